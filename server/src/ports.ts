@@ -1,0 +1,112 @@
+import type { HealthDetails } from '@vellora/contract/health';
+
+/** Field map of one document. */
+export type DocumentData = Record<string, unknown>;
+export type Unsubscribe = () => void;
+
+/** Collections, each a map of documents by id (users, emailOtp, healthFormData, avatars). */
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<DocumentData | null>;
+  /** Writes the whole document, or merges top-level fields into it when `merge` is set. */
+  set(
+    collection: string,
+    id: string,
+    data: DocumentData,
+    options?: { merge?: boolean },
+  ): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  /** Adds `by` to a numeric top-level field (missing counts as 0) and gives the new value. */
+  increment(collection: string, id: string, field: string, by: number): Promise<number>;
+  /**
+   * Reads and rewrites one document atomically: `change` sees the current data and returns the
+   * next data (undefined keeps it, null deletes it) together with a result for the caller.
+   */
+  transact<T>(
+    collection: string,
+    id: string,
+    change: (current: DocumentData | null) => { next?: DocumentData | null; result: T },
+  ): Promise<T>;
+  /** Calls `onChange` at once with the current data, then after every change of the document. */
+  listen(
+    collection: string,
+    id: string,
+    onChange: (data: DocumentData | null) => void,
+  ): Unsubscribe;
+  list(collection: string): Promise<{ id: string; data: DocumentData }[]>;
+}
+
+/** A JSON tree addressed by slash-separated paths such as "history/<uid>/<promptTime>". */
+export interface HistoryTree {
+  get(path: string): Promise<unknown>;
+  set(path: string, value: unknown): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Calls `onValue` at once with the whole subtree (null when empty), then after every change. */
+  listen(path: string, onValue: (value: unknown) => void): Unsubscribe;
+}
+
+export interface StoredObject {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** Photos and avatars by path; an existing object is never overwritten. */
+export interface ObjectStore {
+  put(path: string, bytes: Buffer): Promise<{ contentType: string }>;
+  get(path: string): Promise<StoredObject | null>;
+  /** An address the app can load the object from, holding an unguessable token. */
+  downloadUrl(path: string): Promise<string>;
+  /** The object behind an address this store gave out, or null for any other address. */
+  resolveDownloadUrl(url: string): Promise<StoredObject | null>;
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  /** Resolves once the transport has accepted the message. */
+  send(message: MailMessage): Promise<void>;
+}
+
+/** Photo bytes and the user's health details (or none) in, the analysis JSON text out. */
+export interface Analyser {
+  analyse(photo: Buffer, health: HealthDetails | null): Promise<string>;
+  close?(): Promise<void>;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export interface RandomSource {
+  bytes(length: number): Buffer;
+  /** A uniformly chosen integer in [0, maxExclusive). */
+  int(maxExclusive: number): number;
+}
+
+/** What the server is built from; tests swap in their own analyser, mailer or clock. */
+export interface Ports {
+  documents: DocumentStore;
+  history: HistoryTree;
+  objects: ObjectStore;
+  mailer: Mailer;
+  analyser: Analyser;
+  clock: Clock;
+  random: RandomSource;
+}
+
+/** Who is calling: the verified session's user, or null when signed out. */
+export interface Caller {
+  uid: string;
+  email: string | null;
+}
+
+export interface CallContext {
+  caller: Caller | null;
+  /** The client's network address, for rate limits. */
+  clientAddress: string;
+}
