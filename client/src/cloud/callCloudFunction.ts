@@ -1,0 +1,30 @@
+import type { CloudBackend } from './CloudBackend';
+
+export const functionsRegion = 'us-central1';
+export const functionTimeoutMs = 60_000;
+
+export interface CloudFunctionReply {
+  success: boolean;
+  /** The function's result as it came, or an empty map when the call failed. */
+  data: unknown;
+}
+
+/**
+ * The one way the app calls a callable function. It never throws, logs or shows anything: any
+ * failure (network, time-out, an error raised by the function) comes back as success false.
+ */
+export async function callCloudFunction(
+  backend: CloudBackend,
+  name: string,
+  payload: Record<string, unknown>,
+): Promise<CloudFunctionReply> {
+  try {
+    const data = await backend.functions.call(name, payload, {
+      region: functionsRegion,
+      timeoutMs: functionTimeoutMs,
+    });
+    return { success: true, data };
+  } catch {
+    return { success: false, data: {} };
+  }
+}

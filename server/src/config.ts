@@ -1,0 +1,93 @@
+import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+export type AnalyzerKind = 'local' | 'gemini' | 'openai';
+
+/** Every setting of the server, read from environment variables with safe defaults. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app served on the same origin; null serves no app. */
+  clientDist: string | null;
+  /** TLS certificate and key files (PEM); both or neither. */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** Make and use a self-signed certificate in the data folder when no certificate is given. */
+  tlsSelfSigned: boolean;
+  /** The origin the app is reached at, when it differs from the request's (behind a proxy). */
+  publicOrigin: string | null;
+  analyzer: AnalyzerKind;
+  ocrWorkers: number;
+  analysisTimeoutMs: number;
+  gemini: { apiKey: string | null; model: string; baseUrl: string | null };
+  openai: { apiKey: string | null; model: string; baseUrl: string | null };
+  smtpUrl: string | null;
+  mailFrom: string;
+  otpTtlMs: number;
+  google: { issuer: string; clientId: string | null; clientSecret: string | null };
+  healthOptionsDocId: string;
+}
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const text = (name: string): string | null => {
+    const value = env[name]?.trim();
+    return value ? value : null;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === null) return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+    }
+    return value;
+  };
+  const analyzer = text('ANALYZER') ?? 'local';
+  if (analyzer !== 'local' && analyzer !== 'gemini' && analyzer !== 'openai') {
+    throw new ConfigError(`ANALYZER must be local, gemini or openai, not "${analyzer}".`);
+  }
+  const tlsCert = text('TLS_CERT');
+  const tlsKey = text('TLS_KEY');
+  if ((tlsCert === null) !== (tlsKey === null)) {
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together.');
+  }
+  const defaultWorkers = Math.max(1, Math.min(4, cpus().length - 1));
+  return {
+    port: integer('PORT', 8080, 0, 65535),
+    host: text('HOST') ?? '0.0.0.0',
+    dataDir: resolve(text('DATA_DIR') ?? resolve(repoRoot, 'data')),
+    clientDist: text('CLIENT_DIST') ?? resolve(repoRoot, 'client/dist'),
+    tlsCert,
+    tlsKey,
+    tlsSelfSigned: text('TLS_SELF_SIGNED') === '1' || text('TLS_SELF_SIGNED') === 'true',
+    publicOrigin: text('PUBLIC_ORIGIN'),
+    analyzer,
+    ocrWorkers: integer('OCR_WORKERS', defaultWorkers, 1, 16),
+    analysisTimeoutMs: integer('ANALYSIS_TIMEOUT_MS', 50_000, 1_000, 600_000),
+    gemini: {
+      apiKey: text('GEMINI_API_KEY'),
+      model: text('GEMINI_MODEL') ?? 'gemini-2.5-flash',
+      baseUrl: text('GEMINI_BASE_URL'),
+    },
+    openai: {
+      apiKey: text('OPENAI_API_KEY'),
+      model: text('OPENAI_MODEL') ?? 'gpt-4o-mini',
+      baseUrl: text('OPENAI_BASE_URL'),
+    },
+    smtpUrl: text('SMTP_URL'),
+    mailFrom: text('MAIL_FROM') ?? 'Vellora <no-reply@vellora.invalid>',
+    otpTtlMs: integer('OTP_TTL_SECONDS', 600, 30, 86_400) * 1000,
+    google: {
+      issuer: text('GOOGLE_ISSUER') ?? 'https://accounts.google.com',
+      clientId: text('GOOGLE_CLIENT_ID'),
+      clientSecret: text('GOOGLE_CLIENT_SECRET'),
+    },
+    healthOptionsDocId: text('HEALTH_OPTIONS_DOC_ID') ?? 'K8rx3dn5tDs3S19SPNbf',
+  };
+}

@@ -1,0 +1,39 @@
+import type {
+  CallableErrorStatus,
+  CallableName,
+  CallablePayload,
+  CallableResult,
+} from '@vellora/contract/functions';
+import type { CallContext, Ports } from '../ports';
+import type { Config } from '../config';
+
+/** A refusal the caller is told about, with the status Cloud Functions callables use. */
+export class CallableError extends Error {
+  constructor(
+    readonly status: CallableErrorStatus,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CallableError';
+  }
+}
+
+/** Everything a function may use besides its payload. */
+export interface FunctionDeps {
+  ports: Ports;
+  config: Config;
+  /** Mints a custom sign-in token for a uid (the e-mail code and Google flows). */
+  mintCustomToken(
+    uid: string,
+    claims: { email: string | null; displayName: string | null },
+  ): Promise<string>;
+}
+
+/** One callable: a plain async function of its validated payload, the caller and its deps. */
+export type CallableHandler<N extends CallableName> = (
+  payload: CallablePayload<N>,
+  context: CallContext,
+  deps: FunctionDeps,
+) => Promise<CallableResult<N>>;
+
+export type CallableHandlers = { [N in CallableName]: CallableHandler<N> };
