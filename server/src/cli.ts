@@ -1,4 +1,5 @@
 // Command line: `analyze FILE [--health HEALTH.json] [--text]` and `admin <command>`.
+export {};
 const [command, ...args] = process.argv.slice(2);
 
 switch (command) {
