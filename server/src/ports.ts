@@ -88,9 +88,30 @@ export interface RandomSource {
   int(maxExclusive: number): number;
 }
 
+/** One sign-in identity; its uid keys the user's document and history. */
+export interface Account {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+/** Accounts by uid, by e-mail address (the code sign-in) and by external provider subject. */
+export interface AccountStore {
+  get(uid: string): Promise<Account | null>;
+  /** The one account of an address, made on first use; the address is used as given. */
+  findOrCreateByEmail(email: string): Promise<Account>;
+  findOrCreateByProvider(
+    provider: 'google',
+    subject: string,
+    profile: { email: string | null; displayName: string | null },
+  ): Promise<Account>;
+  list(): Promise<Account[]>;
+}
+
 /** What the server is built from; tests swap in their own analyser, mailer or clock. */
 export interface Ports {
   documents: DocumentStore;
+  accounts: AccountStore;
   history: HistoryTree;
   objects: ObjectStore;
   mailer: Mailer;

@@ -1,0 +1,2 @@
+// Placeholder benchmark.
+export async function run(): Promise<void> {}
