@@ -1,0 +1,50 @@
+import { defineConfig, type ProxyOptions } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The server the dev server forwards API calls to (`npm run dev` starts it on 8080).
+const serverUrl = process.env['VELLORA_SERVER_URL'] ?? 'http://127.0.0.1:8080';
+
+/** Paths the server answers; everything else is the app itself. */
+const serverPaths = [
+  '/functions',
+  '/auth',
+  '/store',
+  '/tree',
+  '/storage',
+  '/healthz',
+  '/dev',
+  '/privacy-policy',
+  '/terms-and-conditions',
+];
+
+const proxy: Record<string, ProxyOptions> = Object.fromEntries(
+  serverPaths.map((path) => [path, { target: serverUrl, changeOrigin: false, secure: false }]),
+);
+proxy['/live'] = { target: serverUrl, ws: true, changeOrigin: false, secure: false };
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: true, port: 5173, proxy },
+  preview: { host: true, port: 4173, proxy },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // Libraries change less often than our code: keep them in their own long-lived chunks.
+        // Screens loaded with import() still get chunks of their own.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
+});
