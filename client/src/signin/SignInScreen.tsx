@@ -1,4 +1,135 @@
-// Placeholder until this screen is built.
+import { Box, CircularProgress, Link, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import emailIcon from '../assets/images/email.png';
+import googleIcon from '../assets/images/gReview.png';
+import { callCloudFunction } from '../cloud/callCloudFunction';
+import { useCloudBackend, useCloudRefs } from '../cloud/CloudBackendContext';
+import { useMessageBar } from '../common/MessageBar';
+import { useNavigation } from '../common/navigation';
+import { useIsMounted } from '../common/useIsMounted';
+import { EmailEntryScreen } from './EmailEntryScreen';
+import { GettingStartedBanner } from './GettingStartedBanner';
+import { SignInOptionButton } from './SignInOptionButton';
+import { signInLook } from './signInLook';
+import { privacyPagePath, sitePageUrl, termsPagePath } from './sitePages';
+import { googleUserProfile } from './userProfile';
+
+/** The landing a signed-out user sees in the History and Profile tabs: the two ways in. */
 export function SignInScreen() {
-  return <div>SignInScreen</div>;
+  const backend = useCloudBackend();
+  const refs = useCloudRefs();
+  const navigation = useNavigation();
+  const messageBar = useMessageBar();
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  // Unknown (null) until the server answers; an unknown state still tries the popup.
+  const googleAvailable = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    backend.auth.isGoogleSignInAvailable().then(
+      (available) => {
+        googleAvailable.current = available;
+      },
+      () => undefined,
+    );
+  }, [backend]);
+
+  const signInWithGoogle = () => {
+    if (googleAvailable.current === false) {
+      messageBar.show('Google sign-in is not available right now.');
+      return;
+    }
+    // Opened within the tap itself, so the browser does not block the popup.
+    const popup = backend.auth.signInWithGooglePopup();
+    void finishGoogleSignIn(popup);
+  };
+
+  const finishGoogleSignIn = async (popup: Promise<string | null>) => {
+    try {
+      const token = await popup;
+      if (token === null || !isMounted()) return;
+      setBusy(true);
+      const user = await backend.auth.signInWithCustomToken(token);
+      if (!user) {
+        if (isMounted()) setBusy(false);
+        return;
+      }
+      const userDocument = await refs.users.doc(user.uid).get();
+      if (!userDocument.exists) {
+        await callCloudFunction(backend, 'createUserProfile', {
+          userDetails: googleUserProfile(user),
+        });
+      }
+      if (!isMounted()) return;
+      navigation.resetToHome(1);
+    } catch {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  if (busy) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Signing in" />
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ height: 90, flexShrink: 0 }} />
+      <GettingStartedBanner />
+      <Box sx={{ height: 100, flexShrink: 0 }} />
+      <SignInOptionButton
+        icon={emailIcon}
+        label="Continue with Email"
+        onClick={() => navigation.push(<EmailEntryScreen />)}
+      />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <SignInOptionButton icon={googleIcon} label="Login With Google" onClick={signInWithGoogle} />
+      <Box sx={{ height: 170, flexShrink: 0 }} />
+      <ConsentLine />
+    </Box>
+  );
+}
+
+function ConsentLine() {
+  const link = (path: string, text: string) => (
+    <Link
+      href={sitePageUrl(path)}
+      target="_blank"
+      rel="noopener noreferrer"
+      underline="always"
+      sx={{ color: signInLook.purpleOnWhite, textDecorationColor: 'currentColor' }}
+    >
+      {text}
+    </Link>
+  );
+  return (
+    <Typography
+      sx={{
+        color: '#000000',
+        fontSize: 13,
+        textAlign: 'center',
+        // The pieces' line break and inner spaces are part of the text.
+        whiteSpace: 'pre-wrap',
+        flexShrink: 0,
+        pb: 2,
+      }}
+    >
+      {'By continuing, you agree to our\n '}
+      {link(termsPagePath, 'Terms & Conditions ')}
+      {' and '}
+      {link(privacyPagePath, ' Privacy Policy')}
+      {'.'}
+    </Typography>
+  );
 }

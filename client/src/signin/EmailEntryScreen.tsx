@@ -1,0 +1,118 @@
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { useRef, useState, type FormEvent } from 'react';
+import { callCloudFunction } from '../cloud/callCloudFunction';
+import { useCloudBackend } from '../cloud/CloudBackendContext';
+import { useMessageBar } from '../common/MessageBar';
+import { useNavigation } from '../common/navigation';
+import { useProgressDialog } from '../common/ProgressDialog';
+import { useIsMounted } from '../common/useIsMounted';
+import { CodeVerificationScreen } from './CodeVerificationScreen';
+import { emailAddressError, emailAddressMaxLength } from './emailAddress';
+import { GettingStartedBanner } from './GettingStartedBanner';
+import { signInLook } from './signInLook';
+
+const hint = 'Enter Email address';
+
+/** First page of the e-mail sign-in: takes the address and has a code sent to it. */
+export function EmailEntryScreen() {
+  const backend = useCloudBackend();
+  const navigation = useNavigation();
+  const progressDialog = useProgressDialog();
+  const messageBar = useMessageBar();
+  const isMounted = useIsMounted();
+  const [address, setAddress] = useState('');
+  // Shown only after "Send OTP"; typing leaves it as it is until the next press.
+  const [error, setError] = useState<string | null>(null);
+  const sending = useRef(false);
+
+  const sendCode = async (event: FormEvent) => {
+    event.preventDefault();
+    if (sending.current) return;
+    const validationError = emailAddressError(address);
+    setError(validationError);
+    if (validationError) return;
+
+    const email = address.trim();
+    sending.current = true;
+    const progress = progressDialog.open('Sending OTP...');
+    const reply = await callCloudFunction(backend, 'sendEmailOTP', { email });
+    const sent =
+      reply.success &&
+      typeof reply.data === 'object' &&
+      reply.data !== null &&
+      (reply.data as Record<string, unknown>).success === true;
+    progress.close();
+    sending.current = false;
+    if (!isMounted()) return;
+    if (sent) navigation.push(<CodeVerificationScreen email={email} />);
+    else messageBar.show('Failed to send OTP. Please try again.');
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={sendCode}
+      sx={{
+        minHeight: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        px: 3,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ height: 50, flexShrink: 0 }} />
+      <GettingStartedBanner />
+      <Box sx={{ height: 50, flexShrink: 0 }} />
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
+        Please enter email address
+      </Typography>
+      <Box sx={{ height: 10, flexShrink: 0 }} />
+      <Typography sx={{ fontSize: 15, fontWeight: 400 }}>
+        You will receive an OTP via email
+      </Typography>
+      <Box sx={{ height: 10, flexShrink: 0 }} />
+      <TextField
+        variant="standard"
+        fullWidth
+        type="email"
+        placeholder={hint}
+        value={address}
+        onChange={(event) => setAddress(event.target.value.slice(0, emailAddressMaxLength))}
+        error={error !== null}
+        helperText={error ?? undefined}
+        slotProps={{
+          htmlInput: {
+            'aria-label': hint,
+            maxLength: emailAddressMaxLength,
+            inputMode: 'email',
+            autoComplete: 'email',
+            autoCapitalize: 'none',
+            spellCheck: false,
+          },
+          input: { sx: { fontSize: 18, color: '#000000', caretColor: '#000000' } },
+        }}
+      />
+      <Box sx={{ height: 40, flexShrink: 0 }} />
+      <Button
+        type="submit"
+        sx={{
+          width: 150,
+          height: 45,
+          borderRadius: '10px',
+          backgroundColor: signInLook.lightPurpleFace,
+          color: signInLook.purpleOnFace,
+          fontSize: 18,
+          fontWeight: 500,
+          textTransform: 'none',
+          '&:hover': { backgroundColor: signInLook.lightPurpleFace },
+        }}
+      >
+        Send OTP
+      </Button>
+    </Box>
+  );
+}

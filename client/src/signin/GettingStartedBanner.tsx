@@ -1,0 +1,27 @@
+import { Box, Typography } from '@mui/material';
+import { accentGradient } from '../common/styles';
+
+/** The gradient "Let's Get Started" banner at the top of the sign-in pages. */
+export function GettingStartedBanner() {
+  return (
+    <Box
+      sx={{
+        width: 260,
+        height: 55,
+        borderRadius: '10px',
+        background: accentGradient,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <Typography
+        component="h1"
+        sx={{ color: '#ffffff', fontSize: 26, fontWeight: 500, lineHeight: 1.2, m: 0 }}
+      >
+        Let&apos;s Get Started
+      </Typography>
+    </Box>
+  );
+}
