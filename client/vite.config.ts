@@ -1,5 +1,6 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The server the dev server forwards API calls to (`npm run dev` starts it on 8080).
 const serverUrl = process.env['VELLORA_SERVER_URL'] ?? 'http://127.0.0.1:8080';
@@ -22,8 +23,29 @@ const proxy: Record<string, ProxyOptions> = Object.fromEntries(
 );
 proxy['/live'] = { target: serverUrl, ws: true, changeOrigin: false, secure: false };
 
+// The service worker is our own source (src/serviceWorker/sw.ts); the plugin builds it and fills
+// in the list of built files to precache. The manifest is the static public/manifest.webmanifest.
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/serviceWorker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: false,
+  includeManifestIcons: false,
+  injectManifest: {
+    // The shell: code, styles, the page, the manifest, icons, images and the Latin font files
+    // (other scripts' font subsets are fetched only when a text needs them).
+    globPatterns: [
+      '**/*.{js,css,html,webmanifest,png,svg}',
+      '**/inter-latin-[0-9]*-normal-*.woff2',
+    ],
+    globIgnores: ['sw.js'],
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker],
   server: { host: true, port: 5173, proxy },
   preview: { host: true, port: 4173, proxy },
   build: {
