@@ -1,0 +1,202 @@
+import {
+  liveServerMessageSchema,
+  type LiveClientMessage,
+  type LiveServerMessage,
+  type LiveTarget,
+} from '@vellora/contract/live';
+import { ApiError } from './errors';
+
+/**
+ * The part of a WebSocket the channel uses; the browser's and the `ws` package's both fit. The
+ * handlers' event types differ between the two, hence `never`: the channel reads only a
+ * message event's `data`.
+ */
+export interface LiveSocket {
+  readonly readyState: number;
+  onopen: ((event: never) => void) | null;
+  onmessage: ((event: never) => void) | null;
+  onclose: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type LiveSocketConstructor = new (url: string) => LiveSocket;
+
+const socketOpen = 1;
+
+type Snapshot = Extract<LiveServerMessage, { type: 'doc' | 'tree' }>;
+
+interface Subscription {
+  target: LiveTarget;
+  onSnapshot: (message: Snapshot) => void;
+  onError: (error: Error) => void;
+}
+
+export interface LiveChannelOptions {
+  url: string;
+  WebSocket: LiveSocketConstructor;
+  /** A usable ID token (refreshed when about to expire), or null when signed out. */
+  freshIdToken(): Promise<string | null>;
+  /** The ID token held right now. */
+  currentIdToken(): string | null;
+  /** Called when the server refused the token the channel sent. */
+  onTokenRejected(token: string): void;
+  /** Backoff before reconnect attempt `attempt` (0-based); defaults to 0.5 s doubling to 30 s. */
+  reconnectDelayMs?: (attempt: number) => number;
+}
+
+function defaultDelay(attempt: number): number {
+  const base = Math.min(30_000, 500 * 2 ** attempt);
+  return base / 2 + Math.random() * (base / 2);
+}
+
+/**
+ * One WebSocket carrying every live subscription of the app, by id. It says who is listening
+ * first, re-sends that after each token change, and after a dropped connection reconnects with
+ * backoff and subscribes everything again (the server then sends full snapshots).
+ */
+export class LiveChannel {
+  private readonly subscriptions = new Map<string, Subscription>();
+  private socket: LiveSocket | null = null;
+  /** True once the open socket has been told who is listening and holds every subscription. */
+  private ready = false;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private disposed = false;
+  private lastSentToken: string | null = null;
+
+  constructor(private readonly options: LiveChannelOptions) {}
+
+  subscribe(
+    target: LiveTarget,
+    onSnapshot: (message: Snapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    const id = `s${this.nextId++}`;
+    this.subscriptions.set(id, { target, onSnapshot, onError });
+    if (this.ready) this.send({ type: 'subscribe', id, target });
+    else this.connect();
+    return () => {
+      if (!this.subscriptions.delete(id)) return;
+      if (this.ready) this.send({ type: 'unsubscribe', id });
+    };
+  }
+
+  /** A new ID token: tell the server, and re-check every subscription when the user changed. */
+  tokenChanged(userChanged: boolean): void {
+    if (!this.ready) return;
+    this.sendAuth();
+    if (!userChanged) return;
+    for (const [id, { target }] of this.subscriptions) {
+      this.send({ type: 'unsubscribe', id });
+      this.send({ type: 'subscribe', id, target });
+    }
+  }
+
+  /** Closes the socket for good; subscriptions are dropped without a word. */
+  dispose(): void {
+    this.disposed = true;
+    this.subscriptions.clear();
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.dropSocket();
+  }
+
+  private connect(): void {
+    if (this.disposed || this.socket || this.reconnectTimer !== null) return;
+    let socket: LiveSocket;
+    try {
+      socket = new this.options.WebSocket(this.options.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => void this.opened(socket);
+    socket.onmessage = (event: { data: unknown }) => {
+      if (this.socket === socket) this.received(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      if (this.subscriptions.size > 0) this.scheduleReconnect();
+    };
+    socket.onerror = () => {
+      // A close event follows; reconnecting is handled there.
+    };
+  }
+
+  private async opened(socket: LiveSocket): Promise<void> {
+    // Make sure the token is usable before saying who is listening.
+    await this.options.freshIdToken().catch(() => null);
+    if (this.socket !== socket || socket.readyState !== socketOpen) return;
+    this.attempt = 0;
+    this.ready = true;
+    this.sendAuth();
+    for (const [id, { target }] of this.subscriptions) {
+      this.send({ type: 'subscribe', id, target });
+    }
+  }
+
+  private received(data: unknown): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(typeof data === 'string' ? data : String(data));
+    } catch {
+      return;
+    }
+    const parsed = liveServerMessageSchema.safeParse(json);
+    if (!parsed.success) return;
+    const message = parsed.data;
+    if (message.type === 'error') {
+      if (message.id === null) {
+        if (message.status === 'UNAUTHENTICATED' && this.lastSentToken !== null) {
+          this.options.onTokenRejected(this.lastSentToken);
+        }
+        return;
+      }
+      const subscription = this.subscriptions.get(message.id);
+      if (!subscription) return;
+      // The server has ended this subscription.
+      this.subscriptions.delete(message.id);
+      subscription.onError(new ApiError(null, message.status, message.message));
+      return;
+    }
+    this.subscriptions.get(message.id)?.onSnapshot(message);
+  }
+
+  private sendAuth(): void {
+    this.lastSentToken = this.options.currentIdToken();
+    this.send({ type: 'auth', idToken: this.lastSentToken });
+  }
+
+  private send(message: LiveClientMessage): void {
+    if (this.socket?.readyState === socketOpen) this.socket.send(JSON.stringify(message));
+  }
+
+  private scheduleReconnect(): void {
+    if (this.disposed || this.reconnectTimer !== null) return;
+    const delay = (this.options.reconnectDelayMs ?? defaultDelay)(this.attempt++);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.subscriptions.size > 0) this.connect();
+    }, delay);
+  }
+
+  private dropSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      try {
+        socket.close();
+      } catch {
+        // Already closing.
+      }
+    }
+  }
+}
