@@ -1,0 +1,43 @@
+import { Dialog } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useBackToClose } from '../common/useBackToClose';
+
+/** The frame the two help dialogs share; a tap outside it or the back action closes it. */
+export function HelpDialogFrame({
+  open,
+  onClose,
+  labelledBy,
+  scrolls,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  labelledBy: string;
+  /** Whether the content scrolls when it is taller than the dialog. */
+  scrolls: boolean;
+  children: ReactNode;
+}) {
+  useBackToClose(open, onClose);
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby={labelledBy}
+      slotProps={{
+        paper: {
+          sx: {
+            borderRadius: '16px',
+            m: '24px 40px',
+            width: 'calc(100% - 80px)',
+            maxWidth: 520,
+            maxHeight: 'calc(100% - 48px)',
+            p: '16px',
+            overflowY: scrolls ? 'auto' : 'hidden',
+          },
+        },
+      }}
+    >
+      {children}
+    </Dialog>
+  );
+}
