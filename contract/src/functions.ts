@@ -2,7 +2,18 @@ import { z } from 'zod';
 import { healthDetailsSchema } from './health';
 import { epochMillisTextSchema, userProfileSchema } from './user';
 
-const email = z.string().trim().min(3).max(100);
+/**
+ * An e-mail address as the app sends it (trimmed, case kept): one at sign, a dot after it, and
+ * none of the characters that would let one field name several recipients or a display name.
+ */
+const email = z
+  .string()
+  .trim()
+  .max(100)
+  .regex(
+    /^[^\s@,;:<>()[\]\\"]+@[^\s@,;:<>()[\]\\"]+\.[^\s@,;:<>()[\]\\"]+$/,
+    'expected an e-mail address',
+  );
 const otp = z.string().max(32);
 const uid = z.string().min(1).max(128);
 
@@ -47,7 +58,11 @@ export const callables = {
   },
   clearHistory: {
     payload: z.object({
-      refPath: z.string().min(3).max(200),
+      /** "<uid>/<promptTime>": one entry below "history/". */
+      refPath: z
+        .string()
+        .max(200)
+        .regex(/^[^/]+\/\d{1,16}$/, 'expected <uid>/<promptTime>'),
       uid: uid.nullable(),
       promptTime: epochMillisTextSchema,
     }),

@@ -1,18 +1,21 @@
 import type { CallableHandlers } from './callable';
-import { CallableError } from './callable';
-
-const notYet = async (): Promise<never> => {
-  throw new CallableError('UNAVAILABLE', 'This function is not available yet.');
-};
+import { clearHistory } from './clearHistory';
+import { createEmailUser } from './createEmailUser';
+import { createHealthDetails } from './createHealthDetails';
+import { createUserProfile } from './createUserProfile';
+import { getGeminiResponse2 } from './getGeminiResponse2';
+import { sendEmailOTP } from './sendEmailOTP';
+import { updateUserAvatar } from './updateUserAvatar';
+import { verifyEmailOTP } from './verifyEmailOTP';
 
 /** Every callable function by name; the HTTP layer dispatches here after validating payloads. */
 export const callableHandlers: CallableHandlers = {
-  sendEmailOTP: notYet,
-  verifyEmailOTP: notYet,
-  createEmailUser: notYet,
-  createUserProfile: notYet,
-  createHealthDetails: notYet,
-  updateUserAvatar: notYet,
-  getGeminiResponse2: notYet,
-  clearHistory: notYet,
+  sendEmailOTP,
+  verifyEmailOTP,
+  createEmailUser,
+  createUserProfile,
+  createHealthDetails,
+  updateUserAvatar,
+  getGeminiResponse2,
+  clearHistory,
 };

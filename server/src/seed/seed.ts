@@ -1,5 +1,19 @@
-// Placeholder: first-start seed data (health options catalogue, avatars) replaces this.
+import { otpSecret } from '../auth/otpSecret';
 import type { Config } from '../config';
 import type { Ports } from '../ports';
+import { storeDefaultAvatars } from './avatars';
+import { defaultHealthOptions } from './healthOptions';
 
-export async function seedData(_ports: Ports, _config: Config): Promise<void> {}
+/** Fills what a new server needs and writes nothing that is already there. Runs at every start. */
+export async function seedData(ports: Ports, config: Config): Promise<void> {
+  otpSecret(config.dataDir);
+  const { documents } = ports;
+  if ((await documents.get('healthFormData', config.healthOptionsDocId)) === null) {
+    await documents.set('healthFormData', config.healthOptionsDocId, { ...defaultHealthOptions });
+  }
+  if ((await documents.get('avatars', 'allAvatars')) === null) {
+    await documents.set('avatars', 'allAvatars', {
+      avatarList: await storeDefaultAvatars(ports.objects),
+    });
+  }
+}

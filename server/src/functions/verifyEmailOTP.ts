@@ -1,0 +1,18 @@
+import { checkCode } from '../auth/otpCode';
+import { otpSecret } from '../auth/otpSecret';
+import type { CallableHandler } from './callable';
+
+/** Tests a typed code; a wrong one counts an attempt. A right one stays usable for sign-in. */
+export const verifyEmailOTP: CallableHandler<'verifyEmailOTP'> = async (
+  { email, otp },
+  _context,
+  { ports, config },
+) => {
+  const status = await checkCode(ports.documents, otpSecret(config.dataDir), {
+    email,
+    code: otp,
+    now: ports.clock.now(),
+    consume: false,
+  });
+  return { status };
+};

@@ -1,0 +1,47 @@
+import type { HealthOptions } from '@vellora/contract/health';
+
+/** The catalogue the health form offers on a new server; `npm run admin` can replace it. */
+export const defaultHealthOptions: HealthOptions = {
+  healthConditions: [
+    'Diabetes',
+    'Hypertension',
+    'High Cholesterol',
+    'Heart Disease',
+    'Celiac Disease',
+    'Lactose Intolerance',
+    'Irritable Bowel Syndrome',
+    'Chronic Kidney Disease',
+    'Gout',
+    'Phenylketonuria',
+    'Acid Reflux',
+    'Pregnancy',
+  ],
+  dietaryRestrictions: [
+    'Vegan',
+    'Vegetarian',
+    'Pescatarian',
+    'Gluten-Free',
+    'Dairy-Free',
+    'Halal',
+    'Keto',
+    'Low Sodium',
+    'Low Sugar',
+  ],
+  foodAllergies: [
+    'Milk',
+    'Eggs',
+    'Peanuts',
+    'Tree Nuts',
+    'Soy',
+    'Wheat',
+    'Gluten',
+    'Fish',
+    'Shellfish',
+    'Molluscs',
+    'Sesame',
+    'Mustard',
+    'Celery',
+    'Lupin',
+    'Sulphites',
+  ],
+};
