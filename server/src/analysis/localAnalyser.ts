@@ -1,0 +1,30 @@
+import { analysisDocumentSchema, type AnalysisDocument } from '@vellora/contract/analysis';
+import type { HealthDetails } from '@vellora/contract/health';
+import type { Analyser } from '../ports';
+import { applyAllergenGuard } from './allergenGuard';
+import { createLabelReader } from './ocr/labelReader';
+import { analyseIngredientText } from './textAnalysis';
+
+/**
+ * The analysis JSON for label text (raw OCR of a photo, or a typed ingredient list), checked
+ * against the strict document form before it leaves the server.
+ */
+export function analysisJsonForText(text: string, health: HealthDetails | null): string {
+  const doc: AnalysisDocument = applyAllergenGuard(
+    analyseIngredientText(text, health),
+    text,
+    health,
+  );
+  return JSON.stringify(analysisDocumentSchema.parse(doc));
+}
+
+/** The offline analyser: OCR of the photo on a pool of warm workers, then the text analysis. */
+export async function createLocalAnalyser(options: { workers: number }): Promise<Analyser> {
+  const reader = await createLabelReader(options.workers);
+  return {
+    async analyse(photo, health) {
+      return analysisJsonForText(await reader.readText(photo), health);
+    },
+    close: () => reader.close(),
+  };
+}

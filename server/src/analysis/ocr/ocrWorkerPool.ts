@@ -1,0 +1,189 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Worker as ThreadWorker } from 'node:worker_threads';
+import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * English data shipped with `@tesseract.js-data/eng`, read from node_modules so nothing is ever
+ * downloaded. The integer "best" model is the LSTM-only one: a third of the size of the full
+ * data and quicker to load.
+ */
+const englishDataFolder = join(
+  dirname(require.resolve('@tesseract.js-data/eng/package.json')),
+  '4.0.0_best_int',
+);
+
+/** Recogniser settings chosen on the labelled label photos (see bench/analysisPhoto.ts). */
+const recogniserParameters = {
+  // Full automatic page layout: label photos hold a title, the list, sometimes other panels.
+  tessedit_pageseg_mode: PSM.AUTO,
+  // Local Otsu thresholding copes with uneven light and a dark pack around a pale label.
+  thresholding_method: '1',
+  // Phone photos carry no useful resolution; a fixed one also silences the estimate warning.
+  user_defined_dpi: '300',
+};
+
+export class OcrPoolClosedError extends Error {
+  constructor() {
+    super('The text recogniser has been shut down.');
+    this.name = 'OcrPoolClosedError';
+  }
+}
+
+export interface OcrWorkerPool {
+  readonly size: number;
+  /** Recognises the text of a prepared picture; waits in line while every worker is busy. */
+  recognise(picture: Buffer): Promise<string>;
+  /** Stops every worker; waiting and running requests fail with `OcrPoolClosedError`. */
+  close(): Promise<void>;
+}
+
+interface Job {
+  picture: Buffer;
+  resolve: (text: string) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  job: Job | null;
+}
+
+async function startWorker(): Promise<Worker> {
+  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+    langPath: englishDataFolder,
+    gzip: true,
+    // The data is read from node_modules each start; no cache file is written anywhere.
+    cacheMethod: 'none',
+    // Failures reach the caller through the rejected promise; without a handler the library
+    // throws them again on its message listener, which would bring down the process.
+    errorHandler: () => {},
+  });
+  await worker.setParameters(recogniserParameters);
+  return worker;
+}
+
+/** The worker thread behind a tesseract.js worker, to notice if it dies. */
+function threadOf(worker: Worker): ThreadWorker | null {
+  const thread = (worker as Worker & { worker?: ThreadWorker | null }).worker;
+  return thread ?? null;
+}
+
+/**
+ * Starts `size` warm recognition workers (each loads the engine and the English data once) and
+ * hands them requests in arrival order.
+ */
+export async function createOcrWorkerPool(size: number): Promise<OcrWorkerPool> {
+  if (!Number.isInteger(size) || size < 1)
+    throw new RangeError('The pool needs at least one worker.');
+  const started = await Promise.allSettled(Array.from({ length: size }, () => startWorker()));
+  const failure = started.find((outcome) => outcome.status === 'rejected');
+  if (failure) {
+    await Promise.all(
+      started.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.terminate() : null)),
+    );
+    throw new Error(`The text recogniser could not start: ${String(failure.reason)}`);
+  }
+
+  const slots: Slot[] = [];
+  const waiting: Job[] = [];
+  let closed = false;
+
+  const watch = (slot: Slot): void => {
+    const thread = threadOf(slot.worker);
+    const onDeath = (): void => {
+      if (closed || !slots.includes(slot)) return;
+      const job = slot.job;
+      slot.job = null;
+      job?.reject(new Error('The text recogniser stopped unexpectedly.'));
+      replace(slot);
+    };
+    thread?.on('error', onDeath);
+    thread?.on('exit', onDeath);
+  };
+
+  // A worker that failed or died is swapped for a fresh one so it cannot poison later requests.
+  const replace = (slot: Slot): void => {
+    const index = slots.indexOf(slot);
+    if (index >= 0) slots.splice(index, 1);
+    void slot.worker.terminate().catch(() => {});
+    startWorker().then(
+      (worker) => {
+        if (closed) {
+          void worker.terminate();
+          return;
+        }
+        const fresh: Slot = { worker, job: null };
+        slots.push(fresh);
+        watch(fresh);
+        dispatch();
+      },
+      () => {
+        // Keep serving with the workers left; with none left, nothing queued can ever run.
+        if (slots.length === 0) {
+          for (const job of waiting.splice(0)) {
+            job.reject(new Error('The text recogniser could not be restarted.'));
+          }
+        }
+      },
+    );
+  };
+
+  const run = (slot: Slot, job: Job): void => {
+    slot.job = job;
+    slot.worker.recognize(job.picture).then(
+      (result) => {
+        if (slot.job !== job) return;
+        slot.job = null;
+        job.resolve(result.data.text);
+        dispatch();
+      },
+      (reason: unknown) => {
+        if (slot.job !== job) return;
+        slot.job = null;
+        job.reject(new Error(`The text recogniser failed on this picture: ${String(reason)}`));
+        replace(slot);
+      },
+    );
+  };
+
+  const dispatch = (): void => {
+    for (const slot of slots) {
+      if (slot.job !== null) continue;
+      const job = waiting.shift();
+      if (!job) return;
+      run(slot, job);
+    }
+  };
+
+  for (const outcome of started) {
+    if (outcome.status !== 'fulfilled') continue;
+    const slot: Slot = { worker: outcome.value, job: null };
+    slots.push(slot);
+    watch(slot);
+  }
+
+  return {
+    size,
+    recognise(picture) {
+      if (closed) return Promise.reject(new OcrPoolClosedError());
+      return new Promise<string>((resolve, reject) => {
+        waiting.push({ picture, resolve, reject });
+        dispatch();
+      });
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const job of waiting.splice(0)) job.reject(new OcrPoolClosedError());
+      const stopping = slots.splice(0);
+      for (const slot of stopping) {
+        slot.job?.reject(new OcrPoolClosedError());
+        slot.job = null;
+      }
+      await Promise.all(stopping.map((slot) => slot.worker.terminate().catch(() => {})));
+    },
+  };
+}
