@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
 export type AnalyzerKind = 'local' | 'gemini' | 'openai';
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
 
 /** Every setting of the server, read from environment variables with safe defaults. */
 export interface Config {
@@ -18,6 +20,9 @@ export interface Config {
   tlsSelfSigned: boolean;
   /** The origin the app is reached at, when it differs from the request's (behind a proxy). */
   publicOrigin: string | null;
+  /** Take the client address and protocol from X-Forwarded-* (only behind a trusted proxy). */
+  trustProxy: boolean;
+  logLevel: LogLevel;
   analyzer: AnalyzerKind;
   ocrWorkers: number;
   analysisTimeoutMs: number;
@@ -48,6 +53,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
     return value;
   };
+  const flag = (name: string): boolean => {
+    const raw = text(name)?.toLowerCase() ?? null;
+    if (raw === null || raw === '0' || raw === 'false') return false;
+    if (raw === '1' || raw === 'true') return true;
+    throw new ConfigError(`${name} must be 1 or 0, not "${raw}".`);
+  };
   const analyzer = text('ANALYZER') ?? 'local';
   if (analyzer !== 'local' && analyzer !== 'gemini' && analyzer !== 'openai') {
     throw new ConfigError(`ANALYZER must be local, gemini or openai, not "${analyzer}".`);
@@ -57,6 +68,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if ((tlsCert === null) !== (tlsKey === null)) {
     throw new ConfigError('TLS_CERT and TLS_KEY must be set together.');
   }
+  const logLevel = (text('LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!logLevels.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}".`);
+  }
+  const publicOrigin = text('PUBLIC_ORIGIN');
+  if (publicOrigin !== null && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicOrigin)) {
+    throw new ConfigError(`PUBLIC_ORIGIN must be an origin such as https://example.com.`);
+  }
   const defaultWorkers = Math.max(1, Math.min(4, cpus().length - 1));
   return {
     port: integer('PORT', 8080, 0, 65535),
@@ -65,8 +84,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDist: text('CLIENT_DIST') ?? resolve(repoRoot, 'client/dist'),
     tlsCert,
     tlsKey,
-    tlsSelfSigned: text('TLS_SELF_SIGNED') === '1' || text('TLS_SELF_SIGNED') === 'true',
-    publicOrigin: text('PUBLIC_ORIGIN'),
+    tlsSelfSigned: flag('TLS_SELF_SIGNED'),
+    publicOrigin,
+    trustProxy: flag('TRUST_PROXY'),
+    logLevel,
     analyzer,
     ocrWorkers: integer('OCR_WORKERS', defaultWorkers, 1, 16),
     analysisTimeoutMs: integer('ANALYSIS_TIMEOUT_MS', 50_000, 1_000, 600_000),

@@ -49,10 +49,23 @@ export interface StoredObject {
   contentType: string;
 }
 
+export interface ObjectInfo {
+  contentType: string;
+  size: number;
+  /** Who uploaded it: a uid, "@<client address>" for a signed-out upload, or null (the server). */
+  owner: string | null;
+  createdAt: number;
+}
+
 /** Photos and avatars by path; an existing object is never overwritten. */
 export interface ObjectStore {
-  put(path: string, bytes: Buffer): Promise<{ contentType: string }>;
+  put(
+    path: string,
+    bytes: Buffer,
+    options?: { owner?: string | null },
+  ): Promise<{ contentType: string }>;
   get(path: string): Promise<StoredObject | null>;
+  describe(path: string): Promise<ObjectInfo | null>;
   /** An address the app can load the object from, holding an unguessable token. */
   downloadUrl(path: string): Promise<string>;
   /** The object behind an address this store gave out, or null for any other address. */

@@ -1,0 +1,51 @@
+// `npm start`: the embedded server on PORT (default 8080) with its data in DATA_DIR.
+import { ConfigError, loadConfig, type Config } from './config';
+import { buildServer } from './buildServer';
+
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (error instanceof ConfigError) {
+    console.error(`vellora: ${error.message}`);
+    process.exit(2);
+  }
+  throw error;
+}
+
+const server = await buildServer(config);
+try {
+  await server.app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  const reason =
+    code === 'EADDRINUSE'
+      ? `port ${config.port} is already in use.`
+      : code === 'EACCES'
+        ? `not allowed to listen on port ${config.port}.`
+        : (error as Error).message;
+  console.error(`vellora: cannot start: ${reason}`);
+  await server.close();
+  process.exit(1);
+}
+
+const scheme = config.tlsCert || config.tlsSelfSigned ? 'https' : 'http';
+const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+const port = (server.app.server.address() as { port: number } | null)?.port ?? config.port;
+console.log(`Vellora is running at ${scheme}://${shownHost}:${port} (data in ${config.dataDir})`);
+
+let stopping = false;
+const stop = (signal: string): void => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`vellora: ${signal}, shutting down`);
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(`vellora: shutdown failed: ${(error as Error).message}`);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

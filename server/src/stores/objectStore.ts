@@ -1,0 +1,205 @@
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, resolve, sep } from 'node:path';
+import { timingSafeEqual } from 'node:crypto';
+import type { ObjectInfo, ObjectStore, RandomSource, StoredObject } from '../ports';
+import type { SqliteDatabase } from './database';
+import { sniffImageType } from './imageType';
+
+export const maxObjectBytes = 10 * 1024 * 1024;
+export const downloadPathPrefix = '/storage/o/';
+
+export type ObjectRefusal =
+  'invalid-path' | 'too-large' | 'unsupported-type' | 'exists' | 'not-found';
+
+/** Why the store refused a path or an upload; the HTTP layer turns it into a status. */
+export class ObjectStoreError extends Error {
+  constructor(
+    readonly code: ObjectRefusal,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ObjectStoreError';
+  }
+}
+
+const segmentPattern = /^[A-Za-z0-9_-][A-Za-z0-9_\-. :+]{0,199}$/;
+const maxPathLength = 400;
+const maxDepth = 8;
+
+/** True for a relative path of safe segments: no "..", no leading slash, no odd characters. */
+export function isSafeObjectPath(path: string): boolean {
+  if (typeof path !== 'string' || path.length === 0 || path.length > maxPathLength) return false;
+  const segments = path.split('/');
+  if (segments.length > maxDepth) return false;
+  return segments.every(
+    (segment) => segmentPattern.test(segment) && !segment.endsWith('.') && !segment.endsWith(' '),
+  );
+}
+
+function checkPath(path: string): void {
+  if (!isSafeObjectPath(path)) throw new ObjectStoreError('invalid-path', 'Invalid object path.');
+}
+
+/** The address part an object is downloaded from, before the origin is put in front. */
+export function downloadAddress(path: string, token: string): string {
+  const encoded = path.split('/').map(encodeURIComponent).join('/');
+  return `${downloadPathPrefix}${encoded}?token=${encodeURIComponent(token)}`;
+}
+
+interface ObjectRow {
+  content_type: string;
+  size: number;
+  token: string;
+  owner: string | null;
+  created_at: number;
+}
+
+const sameToken = (given: string, stored: string): boolean => {
+  const a = Buffer.from(given);
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+/**
+ * Files under <dataDir>/objects with their metadata in SQLite. Only JPEG, PNG and WebP of at
+ * most 10 MB are taken, and an existing object is never overwritten. Download addresses are
+ * relative ("/storage/o/<path>?token=..."); the HTTP layer puts the origin in front.
+ */
+export function createFileObjectStore(
+  db: SqliteDatabase,
+  dataDir: string,
+  random: RandomSource,
+  now: () => number,
+): ObjectStore {
+  const root = resolve(dataDir, 'objects');
+  db.exec(`CREATE TABLE IF NOT EXISTS objects (
+    path TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    token TEXT NOT NULL,
+    owner TEXT,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID`);
+  const select = db.prepare<[string], ObjectRow>(
+    'SELECT content_type, size, token, owner, created_at FROM objects WHERE path = ?',
+  );
+  const insert = db.prepare<[string, string, number, string, string | null, number]>(
+    `INSERT INTO objects (path, content_type, size, token, owner, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (path) DO NOTHING`,
+  );
+  const remove = db.prepare<[string]>('DELETE FROM objects WHERE path = ?');
+
+  const fileOf = (path: string): string => {
+    const file = resolve(root, ...path.split('/'));
+    // The path checks already rule this out; this keeps every file inside the folder regardless.
+    if (!file.startsWith(root + sep)) {
+      throw new ObjectStoreError('invalid-path', 'Invalid object path.');
+    }
+    return file;
+  };
+
+  const load = async (path: string, row: ObjectRow): Promise<StoredObject | null> => {
+    try {
+      return { bytes: await readFile(fileOf(path)), contentType: row.content_type };
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    async put(path, bytes, options) {
+      checkPath(path);
+      if (bytes.length > maxObjectBytes) {
+        throw new ObjectStoreError('too-large', 'The file is larger than 10 MB.');
+      }
+      const contentType = sniffImageType(bytes);
+      if (contentType === null) {
+        throw new ObjectStoreError('unsupported-type', 'Only JPEG, PNG and WebP images are taken.');
+      }
+      const token = random.bytes(24).toString('base64url');
+      const claimed = insert.run(
+        path,
+        contentType,
+        bytes.length,
+        token,
+        options?.owner ?? null,
+        now(),
+      );
+      if (claimed.changes === 0) {
+        throw new ObjectStoreError('exists', 'An object already exists at this path.');
+      }
+      const file = fileOf(path);
+      try {
+        await mkdir(dirname(file), { recursive: true });
+        await writeFile(file, bytes, { flag: 'wx' });
+      } catch (error) {
+        remove.run(path);
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+          throw new ObjectStoreError('exists', 'An object already exists at this path.');
+        }
+        await rm(file, { force: true }).catch(() => undefined);
+        throw error;
+      }
+      return { contentType };
+    },
+
+    async get(path) {
+      if (!isSafeObjectPath(path)) return null;
+      const row = select.get(path);
+      return row ? load(path, row) : null;
+    },
+
+    async describe(path): Promise<ObjectInfo | null> {
+      if (!isSafeObjectPath(path)) return null;
+      const row = select.get(path);
+      return row
+        ? {
+            contentType: row.content_type,
+            size: row.size,
+            owner: row.owner,
+            createdAt: row.created_at,
+          }
+        : null;
+    },
+
+    async downloadUrl(path) {
+      checkPath(path);
+      const row = select.get(path);
+      if (!row) throw new ObjectStoreError('not-found', 'No object at this path.');
+      return downloadAddress(path, row.token);
+    },
+
+    async resolveDownloadUrl(url) {
+      const found = parseDownloadAddress(url);
+      if (!found) return null;
+      const row = select.get(found.path);
+      if (!row || !sameToken(found.token, row.token)) return null;
+      return load(found.path, row);
+    },
+  };
+}
+
+/** The path and token of an address of the form this store gives out, whatever its host. */
+export function parseDownloadAddress(url: string): { path: string; token: string } | null {
+  if (typeof url !== 'string' || url.length > 4096) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url, 'http://vellora.invalid');
+  } catch {
+    return null;
+  }
+  if (!parsed.pathname.startsWith(downloadPathPrefix)) return null;
+  const token = parsed.searchParams.get('token');
+  if (!token) return null;
+  let path: string;
+  try {
+    path = parsed.pathname
+      .slice(downloadPathPrefix.length)
+      .split('/')
+      .map((segment) => decodeURIComponent(segment))
+      .join('/');
+  } catch {
+    return null;
+  }
+  return isSafeObjectPath(path) ? { path, token } : null;
+}
