@@ -24,6 +24,16 @@ function reserve(
   });
 }
 
+function release(documents: DocumentStore, id: string, sentAt: number): Promise<void> {
+  return documents.transact<undefined>(COLLECTION, id, (current) => {
+    const sends = Array.isArray(current?.sends) ? [...current.sends] : [];
+    const index = sends.lastIndexOf(sentAt);
+    if (index < 0) return { result: undefined };
+    sends.splice(index, 1);
+    return { next: { sends }, result: undefined };
+  });
+}
+
 /** Takes one send slot for the address and the client, or answers false when either is used up. */
 export async function reserveCodeSend(
   documents: DocumentStore,
@@ -32,19 +42,23 @@ export async function reserveCodeSend(
   now: number,
 ): Promise<boolean> {
   const limits = OTP_SEND_LIMITS;
+  const addressKey = `address:${email.toLowerCase()}`;
   const byAddress = await reserve(
     documents,
-    `address:${email.toLowerCase()}`,
+    addressKey,
     now,
     (recent) =>
       recent.length < limits.perAddressPerHour &&
       recent.every((t) => now - t >= limits.addressGapMs),
   );
   if (!byAddress) return false;
-  return reserve(
+  const byClient = await reserve(
     documents,
     `client:${clientAddress}`,
     now,
     (recent) => recent.length < limits.perClientPerHour,
   );
+  // A client over its limit must not hold the address back for anybody else.
+  if (!byClient) await release(documents, addressKey, now);
+  return byClient;
 }

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OTP_SEND_LIMITS } from '../../src/auth/otpSendLimits';
+import { CallableError } from '../../src/functions/callable';
+import { readOutbox } from '../../src/mail/outbox';
+import type { FunctionsWorld } from './world';
+import { functionsWorld } from './world';
+
+let world: FunctionsWorld;
+beforeEach(async () => {
+  world = await functionsWorld();
+});
+afterEach(async () => {
+  await world.close();
+});
+
+const address = 'Ana.Lima@Example.com';
+
+async function sendCode(email = address, client?: string): Promise<string> {
+  const answer = await world.call('sendEmailOTP', { email }, null, client);
+  expect(answer).toEqual({ success: true });
+  const [latest] = await readOutbox(world.dataDir);
+  const code = /Your Vellora code is (\d{6})/.exec(latest?.text ?? '')?.[1];
+  if (!code) throw new Error('no code in the outbox');
+  return code;
+}
+
+const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
+const record = () => world.ports.documents.get('emailOtp', address);
+
+describe('sendEmailOTP', () => {
+  it('mails a six-digit code and files only its keyed hash, with no attempts and a 10-minute expiry', async () => {
+    const code = await sendCode();
+    const [message] = await readOutbox(world.dataDir);
+    expect(message).toMatchObject({ to: address, subject: `Your Vellora code is ${code}` });
+    expect(message?.text).toContain('valid for 10 minutes');
+    expect(message?.html).toContain(`Your Vellora code is <strong>${code}</strong>`);
+    const stored = await record();
+    expect(stored).toEqual({
+      otpHash: expect.stringMatching(/^[0-9a-f]{64}$/),
+      retries: 0,
+      expiry: world.clock.now() + 600_000,
+    });
+    expect(JSON.stringify(stored)).not.toContain(code);
+    // The address is the key exactly as sent: another case is another record.
+    expect(await world.ports.documents.get('emailOtp', address.toLowerCase())).toBeNull();
+  });
+
+  it('allows one send per address every 30 seconds, and a new send replaces the record', async () => {
+    const first = await sendCode();
+    await world.call('verifyEmailOTP', { email: address, otp: wrongOf(first) });
+    world.clock.advance(29_999);
+    expect(await world.call('sendEmailOTP', { email: address })).toEqual({ success: false });
+    // The same mailbox written another way is the same limit.
+    expect(await world.call('sendEmailOTP', { email: address.toUpperCase() })).toEqual({
+      success: false,
+    });
+    world.clock.advance(1);
+    const second = await sendCode();
+    expect((await record())?.retries).toBe(0);
+    const statuses = [
+      await world.call('verifyEmailOTP', { email: address, otp: second }),
+      ...(first === second
+        ? []
+        : [await world.call('verifyEmailOTP', { email: address, otp: first })]),
+    ];
+    expect(statuses[0]).toEqual({ status: 'ok' });
+    if (statuses[1]) expect(statuses[1]).toEqual({ status: 'invalid' });
+  });
+
+  it('bounds the sends per address and per client address in an hour', async () => {
+    for (let i = 0; i < OTP_SEND_LIMITS.perAddressPerHour; i += 1) {
+      await sendCode();
+      world.clock.advance(31_000);
+    }
+    expect(await world.call('sendEmailOTP', { email: address })).toEqual({ success: false });
+    world.clock.advance(3_600_000);
+    await sendCode();
+
+    const client = '198.51.100.9';
+    for (let i = 0; i < OTP_SEND_LIMITS.perClientPerHour; i += 1) {
+      await sendCode(`person${i}@example.com`, client);
+    }
+    expect(
+      await world.call('sendEmailOTP', { email: 'one.more@example.com' }, null, client),
+    ).toEqual({
+      success: false,
+    });
+    // Another client is not held back.
+    await sendCode('one.more@example.com', '198.51.100.10');
+  });
+
+  it('reports a mail transport failure and keeps the previous code in force', async () => {
+    const code = await sendCode();
+    world.clock.advance(31_000);
+    world.ports.mailer = {
+      async send() {
+        throw new Error('connection refused');
+      },
+    };
+    await expect(world.call('sendEmailOTP', { email: address })).rejects.toMatchObject({
+      status: 'UNAVAILABLE',
+    });
+    expect(await world.call('verifyEmailOTP', { email: address, otp: code })).toEqual({
+      status: 'ok',
+    });
+  });
+});
+
+describe('verifyEmailOTP', () => {
+  it.each([
+    { case: 'expiry one second ahead', expiryOffset: 1000, retries: 0, right: true, status: 'ok' },
+    {
+      case: 'expiry this very millisecond',
+      expiryOffset: 0,
+      retries: 0,
+      right: true,
+      status: 'ok',
+    },
+    {
+      case: 'expiry one second behind',
+      expiryOffset: -1000,
+      retries: 0,
+      right: true,
+      status: 'expired',
+    },
+    {
+      case: 'expiry before the limit',
+      expiryOffset: -1000,
+      retries: 5,
+      right: true,
+      status: 'expired',
+    },
+    {
+      case: 'the limit refuses the right code',
+      expiryOffset: 1000,
+      retries: 5,
+      right: true,
+      status: 'limit',
+    },
+    {
+      case: 'four wrong codes still allow the right one',
+      expiryOffset: 1000,
+      retries: 4,
+      right: true,
+      status: 'ok',
+    },
+    { case: 'a wrong code', expiryOffset: 1000, retries: 0, right: false, status: 'invalid' },
+  ])('$case: $status', async ({ expiryOffset, retries, right, status }) => {
+    const code = await sendCode();
+    const stored = await record();
+    const expiry = world.clock.now() + expiryOffset;
+    await world.ports.documents.set('emailOtp', address, { ...stored, retries, expiry });
+    const otp = right ? code : wrongOf(code);
+    expect(await world.call('verifyEmailOTP', { email: address, otp })).toEqual({ status });
+    expect((await record())?.retries).toBe(status === 'invalid' ? retries + 1 : retries);
+  });
+
+  it('answers invalid for an address with no record, and writes none', async () => {
+    expect(
+      await world.call('verifyEmailOTP', { email: 'nobody@example.com', otp: '123456' }),
+    ).toEqual({
+      status: 'invalid',
+    });
+    expect(await world.ports.documents.get('emailOtp', 'nobody@example.com')).toBeNull();
+  });
+
+  it('refuses the right code with limit after five wrong ones, in either function', async () => {
+    const code = await sendCode();
+    for (let i = 0; i < 5; i += 1) {
+      expect(await world.call('verifyEmailOTP', { email: address, otp: wrongOf(code) })).toEqual({
+        status: 'invalid',
+      });
+    }
+    expect(await world.call('verifyEmailOTP', { email: address, otp: code })).toEqual({
+      status: 'limit',
+    });
+    await expect(
+      world.call('createEmailUser', { email: address, otp: code }),
+    ).rejects.toMatchObject({
+      status: 'FAILED_PRECONDITION',
+    });
+    expect((await record())?.retries).toBe(5);
+  });
+
+  it('counts every one of concurrent wrong codes', async () => {
+    const code = await sendCode();
+    await Promise.all([
+      world.call('verifyEmailOTP', { email: address, otp: wrongOf(code) }),
+      world.call('verifyEmailOTP', { email: address, otp: wrongOf(code) }),
+      world.call('createEmailUser', { email: address, otp: wrongOf(code) }).catch(() => undefined),
+    ]);
+    expect((await record())?.retries).toBe(3);
+  });
+});
+
+describe('createEmailUser', () => {
+  it('gives a token for the address’s one account, made on first use, and uses the code up', async () => {
+    const code = await sendCode();
+    expect(await world.call('verifyEmailOTP', { email: address, otp: code })).toEqual({
+      status: 'ok',
+    });
+    const token = await world.call('createEmailUser', { email: address, otp: code });
+    const session = await world.sessions.signInWithCustomToken(token);
+    const account = await world.ports.accounts.findOrCreateByEmail(address);
+    expect(session.user).toMatchObject({ uid: account.uid, email: address });
+
+    const again = world.call('createEmailUser', { email: address, otp: code });
+    await expect(again).rejects.toBeInstanceOf(CallableError);
+    await expect(again).rejects.toMatchObject({ status: 'PERMISSION_DENIED' });
+
+    // A later code for the same address signs in to the same account.
+    world.clock.advance(31_000);
+    const next = await sendCode();
+    const second = await world.sessions.signInWithCustomToken(
+      await world.call('createEmailUser', { email: address, otp: next }),
+    );
+    expect(second.user.uid).toBe(account.uid);
+  });
+
+  it.each([
+    { case: 'a wrong code', change: {}, wrong: true, status: 'PERMISSION_DENIED', retries: 1 },
+    {
+      case: 'an expired code',
+      change: { expiryOffset: -1 },
+      wrong: false,
+      status: 'FAILED_PRECONDITION',
+      retries: 0,
+    },
+    {
+      case: 'no record',
+      change: { remove: true },
+      wrong: false,
+      status: 'PERMISSION_DENIED',
+      retries: null,
+    },
+  ])(
+    'refuses $case with $status and makes no account',
+    async ({ change, wrong, status, retries }) => {
+      const code = await sendCode();
+      const stored = await record();
+      if ('remove' in change) await world.ports.documents.delete('emailOtp', address);
+      if ('expiryOffset' in change) {
+        await world.ports.documents.set('emailOtp', address, {
+          ...stored,
+          expiry: world.clock.now() + change.expiryOffset,
+        });
+      }
+      await expect(
+        world.call('createEmailUser', { email: address, otp: wrong ? wrongOf(code) : code }),
+      ).rejects.toMatchObject({ status, message: expect.any(String) });
+      expect((await record())?.retries ?? null).toBe(retries);
+      expect(await world.ports.accounts.list()).toEqual([]);
+    },
+  );
+});
