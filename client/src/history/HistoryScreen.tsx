@@ -1,4 +1,97 @@
-// Placeholder until this screen is built.
+import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { useCloudRefs } from '../cloud/CloudBackendContext';
+import { HistoryCard } from './HistoryCard';
+import { HistoryEntrySheet } from './HistoryEntrySheet';
+import type { HistoryItem } from './historyEntries';
+import { useDeleteHistoryEntry } from './useDeleteHistoryEntry';
+import { useHistoryListener } from './useHistoryListener';
+
+/** The signed-in user's past analyses, live, newest first. */
 export function HistoryScreen() {
-  return <div>HistoryScreen</div>;
+  const refs = useCloudRefs();
+  const uid = refs.user?.uid ?? null;
+  const state = useHistoryListener(refs, uid);
+  const deleteEntry = useDeleteHistoryEntry(refs.backend, uid);
+  const [openEntry, setOpenEntry] = useState<HistoryItem | null>(null);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <Typography component="h1" variant="h6">
+            History
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <HistoryBody
+        state={state}
+        onOpen={setOpenEntry}
+        onDelete={(item) => void deleteEntry(item)}
+      />
+      {openEntry && (
+        <HistoryEntrySheet
+          key={openEntry.key}
+          url={openEntry.url}
+          response={openEntry.response}
+          onClosed={() => setOpenEntry(null)}
+        />
+      )}
+    </Box>
+  );
+}
+
+function HistoryBody({
+  state,
+  onOpen,
+  onDelete,
+}: {
+  state: ReturnType<typeof useHistoryListener>;
+  onOpen: (item: HistoryItem) => void;
+  onDelete: (item: HistoryItem) => void;
+}) {
+  if (state.kind === 'waiting') {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Loading history" />
+      </Centred>
+    );
+  }
+  if (state.kind === 'failed' || state.items.length === 0) {
+    return (
+      <>
+        <Centred>
+          <Typography>No history items found.</Typography>
+        </Centred>
+        {state.kind === 'loaded' && <Box sx={{ height: 20, flex: 'none' }} />}
+      </>
+    );
+  }
+  return (
+    <>
+      <Box
+        component="ul"
+        aria-label="History entries"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}
+      >
+        {state.items.map((item) => (
+          <HistoryCard
+            key={item.key}
+            item={item}
+            onOpen={() => onOpen(item)}
+            onDelete={() => onDelete(item)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ height: 20, flex: 'none' }} />
+    </>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
 }
