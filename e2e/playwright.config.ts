@@ -1,0 +1,33 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions, phone } from './support/browser';
+
+// Browser journeys: the built app (client/dist) served by the real server, in Debian's Chromium
+// sized as a phone with a fake back camera. The global setup starts the server.
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  testIgnore: ['tour/**', 'node_modules/**'],
+  outputDir: 'test-results',
+  globalSetup: './support/globalSetup.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env['CI'] ? 2 : undefined,
+  forbidOnly: Boolean(process.env['CI']),
+  retries: 0,
+  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  use: {
+    ...phone,
+    browserName: 'chromium',
+    launchOptions: chromiumLaunchOptions(),
+    permissions: ['camera'],
+    // The service worker would answer requests before page.route sees them; the offline test
+    // turns it back on for itself.
+    serviceWorkers: 'block',
+    locale: 'en-GB',
+    timezoneId: 'Europe/London',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    video: 'off',
+  },
+});

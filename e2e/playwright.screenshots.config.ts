@@ -1,0 +1,25 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions, phone } from './support/browser';
+
+// `npm run screenshots`: walks through every screen and writes e2e/screenshots/<name>.png at
+// 390 x 844 (twice the density), against the same real server the browser tests use.
+export default defineConfig({
+  testDir: './tour',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results/tour',
+  globalSetup: './support/globalSetup.ts',
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    ...phone,
+    browserName: 'chromium',
+    launchOptions: chromiumLaunchOptions(),
+    permissions: ['camera'],
+    serviceWorkers: 'block',
+    locale: 'en-GB',
+    timezoneId: 'Europe/London',
+    trace: 'retain-on-failure',
+  },
+});

@@ -1,0 +1,20 @@
+import { writeFile } from 'node:fs/promises';
+import { fakeCameraVideo, galleryPhoto } from './paths';
+import { labelJpeg, writeLabelVideo } from './label';
+import { startServer } from './server';
+
+/**
+ * Before any browser starts: the fake camera's video and the gallery photo, then the real server
+ * (as `npm start` runs it) with a data folder of its own. Tests find it through
+ * VELLORA_E2E_BASE_URL; the returned function stops it.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  await writeLabelVideo(fakeCameraVideo);
+  await writeFile(galleryPhoto, await labelJpeg(2000, 1500));
+  const server = await startServer();
+  process.env['VELLORA_E2E_BASE_URL'] = server.baseUrl;
+  process.env['VELLORA_E2E_DATA_DIR'] = server.dataDir;
+  return async () => {
+    await server.stop({ keepData: process.env['VELLORA_E2E_KEEP_DATA'] === '1' });
+  };
+}

@@ -1,0 +1,137 @@
+// Starts the real server the way `npm start` does, on a free loopback port with a data folder
+// of its own, for the browser tests and the client benchmark.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const clientDist = join(repoRoot, 'client/dist');
+
+const notInherited = new Set([
+  'SMTP_URL',
+  'TLS_CERT',
+  'TLS_KEY',
+  'TLS_SELF_SIGNED',
+  'PUBLIC_ORIGIN',
+]);
+
+export interface RunningServer {
+  baseUrl: string;
+  dataDir: string;
+  /** The server's own output, kept for a failing run. */
+  logFile: string;
+  stop(options?: { keepData?: boolean }): Promise<void>;
+}
+
+export interface StartServerOptions {
+  /** Extra settings (environment variables) for the server. */
+  env?: Record<string, string>;
+  /** The built app to serve; client/dist by default. */
+  clientDist?: string;
+  /** How long to wait for /healthz. */
+  startTimeoutMs?: number;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+function tsxCli(): string {
+  const require = createRequire(join(repoRoot, 'server/package.json'));
+  const manifestPath = require.resolve('tsx/package.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    bin: string | Record<string, string>;
+  };
+  const entry = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin['tsx'];
+  if (!entry) throw new Error('tsx has no command-line script.');
+  return join(dirname(manifestPath), entry);
+}
+
+/** Starts `tsx server/src/main.ts` with the built app, the local analyser and mail to the outbox. */
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const appDir = options.clientDist ?? clientDist;
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new Error('client/dist has no built app: run `npm run build -w client` first.');
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'vellora-e2e-data-'));
+  const logFile = join(dataDir, 'server.log');
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  // Settings that would send mail or change the origin are not inherited from the shell.
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !notInherited.has(name)),
+  );
+  const env: NodeJS.ProcessEnv = {
+    ...inherited,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    CLIENT_DIST: appDir,
+    ANALYZER: 'local',
+    NODE_ENV: 'production',
+    ...options.env,
+  };
+  const log = createWriteStream(logFile);
+  const child = spawn(process.execPath, [tsxCli(), 'src/main.ts'], {
+    cwd: join(repoRoot, 'server'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+
+  const stop = async ({ keepData = false } = {}): Promise<void> => {
+    await stopProcess(child);
+    log.end();
+    if (!keepData) await rm(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitForHealth(baseUrl, child, options.startTimeoutMs ?? 90_000);
+  } catch (error) {
+    await stopProcess(child);
+    log.end();
+    const output = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-4000) : '';
+    throw new Error(`${(error as Error).message}\nServer output:\n${output}`);
+  }
+  return { baseUrl, dataDir, logFile, stop };
+}
+
+async function waitForHealth(baseUrl: string, child: ChildProcess, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`The server stopped while starting (${child.signalCode ?? child.exitCode}).`);
+    }
+    try {
+      const answer = await fetch(`${baseUrl}/healthz`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+  throw new Error(`The server did not answer ${baseUrl}/healthz within ${timeoutMs} ms.`);
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
