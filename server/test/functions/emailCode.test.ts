@@ -242,7 +242,7 @@ describe('createEmailUser', () => {
       if ('expiryOffset' in change) {
         await world.ports.documents.set('emailOtp', address, {
           ...stored,
-          expiry: world.clock.now() + change.expiryOffset,
+          expiry: world.clock.now() + (change.expiryOffset ?? 0),
         });
       }
       await expect(

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionSchema } from '@vellora/contract/api';
+import type { LiveServer } from './liveServer';
+import { startServer } from './liveServer';
+import { testAnalyser, tinyPng } from './world';
+
+let server: LiveServer;
+const analyser = testAnalyser();
+
+beforeAll(async () => {
+  server = await startServer({}, { analyser });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function latestCode(): Promise<string> {
+  const outbox = (await (await fetch(`${server.base}/dev/outbox`)).json()) as {
+    messages: { text: string }[];
+  };
+  const code = /Your Vellora code is (\d{6})/.exec(outbox.messages[0]?.text ?? '')?.[1];
+  if (!code) throw new Error('no code in the outbox');
+  return code;
+}
+
+describe('the callables over HTTP', () => {
+  it('signs a new user in by e-mail code, files the profile and records an analysis', async () => {
+    const email = 'Carla@Example.org';
+    expect(await server.callFunction('sendEmailOTP', { email: ` ${email} ` })).toEqual({
+      status: 200,
+      body: { result: { success: true } },
+    });
+    const code = await latestCode();
+    expect((await server.callFunction('verifyEmailOTP', { email, otp: code })).body).toEqual({
+      result: { status: 'ok' },
+    });
+    const { body: tokenBody } = await server.callFunction('createEmailUser', { email, otp: code });
+    expect(typeof tokenBody.result).toBe('string');
+    const signIn = await fetch(`${server.base}/auth/custom-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: tokenBody.result }),
+    });
+    const session = sessionSchema.parse(await signIn.json());
+    expect(session.user.email).toBe(email);
+    const { uid } = session.user;
+
+    const again = await server.callFunction('createEmailUser', { email, otp: code });
+    expect(again.status).toBe(403);
+    expect(again.body.error?.status).toBe('PERMISSION_DENIED');
+
+    const profile = await server.callFunction(
+      'createUserProfile',
+      {
+        userDetails: {
+          firstName: ' Carla ',
+          email: null,
+          accDate: '1767225600000',
+          uid,
+          loginType: 'email',
+        },
+      },
+      session.idToken,
+    );
+    expect(profile).toEqual({ status: 200, body: { result: { success: true } } });
+    const stored = await server.built.ports.documents.get('users', uid);
+    expect(stored?.userDetails).toMatchObject({ firstName: 'Carla', email });
+
+    const path = 'images/2026-01-15T09:00:00.000.jpg';
+    const upload = await fetch(`${server.base}/storage/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.idToken}`, 'content-type': 'image/png' },
+      body: tinyPng,
+    });
+    expect(upload.status).toBe(200);
+    const { url } = (await (
+      await fetch(`${server.base}/storage/download-url?path=${encodeURIComponent(path)}`, {
+        headers: { authorization: `Bearer ${session.idToken}` },
+      })
+    ).json()) as { url: string };
+    const analysis = await server.callFunction(
+      'getGeminiResponse2',
+      { url, uid, promptTime: '1767225600999' },
+      session.idToken,
+    );
+    expect(analysis.status).toBe(200);
+    expect(await server.built.ports.history.get(`history/${uid}/1767225600999`)).toEqual({
+      url,
+      response: analysis.body.result,
+      promptTime: '1767225600999',
+    });
+
+    const anonymous = await server.callFunction('getGeminiResponse2', {
+      url,
+      uid,
+      promptTime: '1',
+    });
+    expect(anonymous.status).toBe(401);
+  });
+
+  it.each([
+    {
+      case: 'a payload that fails its schema',
+      body: { data: { email: 'not an address' } },
+      status: 400,
+    },
+    { case: 'a body without data', body: { email: 'a@b.co' }, status: 400 },
+    { case: 'a body that is not JSON', raw: '{"data": ', status: 400 },
+    {
+      case: 'an oversized body',
+      raw: JSON.stringify({ data: { email: 'a@b.co', pad: 'x'.repeat(1_100_000) } }),
+      status: 413,
+    },
+  ])('answers $case with $status and writes nothing', async ({ body, raw, status }) => {
+    const before = await server.built.ports.documents.list('otpSendLog');
+    const response = await fetch(`${server.base}/functions/sendEmailOTP`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: raw ?? JSON.stringify(body),
+    });
+    expect(response.status).toBe(status);
+    const answer = (await response.json()) as { error: { status: string; message: string } };
+    expect(answer.error.message).toEqual(expect.any(String));
+    expect(await server.built.ports.documents.list('otpSendLog')).toEqual(before);
+    expect(await server.built.ports.documents.list('emailOtp')).toEqual([]);
+  });
+});
+
+describe('pages and the outbox', () => {
+  it.each([
+    { path: '/privacy-policy', says: /health details.*delete/is },
+    { path: '/terms-and-conditions', says: /not medical.*advice/is },
+  ])('serves $path', async ({ path, says }) => {
+    const response = await fetch(`${server.base}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toMatch(says);
+  });
+
+  it('keeps the outbox from relayed requests', async () => {
+    const relayed = await fetch(`${server.base}/dev/outbox`, {
+      headers: { 'x-forwarded-for': '203.0.113.5' },
+    });
+    expect(relayed.status).toBe(404);
+  });
+});
