@@ -7,19 +7,17 @@ import { buildServer } from '../../src/buildServer';
 import { loadConfig } from '../../src/config';
 import type { Ports } from '../../src/ports';
 
+export interface CallAnswer {
+  status: number;
+  body: { result?: unknown; error?: { status: string; message: string } };
+}
+
 export interface LiveServer {
   base: string;
   built: BuiltServer;
   dataDir: string;
   /** POST /functions/<name> with {"data"}, answering the status and the parsed body. */
-  callFunction(
-    name: string,
-    data: unknown,
-    idToken?: string,
-  ): Promise<{
-    status: number;
-    body: { result?: unknown; error?: { status: string; message: string } };
-  }>;
+  callFunction(name: string, data: unknown, idToken?: string): Promise<CallAnswer>;
   close(): Promise<void>;
 }
 
@@ -53,7 +51,7 @@ export async function startServer(
         },
         body: JSON.stringify({ data }),
       });
-      return { status: response.status, body: await response.json() };
+      return { status: response.status, body: (await response.json()) as CallAnswer['body'] };
     },
     async close() {
       await built.close();
