@@ -84,15 +84,12 @@ export class LiveChannel {
     };
   }
 
-  /** A new ID token: tell the server, and re-check every subscription when the user changed. */
-  tokenChanged(userChanged: boolean): void {
-    if (!this.ready) return;
-    this.sendAuth();
-    if (!userChanged) return;
-    for (const [id, { target }] of this.subscriptions) {
-      this.send({ type: 'unsubscribe', id });
-      this.send({ type: 'subscribe', id, target });
-    }
+  /**
+   * A new ID token (sign-in, refresh, sign-out): the server re-checks every subscription with it
+   * and ends, with an error, those the new identity may not read.
+   */
+  tokenChanged(): void {
+    if (this.ready) this.sendAuth();
   }
 
   /** Closes the socket for good; subscriptions are dropped without a word. */

@@ -17,7 +17,7 @@ const storedSessionSchema = z.object({
 });
 type StoredSession = z.infer<typeof storedSessionSchema>;
 
-/** A token is refreshed this long before it expires (or at a fifth of its life when shorter). */
+/** A token is refreshed this long before it expires (a fifth of what is left when shorter). */
 const refreshMarginMs = 5 * 60_000;
 /** A request never goes out with a token that has less than this left. */
 const minimumTokenLifeMs = 60_000;
@@ -269,7 +269,8 @@ export class LocalAuth implements CloudAuth, TokenSource {
       return;
     }
     const left = this.session.expiresAt - this.now();
-    this.scheduleTimer(left - Math.min(refreshMarginMs, left / 5));
+    const margin = Math.max(minimumTokenLifeMs, Math.min(refreshMarginMs, left / 5));
+    this.scheduleTimer(left - margin);
   }
 
   private scheduleTimer(delayMs: number): void {

@@ -64,7 +64,7 @@ export class LocalCloudBackend implements CloudBackend {
       onTokenRejected: (token) => void auth.refreshAfterRejection(token),
       reconnectDelayMs: options.reconnectDelayMs,
     });
-    auth.onTokenChanged(({ userChanged }) => live.tokenChanged(userChanged));
+    auth.onTokenChanged(() => live.tokenChanged());
 
     this.auth = auth;
     this.live = live;

@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CloudBackend } from '../../src/cloud/CloudBackend';
+import { callCloudFunction } from '../../src/cloud/callCloudFunction';
+import { CloudRefs } from '../../src/cloud/CloudRefs';
+import { MemoryStorage } from '../../src/cloud/local/MemoryStorage';
+import { eventually, startTestServer, tinyPng, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+/** Uploads a photo as the capture flow does and gives its download address. */
+async function uploadPhoto(backend: CloudBackend, name: string): Promise<string> {
+  const path = `images/${name}.jpg`;
+  await backend.storage.upload(path, new Blob([tinyPng], { type: 'image/png' }));
+  return backend.storage.downloadUrl(path);
+}
+
+/** The same backend with a shorter time limit for its calls. */
+function withCallTimeout(backend: CloudBackend, timeoutMs: number): CloudBackend {
+  return {
+    ...backend,
+    functions: {
+      call: (name, payload, options) =>
+        backend.functions.call(name, payload, { ...options, timeoutMs }),
+    },
+  };
+}
+
+describe('callables through callCloudFunction', () => {
+  it('answers the analysis, stores it in history, and the tree listener sees it', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    const refs = new CloudRefs(backend);
+    const values: unknown[] = [];
+    refs.database
+      .child('history')
+      .child(user.uid)
+      .onValue(
+        (value) => values.push(value),
+        (error) => values.push(error),
+      );
+    await eventually(() => expect(values).toEqual([null]));
+
+    const url = await uploadPhoto(backend, '2026-01-15 09:00:00.000');
+    expect(new URL(url).origin).toBe(server.baseUrl);
+    const photo = await fetch(url);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+
+    const reply = await callCloudFunction(backend, 'getGeminiResponse2', {
+      url,
+      uid: user.uid,
+      promptTime: '1768467600000',
+    });
+    expect(reply).toEqual({ success: true, data: server.analyser.answer });
+    await eventually(() =>
+      expect(values.at(-1)).toEqual({
+        '1768467600000': { url, response: server.analyser.answer, promptTime: '1768467600000' },
+      }),
+    );
+  });
+
+  it.each([
+    ['the function fails on the server', 'fail' as const, 60_000],
+    ['the call runs past its time limit', 'hang' as const, 300],
+  ])('gives success false and an empty map when %s', async (_case, behaviour, timeoutMs) => {
+    const backend = server.backend();
+    const url = await uploadPhoto(backend, behaviour);
+    server.analyser.behaviour = behaviour;
+    const started = Date.now();
+    const reply = await callCloudFunction(
+      withCallTimeout(backend, timeoutMs),
+      'getGeminiResponse2',
+      {
+        url,
+        uid: null,
+        promptTime: '1768467600000',
+      },
+    );
+    expect(reply).toEqual({ success: false, data: {} });
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it('sends the signed-in identity, so a call for another uid is refused', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    const other = await server.newAccount('bob@example.com');
+    const profile = (uid: string) => ({
+      userDetails: {
+        firstName: 'Ann',
+        email: 'ann@example.com',
+        accDate: '1768467600000',
+        uid,
+        loginType: 'email',
+      },
+    });
+    expect(await callCloudFunction(backend, 'createUserProfile', profile(other.uid))).toEqual({
+      success: false,
+      data: {},
+    });
+    expect((await callCloudFunction(backend, 'createUserProfile', profile(user.uid))).success).toBe(
+      true,
+    );
+    expect((await backend.documents.get('users', user.uid)).data).toMatchObject(profile(user.uid));
+  });
+});
+
+describe('documents and the history tree', () => {
+  it("refuses another user's document and history, once and live", async () => {
+    const { backend } = await server.signedInBackend('ann@example.com');
+    const other = await server.newAccount('bob@example.com');
+    await server.built.ports.documents.set('users', other.uid, { avatar: 'x' });
+
+    await expect(backend.documents.get('users', other.uid)).rejects.toMatchObject({
+      status: 'PERMISSION_DENIED',
+    });
+    const errors: Error[] = [];
+    const seen: unknown[] = [];
+    backend.documents.listen(
+      'users',
+      other.uid,
+      (s) => seen.push(s),
+      (e) => errors.push(e),
+    );
+    backend.tree.listen(
+      `history/${other.uid}`,
+      (v) => seen.push(v),
+      (e) => errors.push(e),
+    );
+    await eventually(() => expect(errors).toHaveLength(2));
+    expect(errors.map((error) => (error as Error & { status: string }).status)).toEqual([
+      'PERMISSION_DENIED',
+      'PERMISSION_DENIED',
+    ]);
+    expect(seen).toEqual([]);
+  });
+
+  it('keeps documents across a restart of the server on the same data folder', async () => {
+    const storage = new MemoryStorage();
+    const { backend, user } = await server.signedInBackend('ann@example.com', storage);
+    await server.built.ports.documents.set('users', user.uid, { avatar: 'a.png' });
+    await server.stop();
+    await server.start();
+
+    // A reload after the restart: the session and the document are both still there.
+    const reloaded = server.backend(storage);
+    expect(reloaded.auth.currentUser()?.uid).toBe(user.uid);
+    expect(await reloaded.documents.get('users', user.uid)).toEqual({
+      exists: true,
+      data: { avatar: 'a.png' },
+    });
+    backend.dispose();
+  });
+
+  it('answers a read from the last known copy while the server cannot be reached', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    await server.built.ports.documents.set('users', user.uid, { avatar: 'a.png' });
+    const online = await backend.documents.get('users', user.uid);
+    await server.stop();
+
+    expect(await backend.documents.get('users', user.uid)).toEqual(online);
+    await expect(backend.documents.get('avatars', 'allAvatars')).rejects.toThrow(
+      /Could not reach the server/,
+    );
+    await server.start();
+  });
+
+  it('uses one WebSocket for every listener and follows changes of a document', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    const refs = new CloudRefs(backend);
+    const snapshots: unknown[] = [];
+    const stopUser = refs.users.doc(user.uid).listen(
+      (snapshot) => snapshots.push(snapshot),
+      () => undefined,
+    );
+    refs.healthFormData.doc('K8rx3dn5tDs3S19SPNbf').listen(
+      () => undefined,
+      () => undefined,
+    );
+    refs.database.child(`history/${user.uid}`).onValue(
+      () => undefined,
+      () => undefined,
+    );
+    await eventually(() => expect(snapshots).toEqual([{ exists: false, data: null }]));
+    expect(server.built.app.websocketServer.clients.size).toBe(1);
+
+    await server.built.ports.documents.set('users', user.uid, { avatar: 'b.png' });
+    await eventually(() =>
+      expect(snapshots.at(-1)).toEqual({ exists: true, data: { avatar: 'b.png' } }),
+    );
+    stopUser();
+    await server.built.ports.documents.set('users', user.uid, { avatar: 'c.png' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(snapshots).toHaveLength(2);
+  });
+
+  it('reconnects after the server drops the socket and subscribes everything again', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    const values: unknown[] = [];
+    backend.tree.listen(
+      `history/${user.uid}`,
+      (v) => values.push(v),
+      () => undefined,
+    );
+    await eventually(() => expect(values).toEqual([null]));
+
+    server.dropLiveConnections();
+    // The new subscription starts with a full snapshot of its own, then follows changes.
+    await eventually(() => expect(values).toEqual([null, null]));
+    const entry = { url: 'u', response: 'r', promptTime: '1768467600000' };
+    await server.built.ports.history.set(`history/${user.uid}/1768467600000`, entry);
+    await eventually(() => expect(values.at(-1)).toEqual({ '1768467600000': entry }));
+    expect(server.built.app.websocketServer.clients.size).toBe(1);
+  });
+});

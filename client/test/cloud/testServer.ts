@@ -1,0 +1,157 @@
+// The real server started in-process on port 0 with a temporary data folder, and app backends
+// that talk to it the way the running app does. For tests only.
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { buildServer, type BuiltServer } from '../../../server/src/buildServer';
+import { loadConfig } from '../../../server/src/config';
+import type { Analyser } from '../../../server/src/ports';
+import type { CloudUser } from '../../src/cloud/CloudBackend';
+import type { KeyValueStorage } from '../../src/cloud/local/keyValueStorage';
+import type { LiveSocketConstructor } from '../../src/cloud/local/LiveChannel';
+import { LocalCloudBackend } from '../../src/cloud/local/LocalCloudBackend';
+import { MemoryStorage } from '../../src/cloud/local/MemoryStorage';
+
+/** An analyser the test steers: answers a fixed analysis, fails, or never answers. */
+export interface SteeredAnalyser extends Analyser {
+  behaviour: 'answer' | 'fail' | 'hang';
+  answer: string;
+}
+
+export function steeredAnalyser(): SteeredAnalyser {
+  const analyser: SteeredAnalyser = {
+    behaviour: 'answer',
+    answer: JSON.stringify({ generalAnalysis: { description: 'A test analysis.' } }),
+    async analyse() {
+      if (analyser.behaviour === 'fail') throw new Error('model unavailable');
+      if (analyser.behaviour === 'hang') return new Promise<string>(() => undefined);
+      return analyser.answer;
+    },
+  };
+  return analyser;
+}
+
+/** A one-pixel PNG: a photo the server accepts. */
+export const tinyPng = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
+
+export interface TestServer {
+  baseUrl: string;
+  dataDir: string;
+  analyser: SteeredAnalyser;
+  /** The running server (changes after a restart). */
+  readonly built: BuiltServer;
+  /** A backend of the app on `storage` (a fresh one by default); closed with the server. */
+  backend(storage?: KeyValueStorage): LocalCloudBackend;
+  /** An account and a custom sign-in token for it. */
+  newAccount(email: string): Promise<{ uid: string; token: string }>;
+  /** A backend signed in as a new account. */
+  signedInBackend(
+    email: string,
+    storage?: KeyValueStorage,
+  ): Promise<{ backend: LocalCloudBackend; user: CloudUser }>;
+  /** Ends every live connection from the server's side. */
+  dropLiveConnections(): void;
+  stop(): Promise<void>;
+  /** Starts the server again on the same port and data folder. */
+  start(): Promise<void>;
+  /** Stops the server, closes the backends and removes the data folder. */
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'vellora-cloud-'));
+  const config = {
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      ANALYSIS_TIMEOUT_MS: '5000',
+    }),
+    clientDist: null,
+  };
+  const analyser = steeredAnalyser();
+  const backends: LocalCloudBackend[] = [];
+  let built: BuiltServer | null = null;
+  let port = 0;
+
+  const start = async () => {
+    const server = await buildServer({ ...config, port }, { analyser });
+    await server.app.listen({ host: '127.0.0.1', port });
+    port = (server.app.server.address() as AddressInfo).port;
+    built = server;
+  };
+  const stop = async () => {
+    const server = built;
+    built = null;
+    await server?.close();
+  };
+  await start();
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  const world: TestServer = {
+    baseUrl,
+    dataDir,
+    analyser,
+    get built() {
+      if (!built) throw new Error('The server is stopped');
+      return built;
+    },
+    backend(storage = new MemoryStorage()) {
+      const backend = new LocalCloudBackend({
+        baseUrl,
+        storage,
+        WebSocket: WebSocket as unknown as LiveSocketConstructor,
+        reconnectDelayMs: () => 50,
+      });
+      backends.push(backend);
+      return backend;
+    },
+    async newAccount(email) {
+      const account = await world.built.ports.accounts.findOrCreateByEmail(email);
+      const token = await world.built.deps.mintCustomToken(account.uid, {
+        email: account.email,
+        displayName: account.displayName,
+      });
+      return { uid: account.uid, token };
+    },
+    async signedInBackend(email, storage) {
+      const { token } = await world.newAccount(email);
+      const backend = world.backend(storage);
+      const user = await backend.auth.signInWithCustomToken(token);
+      if (!user) throw new Error('No user after signing in');
+      return { backend, user };
+    },
+    dropLiveConnections() {
+      for (const client of world.built.app.websocketServer.clients) client.terminate();
+    },
+    stop,
+    start,
+    async close() {
+      for (const backend of backends) backend.dispose();
+      await stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+  return world;
+}
+
+/** Resolves once `check` passes, retrying every 20 ms for up to `timeoutMs`. */
+export async function eventually<T>(check: () => T, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
