@@ -21,7 +21,7 @@ function renderProvider(): Probed {
     const dialogs = useProgressDialog();
     const control = useProgressDialogControl();
     useEffect(() => {
-      probed = { dialogs, ...control };
+      probed = { dialogs, closeAll: control.closeAll, isOpen: control.isOpen };
     });
     return null;
   }

@@ -24,6 +24,8 @@ interface ProgressDialogControl extends ProgressDialogs {
   closeAll(): void;
   /** Whether a progress dialog is showing; the back action is ignored meanwhile. */
   isOpen(): boolean;
+  /** Calls `listener` whenever a progress dialog opens or closes. */
+  subscribe(listener: () => void): () => void;
 }
 
 interface OpenDialog {
@@ -38,28 +40,48 @@ export function ProgressDialogProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const openIds = useRef(new Set<number>());
   const nextId = useRef(1);
-
-  const open = useCallback((text: string): ProgressDialogHandle => {
-    const id = nextId.current++;
-    openIds.current.add(id);
-    setDialogs((current) => [...current, { id, text }]);
-    return {
-      close() {
-        if (!openIds.current.delete(id)) return;
-        setDialogs((current) => current.filter((dialog) => dialog.id !== id));
-      },
-    };
+  const listeners = useRef(new Set<() => void>());
+  const notify = useCallback(() => {
+    for (const listener of [...listeners.current]) listener();
   }, []);
+
+  const open = useCallback(
+    (text: string): ProgressDialogHandle => {
+      const id = nextId.current++;
+      openIds.current.add(id);
+      setDialogs((current) => [...current, { id, text }]);
+      notify();
+      return {
+        close() {
+          if (!openIds.current.delete(id)) return;
+          setDialogs((current) => current.filter((dialog) => dialog.id !== id));
+          notify();
+        },
+      };
+    },
+    [notify],
+  );
 
   const closeAll = useCallback(() => {
     if (openIds.current.size === 0) return;
     openIds.current.clear();
     setDialogs([]);
-  }, []);
+    notify();
+  }, [notify]);
 
   const isOpen = useCallback(() => openIds.current.size > 0, []);
 
-  const control = useMemo(() => ({ open, closeAll, isOpen }), [open, closeAll, isOpen]);
+  const subscribe = useCallback((listener: () => void) => {
+    listeners.current.add(listener);
+    return () => {
+      listeners.current.delete(listener);
+    };
+  }, []);
+
+  const control = useMemo(
+    () => ({ open, closeAll, isOpen, subscribe }),
+    [open, closeAll, isOpen, subscribe],
+  );
 
   return (
     <ProgressDialogContext.Provider value={control}>
@@ -93,8 +115,8 @@ export function useProgressDialog(): ProgressDialogs {
   return useMemo(() => ({ open }), [open]);
 }
 
-/** For the navigator: removing every open dialog on a reset, and asking whether one shows. */
-export function useProgressDialogControl(): Pick<ProgressDialogControl, 'closeAll' | 'isOpen'> {
-  const { closeAll, isOpen } = useControl();
-  return useMemo(() => ({ closeAll, isOpen }), [closeAll, isOpen]);
+/** For the navigator: removing every open dialog on a reset, and following whether one shows. */
+export function useProgressDialogControl(): Omit<ProgressDialogControl, 'open'> {
+  const { closeAll, isOpen, subscribe } = useControl();
+  return useMemo(() => ({ closeAll, isOpen, subscribe }), [closeAll, isOpen, subscribe]);
 }

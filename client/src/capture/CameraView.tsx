@@ -1,0 +1,111 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+
+export interface CameraHandle {
+  /** Takes a JPEG of the current preview frame, named after the time; null when it cannot. */
+  takePhoto(): Promise<File | null>;
+}
+
+type CameraStatus = 'starting' | 'live' | 'unavailable';
+
+export const cameraUnavailableText =
+  'Camera unavailable: allow camera access or pick a photo from the gallery.';
+
+/**
+ * The live back-camera preview (4:3, covering its area, centred). It registers itself in
+ * `handleRef` while shown and stops the camera when removed.
+ */
+export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | null> }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [status, setStatus] = useState<CameraStatus>('starting');
+
+  useEffect(() => {
+    let stream: MediaStream | null = null;
+    let stopped = false;
+    const start = async () => {
+      try {
+        if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera access');
+        const opened = await navigator.mediaDevices.getUserMedia({
+          audio: false,
+          video: { facingMode: 'environment', aspectRatio: { ideal: 4 / 3 } },
+        });
+        if (stopped) {
+          for (const track of opened.getTracks()) track.stop();
+          return;
+        }
+        stream = opened;
+        const element = video.current;
+        if (element) {
+          element.srcObject = opened;
+          await element.play().catch(() => undefined);
+        }
+        setStatus('live');
+      } catch {
+        if (!stopped) setStatus('unavailable');
+      }
+    };
+    void start();
+    return () => {
+      stopped = true;
+      if (stream) for (const track of stream.getTracks()) track.stop();
+    };
+  }, []);
+
+  useEffect(() => {
+    const handle: CameraHandle = {
+      takePhoto: async () => {
+        const element = video.current;
+        if (!element || element.videoWidth === 0 || element.videoHeight === 0) return null;
+        try {
+          const takenAt = Date.now();
+          const canvas = document.createElement('canvas');
+          canvas.width = element.videoWidth;
+          canvas.height = element.videoHeight;
+          const context = canvas.getContext('2d');
+          if (!context) return null;
+          context.drawImage(element, 0, 0);
+          const blob = await new Promise<Blob | null>((resolve) =>
+            canvas.toBlob(resolve, 'image/jpeg', 0.92),
+          );
+          return blob ? new File([blob], `${takenAt}.jpg`, { type: 'image/jpeg' }) : null;
+        } catch {
+          return null;
+        }
+      },
+    };
+    handleRef.current = handle;
+    return () => {
+      if (handleRef.current === handle) handleRef.current = null;
+    };
+  }, [handleRef]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', overflow: 'hidden' }}>
+      <Box
+        component="video"
+        ref={video}
+        autoPlay
+        muted
+        playsInline
+        aria-label="Camera preview"
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+      />
+      {status === 'unavailable' && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 3,
+          }}
+        >
+          <Typography role="status" sx={{ color: '#ffffff', textAlign: 'center' }}>
+            {cameraUnavailableText}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
