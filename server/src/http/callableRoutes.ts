@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { callables, type CallableName } from '@vellora/contract/functions';
-import { CallableError, type CallableHandler, type FunctionDeps } from '../functions/callable';
+import {
+  CallableError,
+  type CallableHandler,
+  type CallableHandlers,
+  type FunctionDeps,
+} from '../functions/callable';
 import { callableHandlers } from '../functions/registry';
 import type { SessionService } from '../auth/sessions';
 import { ApiError, sendError } from './errors';
@@ -24,6 +29,7 @@ export function registerCallableRoutes(
   app: FastifyInstance,
   deps: FunctionDeps,
   sessions: SessionService,
+  handlers: CallableHandlers = callableHandlers,
 ): void {
   app.post<{ Params: { name: string }; Body: unknown }>(
     '/functions/:name',
@@ -38,7 +44,7 @@ export function registerCallableRoutes(
       const parsed = callables[name].payload.safeParse(body.data);
       if (!parsed.success)
         throw new ApiError('INVALID_ARGUMENT', describeIssues(parsed.error.issues));
-      const handler = callableHandlers[name] as unknown as CallableHandler<CallableName>;
+      const handler = handlers[name] as unknown as CallableHandler<CallableName>;
       try {
         const result = await handler(parsed.data, { caller, clientAddress: request.ip }, deps);
         return reply.header('cache-control', 'no-store').send({ result: result ?? null });

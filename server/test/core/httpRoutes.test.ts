@@ -1,0 +1,277 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installErrorHandler } from '../../src/http/errors';
+import { registerCallableRoutes } from '../../src/http/callableRoutes';
+import { callableHandlers } from '../../src/functions/registry';
+import { CallableError, type CallableHandlers } from '../../src/functions/callable';
+import { startServer, tinyPng, type RunningServer } from './serverFixture';
+
+let running: RunningServer;
+let ann: Awaited<ReturnType<RunningServer['signIn']>>;
+let bob: Awaited<ReturnType<RunningServer['signIn']>>;
+
+beforeAll(async () => {
+  running = await startServer();
+  ann = await running.signIn('ann@example.com');
+  bob = await running.signIn('bob@example.com');
+  await running.server.ports.documents.set('users', ann.uid, { avatar: 'a' });
+  await running.server.ports.history.set(`history/${ann.uid}/1`, {
+    url: 'u',
+    response: '{}',
+    promptTime: '1',
+  });
+});
+afterAll(() => running.stop());
+
+describe('callable route', () => {
+  const profile = (uid: string) => ({
+    userDetails: { firstName: 'Bob', email: null, accDate: '1', uid, loginType: 'email' },
+  });
+
+  it.each([
+    ['an unknown function', '/functions/dropTables', { body: { data: {} } }, 404, 'NOT_FOUND'],
+    ['a prototype name', '/functions/__proto__', { body: { data: {} } }, 404, 'NOT_FOUND'],
+    [
+      'malformed JSON',
+      '/functions/createUserProfile',
+      { rawBody: '{"data":', headers: { 'content-type': 'application/json' } },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a body without data',
+      '/functions/createUserProfile',
+      { body: { userDetails: {} } },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a body that is an array',
+      '/functions/createUserProfile',
+      { body: [1] },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a payload failing its schema',
+      '/functions/createUserProfile',
+      { body: { data: { userDetails: { firstName: 5 } } } },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a body over 1 MB',
+      '/functions/createUserProfile',
+      { body: { data: { pad: 'x'.repeat(1_100_000) } } },
+      413,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a non-JSON content type',
+      '/functions/createUserProfile',
+      { rawBody: 'data', headers: { 'content-type': 'text/csv' } },
+      415,
+      'INVALID_ARGUMENT',
+    ],
+  ] as const)('refuses %s and writes nothing', async (_name, path, options, code, status) => {
+    const answer = await running.request('POST', path, { ...options, idToken: bob.idToken });
+    expect(answer).toMatchObject({ status: code, body: { error: { status } } });
+    expect(await running.server.ports.documents.get('users', bob.uid)).toBeNull();
+  });
+
+  it('a bad token is UNAUTHENTICATED, never signed out', async () => {
+    const answer = await running.request('POST', '/functions/createUserProfile', {
+      body: { data: profile(bob.uid) },
+      headers: { authorization: 'Bearer not-a-token' },
+    });
+    expect(answer).toMatchObject({ status: 401, body: { error: { status: 'UNAUTHENTICATED' } } });
+  });
+
+  it('runs a valid call with the verified caller and answers {result}', async () => {
+    const answer = await running.request('POST', '/functions/createUserProfile', {
+      body: { data: profile(bob.uid) },
+      idToken: bob.idToken,
+    });
+    expect(answer).toEqual(
+      expect.objectContaining({ status: 200, body: { result: { success: true } } }),
+    );
+    expect(await running.server.ports.documents.get('users', bob.uid)).toMatchObject({
+      userDetails: { uid: bob.uid },
+    });
+    await running.server.ports.documents.delete('users', bob.uid);
+  });
+
+  it('maps refusals to their status and hides any other failure', async () => {
+    const app = Fastify({ logger: false });
+    installErrorHandler(app);
+    const handlers: CallableHandlers = {
+      ...callableHandlers,
+      sendEmailOTP: async () => {
+        throw new CallableError('RESOURCE_EXHAUSTED', 'Too many codes.');
+      },
+      verifyEmailOTP: async () => {
+        throw new Error('SMTP password hunter2 rejected');
+      },
+    };
+    registerCallableRoutes(app, running.server.deps, running.server.sessions, handlers);
+    const call = (name: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/functions/${name}`,
+        payload: { data: { email: 'a@b.c', otp: '1' } },
+      });
+    const refused = await call('sendEmailOTP');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: { status: 'RESOURCE_EXHAUSTED', message: 'Too many codes.' },
+    });
+    const failed = await call('verifyEmailOTP');
+    expect(failed.statusCode).toBe(500);
+    expect(failed.json()).toEqual({ error: { status: 'INTERNAL', message: 'Internal error.' } });
+    await app.close();
+  });
+});
+
+describe('document and tree reads', () => {
+  it.each([
+    ['own user document', () => `/store/users/${ann.uid}`, () => ann.idToken, 200],
+    ["another user's document", () => `/store/users/${ann.uid}`, () => bob.idToken, 403],
+    ['a user document signed out', () => `/store/users/${ann.uid}`, () => undefined, 401],
+    ['an e-mail code record', () => '/store/emailOtp/ann@example.com', () => ann.idToken, 403],
+    ['the avatar list signed out', () => '/store/avatars/allAvatars', () => undefined, 200],
+    ['own history', () => `/tree/history/${ann.uid}`, () => ann.idToken, 200],
+    ["another user's history", () => `/tree/history/${ann.uid}`, () => bob.idToken, 403],
+    ["another user's history entry", () => `/tree/history/${ann.uid}/1`, () => bob.idToken, 403],
+    ['the whole history', () => '/tree/history', () => ann.idToken, 403],
+    ['a history signed out', () => `/tree/history/${ann.uid}`, () => undefined, 401],
+  ])('%s answers %i', async (_name, path, token, code) => {
+    const answer = await running.request('GET', path(), { idToken: token() });
+    expect(answer.status).toBe(code);
+    if (code !== 200) expect(JSON.stringify(answer.body)).not.toContain('promptTime');
+  });
+
+  it('answers the data itself', async () => {
+    expect(
+      (await running.request('GET', `/store/users/${ann.uid}`, { idToken: ann.idToken })).body,
+    ).toEqual({
+      exists: true,
+      data: { avatar: 'a' },
+    });
+    expect(
+      (await running.request('GET', `/tree/history/${bob.uid}`, { idToken: bob.idToken })).body,
+    ).toEqual({
+      value: null,
+    });
+  });
+});
+
+describe('storage routes', () => {
+  const upload = (path: string, bytes: Buffer, idToken?: string) =>
+    running.request('POST', `/storage/upload?path=${encodeURIComponent(path)}`, {
+      rawBody: bytes,
+      headers: { 'content-type': 'image/jpeg' },
+      idToken,
+    });
+
+  it('uploads a photo, gives its address to the uploader only, and serves it', async () => {
+    const path = 'images/2026-06-01 12:00:00.000001.jpg';
+    const made = await upload(path, tinyPng, ann.idToken);
+    expect(made.status).toBe(200);
+    const { url } = made.body as { url: string };
+    expect(url.startsWith(`${running.base}/storage/o/`)).toBe(true);
+    const mine = await running.request(
+      'GET',
+      `/storage/download-url?path=${encodeURIComponent(path)}`,
+      { idToken: ann.idToken },
+    );
+    expect(mine.body).toEqual({ url });
+    for (const idToken of [bob.idToken, undefined]) {
+      const other = await running.request(
+        'GET',
+        `/storage/download-url?path=${encodeURIComponent(path)}`,
+        { idToken },
+      );
+      expect(other.status).toBe(404);
+    }
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer()).equals(tinyPng)).toBe(true);
+    expect((await fetch(url.replace(/token=.*/, 'token=wrong'))).status).toBe(404);
+  });
+
+  it('a signed-out upload gets its address back from the same client', async () => {
+    const path = 'images/anonymous.jpg';
+    expect((await upload(path, tinyPng)).status).toBe(200);
+    const again = await running.request(
+      'GET',
+      `/storage/download-url?path=${encodeURIComponent(path)}`,
+    );
+    expect(again.status).toBe(200);
+  });
+
+  it.each([
+    ['an existing path', 'images/taken.jpg', tinyPng, 409, true],
+    [
+      'bytes that are no image',
+      'images/text.jpg',
+      Buffer.from('<svg onload=alert(1)>'),
+      400,
+      false,
+    ],
+    ['an empty body', 'images/empty.jpg', Buffer.alloc(0), 400, false],
+    [
+      'a file over 10 MB',
+      'images/huge.jpg',
+      Buffer.concat([tinyPng, Buffer.alloc(10 * 1024 * 1024)]),
+      413,
+      false,
+    ],
+    ['a path climbing out', 'images/../../keys/signing-key.json', tinyPng, 400, false],
+    ['an absolute path', '/images/x.jpg', tinyPng, 400, false],
+    ['a path outside images/', 'avatars/mine.png', tinyPng, 403, false],
+  ])('refuses %s', async (_name, path, bytes, code, exists) => {
+    if (exists) expect((await upload(path, tinyPng, ann.idToken)).status).toBe(200);
+    const answer = await upload(path, bytes, bob.idToken);
+    expect(answer.status).toBe(code);
+    expect((answer.body as { error: { status: string } }).error.status).toBeTypeOf('string');
+    const stored = await running.server.ports.objects.describe(path);
+    expect(stored === null ? null : stored.owner).toBe(exists ? ann.uid : null);
+  });
+});
+
+describe('the app on the same origin', () => {
+  let site: RunningServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'vellora-dist-'));
+    await mkdir(join(dist, 'assets'), { recursive: true });
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Vellora</title>');
+    await writeFile(join(dist, 'sw.js'), '// worker');
+    await writeFile(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    site = await startServer({ env: { CLIENT_DIST: dist } });
+  });
+  afterAll(async () => {
+    await site.stop();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'no-cache', 'Vellora'],
+    ['/history/entry', 200, 'no-cache', 'Vellora'],
+    ['/sw.js', 200, 'no-cache', 'worker'],
+    ['/assets/app-1a2b.js', 200, 'public, max-age=31536000, immutable', 'console'],
+    ['/assets/missing.js', 404, 'no-store', 'NOT_FOUND'],
+    ['/functions', 404, 'no-store', 'NOT_FOUND'],
+    ['/store/unknown', 404, 'no-store', 'NOT_FOUND'],
+    ['/healthz', 200, 'no-store', '"ok":true'],
+  ])('GET %s answers %i', async (path, code, cacheControl, text) => {
+    const response = await fetch(`${site.base}${path}`);
+    expect(response.status).toBe(code);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    expect(await response.text()).toContain(text);
+  });
+});

@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openLive, startServer, type LiveClient, type RunningServer } from './serverFixture';
+
+let running: RunningServer;
+let ann: Awaited<ReturnType<RunningServer['signIn']>>;
+let bob: Awaited<ReturnType<RunningServer['signIn']>>;
+const clients: LiveClient[] = [];
+
+beforeAll(async () => {
+  running = await startServer();
+  ann = await running.signIn('ann@example.com');
+  bob = await running.signIn('bob@example.com');
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+});
+afterAll(() => running.stop());
+
+async function live(idToken: string | null): Promise<LiveClient> {
+  const client = await openLive(running.base);
+  clients.push(client);
+  client.send({ type: 'auth', idToken });
+  return client;
+}
+
+const withId = (id: string) => (message: Record<string, unknown>) => message.id === id;
+
+describe('live channel', () => {
+  it('sends a document snapshot at once and after every change', async () => {
+    const client = await live(ann.idToken);
+    client.send({ type: 'subscribe', id: 'me', target: { doc: ['users', ann.uid] } });
+    expect(await client.next(withId('me'))).toEqual({
+      type: 'doc',
+      id: 'me',
+      exists: false,
+      data: null,
+    });
+    const changed = client.next(withId('me'));
+    await running.server.ports.documents.set('users', ann.uid, { avatar: 'x' });
+    expect(await changed).toEqual({ type: 'doc', id: 'me', exists: true, data: { avatar: 'x' } });
+    const deleted = client.next(withId('me'));
+    await running.server.ports.documents.delete('users', ann.uid);
+    expect(await deleted).toMatchObject({ exists: false, data: null });
+  });
+
+  it('sends the whole history subtree after a change below it, and stops after unsubscribe', async () => {
+    const client = await live(ann.idToken);
+    client.send({ type: 'subscribe', id: 'h', target: { tree: `history/${ann.uid}` } });
+    expect(await client.next(withId('h'))).toEqual({ type: 'tree', id: 'h', value: null });
+    const entry = { url: 'u', response: '{}', promptTime: '5' };
+    const added = client.next(withId('h'));
+    await running.server.ports.history.set(`history/${ann.uid}/5`, entry);
+    expect(await added).toEqual({ type: 'tree', id: 'h', value: { '5': entry } });
+    client.send({ type: 'unsubscribe', id: 'h' });
+    client.send({ type: 'subscribe', id: 'probe', target: { doc: ['avatars', 'allAvatars'] } });
+    await client.next(withId('probe'));
+    const before = client.messages.length;
+    await running.server.ports.history.remove(`history/${ann.uid}/5`);
+    client.send({ type: 'subscribe', id: 'probe2', target: { doc: ['avatars', 'allAvatars'] } });
+    await client.next(withId('probe2'));
+    expect(client.messages.slice(before).filter(withId('h'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      "another user's document",
+      () => bob.idToken,
+      () => ({ doc: ['users', ann.uid] }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      "another user's history",
+      () => bob.idToken,
+      () => ({ tree: `history/${ann.uid}` }),
+      'PERMISSION_DENIED',
+    ],
+    ['a history signed out', () => null, () => ({ tree: `history/${ann.uid}` }), 'UNAUTHENTICATED'],
+    [
+      'the e-mail codes',
+      () => ann.idToken,
+      () => ({ doc: ['emailOtp', 'ann@example.com'] }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a bad tree path',
+      () => ann.idToken,
+      () => ({ tree: `history/${ann.uid}/a.b` }),
+      'INVALID_ARGUMENT',
+    ],
+  ])('refuses %s and sends none of its data', async (_name, token, target, status) => {
+    await running.server.ports.documents.set('users', ann.uid, { secret: 'ann only' });
+    const client = await live(token());
+    client.send({ type: 'subscribe', id: 's', target: target() });
+    expect(await client.next(withId('s'))).toMatchObject({ type: 'error', id: 's', status });
+    await running.server.ports.documents.set('users', ann.uid, { secret: 'still ann only' });
+    await running.server.ports.history.set(`history/${ann.uid}/6`, {
+      url: 'u',
+      response: '{}',
+      promptTime: '6',
+    });
+    client.send({ type: 'subscribe', id: 'probe', target: { doc: ['avatars', 'allAvatars'] } });
+    await client.next(withId('probe'));
+    expect(JSON.stringify(client.messages)).not.toContain('ann only');
+    expect(client.messages.filter(withId('s'))).toHaveLength(1);
+  });
+
+  it('a refused token leaves the channel signed out; a new identity ends what it may not read', async () => {
+    const client = await live(ann.idToken);
+    client.send({ type: 'subscribe', id: 'me', target: { doc: ['users', ann.uid] } });
+    await client.next(withId('me'));
+    const mark = client.messages.length;
+    client.send({ type: 'auth', idToken: 'forged' });
+    expect(await client.next((m) => m.type === 'error' && m.id === null, mark)).toMatchObject({
+      status: 'UNAUTHENTICATED',
+    });
+    expect(await client.next((m) => m.id === 'me' && m.type === 'error', mark)).toMatchObject({
+      status: 'UNAUTHENTICATED',
+    });
+    client.send({ type: 'subscribe', id: 'again', target: { doc: ['users', ann.uid] } });
+    expect(await client.next(withId('again'))).toMatchObject({
+      type: 'error',
+      status: 'UNAUTHENTICATED',
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', 'hello', null],
+    ['an unknown type', JSON.stringify({ type: 'write', id: 'w' }), 'w'],
+    ['a subscribe without a target', JSON.stringify({ type: 'subscribe', id: 'n' }), 'n'],
+    [
+      'a target of the wrong shape',
+      JSON.stringify({ type: 'subscribe', id: 't', target: { doc: 'users' } }),
+      't',
+    ],
+  ])('answers %s with an error and keeps the socket', async (_name, text, id) => {
+    const client = await live(ann.idToken);
+    client.sendRaw(text);
+    expect(await client.next((m) => m.type === 'error')).toMatchObject({
+      id,
+      status: 'INVALID_ARGUMENT',
+    });
+    client.send({ type: 'subscribe', id: 'ok', target: { doc: ['avatars', 'allAvatars'] } });
+    expect(await client.next(withId('ok'))).toMatchObject({ type: 'doc' });
+    expect(client.isOpen()).toBe(true);
+  });
+});

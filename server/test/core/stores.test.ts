@@ -1,0 +1,235 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type SqliteDatabase } from '../../src/stores/database';
+import { createSqliteDocumentStore } from '../../src/stores/documentStore';
+import { createSqliteHistoryTree } from '../../src/stores/historyTree';
+import { createSqliteAccountStore } from '../../src/stores/accountStore';
+import {
+  createFileObjectStore,
+  isSafeObjectPath,
+  maxObjectBytes,
+} from '../../src/stores/objectStore';
+import { cryptoRandom } from '../../src/stores/system';
+import type { ObjectStore } from '../../src/ports';
+import { tinyPng } from './serverFixture';
+
+let dataDir: string;
+let db: SqliteDatabase;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'vellora-stores-'));
+  db = openDatabase(dataDir);
+});
+afterEach(async () => {
+  db.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('document store', () => {
+  it('merges top-level fields, replaces without merge, and deletes', async () => {
+    const documents = createSqliteDocumentStore(db);
+    await documents.set('users', 'u1', { userDetails: { firstName: 'Ann' }, avatar: 'a' });
+    await documents.set('users', 'u1', { healthDetails: { age: '30' } }, { merge: true });
+    expect(await documents.get('users', 'u1')).toEqual({
+      userDetails: { firstName: 'Ann' },
+      avatar: 'a',
+      healthDetails: { age: '30' },
+    });
+    await documents.set('users', 'u1', { avatar: 'b' });
+    expect(await documents.get('users', 'u1')).toEqual({ avatar: 'b' });
+    await documents.delete('users', 'u1');
+    expect(await documents.get('users', 'u1')).toBeNull();
+  });
+
+  it('increments atomically from a missing field and keeps the other fields', async () => {
+    const documents = createSqliteDocumentStore(db);
+    await documents.set('emailOtp', 'a@b.c', { otp: 'ABC123' });
+    const values = await Promise.all(
+      [1, 2, 3].map(() => documents.increment('emailOtp', 'a@b.c', 'retries', 1)),
+    );
+    expect(values.sort()).toEqual([1, 2, 3]);
+    expect(await documents.get('emailOtp', 'a@b.c')).toEqual({ otp: 'ABC123', retries: 3 });
+  });
+
+  it('transact writes, keeps, deletes, and rolls back when the change throws', async () => {
+    const documents = createSqliteDocumentStore(db);
+    const seen: unknown[] = [];
+    documents.listen('emailOtp', 'x@y.z', (data) => seen.push(data));
+    expect(
+      await documents.transact('emailOtp', 'x@y.z', () => ({ next: { n: 1 }, result: 'made' })),
+    ).toBe('made');
+    expect(
+      await documents.transact('emailOtp', 'x@y.z', (current) => ({ result: current })),
+    ).toEqual({ n: 1 });
+    await expect(
+      documents.transact('emailOtp', 'x@y.z', () => {
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(await documents.get('emailOtp', 'x@y.z')).toEqual({ n: 1 });
+    await documents.transact('emailOtp', 'x@y.z', () => ({ next: null, result: null }));
+    expect(await documents.get('emailOtp', 'x@y.z')).toBeNull();
+    // At once, after the write, and after the delete: a kept document or a failure tells nobody.
+    expect(seen).toEqual([null, { n: 1 }, null]);
+  });
+
+  it('tells listeners after the write commits, and stops after unsubscribe', async () => {
+    const documents = createSqliteDocumentStore(db);
+    const readsInsideListener: unknown[] = [];
+    const stop = documents.listen('users', 'u1', () => {
+      readsInsideListener.push(db.prepare('SELECT data FROM documents WHERE id = ?').get('u1'));
+    });
+    await documents.set('users', 'u1', { a: 1 });
+    await documents.set('users', 'u2', { a: 2 });
+    stop();
+    await documents.set('users', 'u1', { a: 3 });
+    expect(readsInsideListener).toEqual([undefined, { data: '{"a":1}' }]);
+  });
+
+  it.each([
+    ['a collection with a slash', 'users/x', 'u1'],
+    ['an empty id', 'users', ''],
+    ['a NUL in the id', 'users', 'u\u00001'],
+  ])('refuses %s', async (_name, collection, id) => {
+    const documents = createSqliteDocumentStore(db);
+    await expect(documents.set(collection, id, { a: 1 })).rejects.toThrow(TypeError);
+  });
+});
+
+describe('history tree', () => {
+  const entry = (promptTime: string) => ({ url: `u${promptTime}`, response: '{}', promptTime });
+
+  it('reads, replaces and removes at any depth', async () => {
+    const tree = createSqliteHistoryTree(db);
+    await tree.set('history/alice/1', entry('1'));
+    await tree.set('history/alice/2', entry('2'));
+    expect(await tree.get('history/alice')).toEqual({ '1': entry('1'), '2': entry('2') });
+    expect(await tree.get('history/alice/2/url')).toBe('u2');
+    await tree.set('history/alice/1/response', 'changed');
+    expect(await tree.get('history/alice/1')).toEqual({ ...entry('1'), response: 'changed' });
+    await tree.remove('history/alice/1');
+    expect(await tree.get('history/alice')).toEqual({ '2': entry('2') });
+    await tree.remove('history/alice/2');
+    expect(await tree.get('history/alice')).toBeNull();
+    expect(await tree.get('history')).toBeNull();
+  });
+
+  it('a write below a leaf turns the leaf into a branch', async () => {
+    const tree = createSqliteHistoryTree(db);
+    await tree.set('history/alice', 'a leaf');
+    await tree.set('history/alice/1', entry('1'));
+    expect(await tree.get('history/alice')).toEqual({ '1': entry('1') });
+  });
+
+  it('listeners see changes at, above and below their path, not beside it', async () => {
+    const tree = createSqliteHistoryTree(db);
+    const seen: unknown[] = [];
+    tree.listen('history/alice', (value) => seen.push(value));
+    await tree.set('history/alice/1', entry('1'));
+    await tree.set('history/alice2/1', entry('9'));
+    await tree.set('history/bob/1', entry('8'));
+    await tree.remove('history');
+    expect(seen).toEqual([null, { '1': entry('1') }, null]);
+  });
+
+  it.each(['history/a.b', 'history//x', 'history/x#', 'history/$x', '', 'history/\u0007'])(
+    'refuses the path %j',
+    async (path) => {
+      const tree = createSqliteHistoryTree(db);
+      await expect(tree.set(path, 1)).rejects.toThrow(TypeError);
+    },
+  );
+});
+
+describe('account store', () => {
+  it('gives one account per address and per provider subject, with unguessable uids', async () => {
+    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
+    const first = await accounts.findOrCreateByEmail('Ann@Example.com');
+    expect(await accounts.findOrCreateByEmail('Ann@Example.com')).toEqual(first);
+    expect((await accounts.findOrCreateByEmail('ann@example.com')).uid).not.toBe(first.uid);
+    expect(first.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    const google = await accounts.findOrCreateByProvider('google', 'sub-1', {
+      email: 'g@example.com',
+      displayName: 'G',
+    });
+    const again = await accounts.findOrCreateByProvider('google', 'sub-1', {
+      email: 'g2@example.com',
+      displayName: 'G',
+    });
+    expect(again.uid).toBe(google.uid);
+    expect(await accounts.get(google.uid)).toEqual({
+      uid: google.uid,
+      email: 'g2@example.com',
+      displayName: 'G',
+    });
+    expect(await accounts.list()).toHaveLength(3);
+  });
+});
+
+describe('object store', () => {
+  let objects: ObjectStore;
+  beforeEach(() => {
+    objects = createFileObjectStore(db, dataDir, cryptoRandom, () => 0);
+  });
+
+  it.each([
+    ['images/2026-06-01 12:00:00.123456.jpg', true],
+    ['avatars/a_1-b+c.png', true],
+    ['../escape.jpg', false],
+    ['images/../../escape.jpg', false],
+    ['/etc/passwd', false],
+    ['images//x.jpg', false],
+    ['images/.hidden', false],
+    ['images/x.jpg/', false],
+    ['images\\x.jpg', false],
+    ['images/x%2e.jpg', false],
+    ['images/x\u0000.jpg', false],
+    ['images/ünïcode.jpg', false],
+    ['', false],
+  ])('path %j is safe: %s', (path, safe) => {
+    expect(isSafeObjectPath(path)).toBe(safe);
+  });
+
+  it('stores an image once, by magic bytes, and serves it by its address on any host', async () => {
+    const path = 'images/2026-06-01 12:00:00.123.jpg';
+    expect(await objects.put(path, tinyPng, { owner: 'u1' })).toEqual({ contentType: 'image/png' });
+    await expect(objects.put(path, tinyPng)).rejects.toMatchObject({ code: 'exists' });
+    const address = await objects.downloadUrl(path);
+    expect(address).toMatch(
+      /^\/storage\/o\/images\/2026-06-01%2012%3A00%3A00\.123\.jpg\?token=[\w-]{32}$/,
+    );
+    const resolved = await objects.resolveDownloadUrl(`https://other.example:9${address}`);
+    expect(resolved?.bytes.equals(tinyPng)).toBe(true);
+    expect((await objects.describe(path))?.owner).toBe('u1');
+  });
+
+  it.each([
+    ['a wrong token', (a: string) => a.replace(/token=.*/, 'token=AAAA')],
+    ['no token', (a: string) => a.replace(/\?token=.*/, '')],
+    ['another route', (a: string) => a.replace('/storage/o/', '/storage/x/')],
+    ['a path outside the store', () => '/storage/o/..%2F..%2Fvellora.sqlite?token=x'],
+    ['not an address', () => 'http://[::1'],
+  ])('resolves nothing for %s', async (_name, change) => {
+    await objects.put('images/a.jpg', tinyPng);
+    const address = await objects.downloadUrl('images/a.jpg');
+    expect(await objects.resolveDownloadUrl(change(address))).toBeNull();
+  });
+
+  it.each([
+    ['bytes that are no image', Buffer.from('GIF89a....'), 'unsupported-type'],
+    ['an empty file', Buffer.alloc(0), 'unsupported-type'],
+    ['a file over 10 MB', Buffer.concat([tinyPng, Buffer.alloc(maxObjectBytes)]), 'too-large'],
+  ])('refuses %s', async (_name, bytes, code) => {
+    await expect(objects.put('images/b.jpg', bytes)).rejects.toMatchObject({ code });
+    expect(await objects.describe('images/b.jpg')).toBeNull();
+  });
+
+  it('takes JPEG and WebP by their signatures', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+    const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+    expect(await objects.put('images/c.jpg', jpeg)).toEqual({ contentType: 'image/jpeg' });
+    expect(await objects.put('images/d.webp', webp)).toEqual({ contentType: 'image/webp' });
+  });
+});
