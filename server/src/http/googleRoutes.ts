@@ -92,7 +92,7 @@ export async function registerGoogleRoutes(
 
   app.get('/auth/google/config', async () => ({ available: google.available }));
 
-  app.get('/auth/google/start', { logLevel: 'warn' }, async (request, reply) => {
+  app.get('/auth/google/start', async (request, reply) => {
     const origin = appOrigin(request, config.publicOrigin);
     if (!google.available) {
       return sendPopupPage(
@@ -120,8 +120,7 @@ export async function registerGoogleRoutes(
     }
   });
 
-  // The address carries the authorization code: no request line of it reaches the log.
-  app.get('/auth/google/callback', { logLevel: 'warn' }, async (request, reply) => {
+  app.get('/auth/google/callback', async (request, reply) => {
     const origin = appOrigin(request, config.publicOrigin);
     const query = new URL(request.url, 'http://callback.invalid').searchParams;
     const state = query.get('state');

@@ -78,7 +78,7 @@ export async function registerSitePages(app: FastifyInstance, deps: FunctionDeps
   app.get('/terms-and-conditions', html(termsAndConditions));
 
   // The outbox holds live sign-in codes: only for this machine, and only while mail stays local.
-  app.get('/dev/outbox', { logLevel: 'warn' }, async (request, reply) => {
+  app.get('/dev/outbox', async (request, reply) => {
     if (config.smtpUrl !== null || !fromThisMachine(request)) {
       return reply.code(404).send({ error: { status: 'NOT_FOUND', message: 'Not found.' } });
     }

@@ -1,0 +1,266 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Provider, { interactionPolicy } from 'oidc-provider';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { googlePopupMessageSchema, sessionSchema } from '@vellora/contract/api';
+import type { LiveServer } from '../functions/liveServer';
+import { startServer } from '../functions/liveServer';
+
+/** Google's place in these tests: a real OpenID provider on a loopback port. */
+interface TestAccount {
+  sub: string;
+  email: string;
+  name: string;
+}
+let signingInAs: TestAccount = { sub: 'g-100', email: 'fay@gmail.test', name: '  Fay Ortiz ' };
+
+let providerServer: Server;
+let server: LiveServer;
+const clientId = 'vellora-test-client';
+const clientSecret = 'a-client-secret-for-tests-only';
+
+beforeAll(async () => {
+  providerServer = createServer();
+  await new Promise<void>((resolve) => providerServer.listen(0, '127.0.0.1', () => resolve()));
+  const issuer = `http://127.0.0.1:${(providerServer.address() as AddressInfo).port}`;
+  server = await startServer({
+    GOOGLE_ISSUER: issuer,
+    GOOGLE_CLIENT_ID: clientId,
+    GOOGLE_CLIENT_SECRET: clientSecret,
+  });
+  // Google's account chooser is asked for with prompt=select_account.
+  const policy = interactionPolicy.base();
+  policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }));
+  const provider = new Provider(issuer, {
+    clients: [
+      {
+        client_id: clientId,
+        client_secret: clientSecret,
+        redirect_uris: [`${server.base}/auth/google/callback`],
+        grant_types: ['authorization_code'],
+        response_types: ['code'],
+      },
+    ],
+    pkce: { required: () => true },
+    // Like Google, put the profile and e-mail claims in the ID token itself.
+    conformIdTokenClaims: false,
+    features: { devInteractions: { enabled: false } },
+    claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
+    cookies: { keys: ['cookie-key-for-tests-only'] },
+    interactions: { policy, url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
+    async findAccount(_ctx, sub) {
+      const account = signingInAs;
+      return {
+        accountId: sub,
+        claims: async () => ({
+          sub,
+          email: account.email,
+          email_verified: true,
+          name: account.name,
+        }),
+      };
+    },
+  });
+  const callback = provider.callback();
+  // The account chooser: signs in as `signingInAs` and grants what the client asked for.
+  providerServer.on('request', (request, response) => {
+    if (!request.url?.startsWith('/interaction/')) {
+      callback(request, response);
+      return;
+    }
+    void (async () => {
+      const details = await provider.interactionDetails(request, response);
+      if (details.prompt.name === 'login') {
+        await provider.interactionFinished(
+          request,
+          response,
+          { login: { accountId: signingInAs.sub } },
+          { mergeWithLastSubmission: false },
+        );
+        return;
+      }
+      if (details.prompt.name === 'select_account') {
+        await provider.interactionFinished(
+          request,
+          response,
+          { select_account: {} },
+          { mergeWithLastSubmission: true },
+        );
+        return;
+      }
+      const grant = new provider.Grant({
+        accountId: details.session?.accountId ?? signingInAs.sub,
+        clientId,
+      });
+      grant.addOIDCScope(String(details.params.scope));
+      await provider.interactionFinished(
+        request,
+        response,
+        { consent: { grantId: await grant.save() } },
+        { mergeWithLastSubmission: true },
+      );
+    })().catch((error: unknown) => {
+      response.statusCode = 500;
+      response.end(String(error));
+    });
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await new Promise<void>((resolve) => providerServer.close(() => resolve()));
+});
+
+/** A browser's cookie jar for one host (cookies do not tell ports apart). */
+class CookieJar {
+  private readonly cookies = new Map<string, string>();
+  take(response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const [name, ...value] = (pair ?? '').split('=');
+      if (!name) continue;
+      const text = value.join('=');
+      if (/max-age=0/i.test(line) || text === '') this.cookies.delete(name.trim());
+      else this.cookies.set(name.trim(), text);
+    }
+  }
+  header(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+  set(name: string, value: string): void {
+    this.cookies.set(name, value);
+  }
+}
+
+/** Opens an address the way the popup does, following every redirect by hand. */
+async function browse(start: string, jar: CookieJar) {
+  let url = new URL(start);
+  const visited: URL[] = [];
+  for (let hop = 0; hop < 20; hop += 1) {
+    visited.push(url);
+    const response = await fetch(url, { redirect: 'manual', headers: { cookie: jar.header() } });
+    jar.take(response);
+    const location = response.headers.get('location');
+    if (response.status >= 300 && response.status < 400 && location) {
+      url = new URL(location, url);
+      continue;
+    }
+    return { response, html: await response.text(), visited };
+  }
+  throw new Error('too many redirects');
+}
+
+function popupMessage(html: string) {
+  const script =
+    /var message = (.*);\n\s*if \(window\.opener\) window\.opener\.postMessage\(message, (.*)\);/.exec(
+      html,
+    );
+  if (!script?.[1] || !script[2]) throw new Error('no message in the page');
+  return {
+    message: googlePopupMessageSchema.parse(JSON.parse(script[1])),
+    targetOrigin: JSON.parse(script[2]) as unknown,
+  };
+}
+
+async function signInWithToken(token: string) {
+  const response = await fetch(`${server.base}/auth/custom-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token }),
+  });
+  return sessionSchema.parse(await response.json());
+}
+
+describe('Google sign-in against a local OpenID provider', () => {
+  it('says it is available', async () => {
+    expect(await (await fetch(`${server.base}/auth/google/config`)).json()).toEqual({
+      available: true,
+    });
+  });
+
+  it('runs the code flow with PKCE and gives a token for the Google account’s own uid', async () => {
+    signingInAs = { sub: 'g-100', email: 'fay@gmail.test', name: '  Fay Ortiz ' };
+    const { html, visited, response } = await browse(
+      `${server.base}/auth/google/start`,
+      new CookieJar(),
+    );
+    const authorize = visited.find(
+      (url) => url.pathname === '/auth' && url.port !== new URL(server.base).port,
+    );
+    expect(authorize?.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(authorize?.searchParams.get('nonce')).toEqual(expect.any(String));
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const { message, targetOrigin } = popupMessage(html);
+    expect(targetOrigin).toBe(server.base);
+    if (!('token' in message)) throw new Error(`sign-in failed: ${message.error}`);
+    const session = await signInWithToken(message.token);
+    expect(session.user).toMatchObject({ email: 'fay@gmail.test', displayName: 'Fay Ortiz' });
+
+    const again = popupMessage(
+      (await browse(`${server.base}/auth/google/start`, new CookieJar())).html,
+    );
+    if (!('token' in again.message)) throw new Error('second sign-in failed');
+    expect((await signInWithToken(again.message.token)).user.uid).toBe(session.user.uid);
+
+    signingInAs = { sub: 'g-200', email: 'gus@gmail.test', name: 'Gus' };
+    const other = popupMessage(
+      (await browse(`${server.base}/auth/google/start`, new CookieJar())).html,
+    );
+    if (!('token' in other.message)) throw new Error('third sign-in failed');
+    expect((await signInWithToken(other.message.token)).user.uid).not.toBe(session.user.uid);
+  });
+
+  it('refuses a callback that this browser did not start, and a replayed one', async () => {
+    signingInAs = { sub: 'g-100', email: 'fay@gmail.test', name: 'Fay' };
+    const jar = new CookieJar();
+    const { visited } = await browse(`${server.base}/auth/google/start`, jar);
+    const callback = visited.at(-1);
+    if (!callback || callback.pathname !== '/auth/google/callback') throw new Error('no callback');
+
+    // Another browser (no state cookie) opening the same callback address.
+    const foreign = popupMessage((await browse(callback.href, new CookieJar())).html);
+    expect(foreign.message).toEqual({
+      type: 'vellora-google-signin',
+      error: 'This sign-in was not started here. Please try again.',
+    });
+
+    // The same browser again: the sign-in was used up by its first callback.
+    const replayJar = new CookieJar();
+    replayJar.set('vellora_google_state', callback.searchParams.get('state') ?? '');
+    const replay = popupMessage((await browse(callback.href, replayJar)).html);
+    expect(replay.message).toEqual({
+      type: 'vellora-google-signin',
+      error: 'This sign-in has expired. Please try again.',
+    });
+  });
+
+  it('reports a cancelled sign-in to the app', async () => {
+    const jar = new CookieJar();
+    jar.set('vellora_google_state', 'abc');
+    const { html } = await browse(
+      `${server.base}/auth/google/callback?error=access_denied&state=abc`,
+      jar,
+    );
+    expect(popupMessage(html).message).toEqual({
+      type: 'vellora-google-signin',
+      error: 'Google sign-in was cancelled.',
+    });
+  });
+});
+
+describe('Google sign-in without a client id', () => {
+  it('says it is not available and the popup reports why', async () => {
+    const plain = await startServer();
+    try {
+      expect(await (await fetch(`${plain.base}/auth/google/config`)).json()).toEqual({
+        available: false,
+      });
+      const { html } = await browse(`${plain.base}/auth/google/start`, new CookieJar());
+      expect(popupMessage(html).message).toMatchObject({
+        error: expect.stringContaining('not set up'),
+      });
+    } finally {
+      await plain.close();
+    }
+  });
+});
