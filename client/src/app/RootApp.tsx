@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MessageBarProvider } from '../common/MessageBar';
 import { ProgressDialogProvider } from '../common/ProgressDialog';
 import { ToastProvider } from '../common/Toast';
@@ -10,8 +10,11 @@ import { SplashScreen } from './SplashScreen';
 
 export const appTitle = 'Vellora';
 
-/** The root of the interface: the theme, the app-wide notices and the page stack. */
-export function RootApp() {
+/**
+ * The root of the interface: the theme, the app-wide notices and the page stack, which starts
+ * with the splash screen.
+ */
+export function RootApp({ firstPage }: { firstPage?: ReactNode }) {
   const [theme] = useState(createAppTheme);
   useEffect(() => {
     document.title = appTitle;
@@ -23,7 +26,7 @@ export function RootApp() {
         <MessageBarProvider>
           <ToastProvider>
             <Navigator
-              initialPage={<SplashScreen />}
+              initialPage={firstPage ?? <SplashScreen />}
               homePage={(tab) => <HomeShell initialTab={tab} />}
             />
           </ToastProvider>
