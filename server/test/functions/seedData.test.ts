@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedData } from '../../src/seed/seed';
+import { startServer } from './liveServer';
+import type { FunctionsWorld } from './world';
+import { functionsWorld } from './world';
+
+let world: FunctionsWorld;
+beforeEach(async () => {
+  world = await functionsWorld();
+});
+afterEach(async () => {
+  await world.close();
+});
+
+describe('seedData', () => {
+  it('writes the health options catalogue in its order and at least 12 stored avatars', async () => {
+    await seedData(world.ports, world.config);
+    const catalogue = await world.ports.documents.get('healthFormData', 'K8rx3dn5tDs3S19SPNbf');
+    expect(catalogue).toEqual({
+      healthConditions: [
+        'Diabetes',
+        'Hypertension',
+        'High Cholesterol',
+        'Heart Disease',
+        'Celiac Disease',
+        'Lactose Intolerance',
+        'Irritable Bowel Syndrome',
+        'Chronic Kidney Disease',
+        'Gout',
+        'Phenylketonuria',
+        'Acid Reflux',
+        'Pregnancy',
+      ],
+      dietaryRestrictions: [
+        'Vegan',
+        'Vegetarian',
+        'Pescatarian',
+        'Gluten-Free',
+        'Dairy-Free',
+        'Halal',
+        'Keto',
+        'Low Sodium',
+        'Low Sugar',
+      ],
+      foodAllergies: [
+        'Milk',
+        'Eggs',
+        'Peanuts',
+        'Tree Nuts',
+        'Soy',
+        'Wheat',
+        'Gluten',
+        'Fish',
+        'Shellfish',
+        'Molluscs',
+        'Sesame',
+        'Mustard',
+        'Celery',
+        'Lupin',
+        'Sulphites',
+      ],
+    });
+    const list = (await world.ports.documents.get('avatars', 'allAvatars'))?.avatarList as string[];
+    expect(list.length).toBeGreaterThanOrEqual(12);
+    expect(new Set(list).size).toBe(list.length);
+    for (const url of list) {
+      // Root-relative, so the app loads it from whichever origin it reached the server at.
+      expect(url).toMatch(/^\/storage\/o\/avatars\/[\w-]+\.png\?token=/);
+      expect((await world.ports.objects.resolveDownloadUrl(url))?.contentType).toBe('image/png');
+    }
+  });
+
+  it('leaves what is already there alone', async () => {
+    await world.ports.documents.set('healthFormData', 'K8rx3dn5tDs3S19SPNbf', {
+      healthConditions: ['Only'],
+    });
+    await seedData(world.ports, world.config);
+    const first = await world.ports.documents.get('avatars', 'allAvatars');
+    await world.ports.documents.delete('avatars', 'allAvatars');
+    await seedData(world.ports, world.config); // the avatar files exist already
+    expect(await world.ports.documents.get('avatars', 'allAvatars')).toEqual(first);
+    expect(await world.ports.documents.get('healthFormData', 'K8rx3dn5tDs3S19SPNbf')).toEqual({
+      healthConditions: ['Only'],
+    });
+  });
+
+  it('gives avatars the app can load from the server and choose', async () => {
+    const server = await startServer();
+    try {
+      const list = (await server.built.ports.documents.get('avatars', 'allAvatars'))
+        ?.avatarList as string[];
+      const image = await fetch(`${server.base}${list[0]}`);
+      expect(image.status).toBe(200);
+      expect(image.headers.get('content-type')).toBe('image/png');
+    } finally {
+      await server.close();
+    }
+  });
+});
