@@ -85,6 +85,11 @@ export async function buildServer(
       return503OnClosing: true,
     });
     installErrorHandler(app);
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('x-frame-options', 'DENY');
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    });
     await app.register(fastifyWebsocket, { options: { maxPayload: maxLiveMessageBytes } });
 
     app.get('/healthz', async (_request, reply) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { decodeJwt } from 'jose';
 import type { WebSocket } from 'ws';
 import {
   liveClientMessageSchema,
@@ -56,6 +57,7 @@ export function registerLiveChannel(
   app.get('/live', { websocket: true }, (socket: WebSocket) => {
     const subscriptions = new Map<string, Subscription>();
     let caller: Caller | null = null;
+    let expiryTimer: NodeJS.Timeout | null = null;
     let alive = true;
     let closed = false;
     // Messages are handled strictly in order, so a subscribe after an auth sees its identity.
@@ -131,16 +133,34 @@ export function registerLiveChannel(
       }
     };
 
+    /** The identity lasts as long as its ID token; the app sends a fresh one after refresh. */
+    const setIdentity = (next: Caller | null, expiresAtMs: number | null): void => {
+      caller = next;
+      if (expiryTimer) clearTimeout(expiryTimer);
+      expiryTimer = null;
+      if (next !== null && expiresAtMs !== null) {
+        const delay = Math.max(0, Math.min(expiresAtMs - ports.clock.now(), 2 ** 31 - 1));
+        expiryTimer = setTimeout(() => {
+          sendError(null, 'UNAUTHENTICATED', 'The token has expired.');
+          setIdentity(null, null);
+          recheckSubscriptions();
+        }, delay);
+        expiryTimer.unref();
+      }
+    };
+
     const handle = async (message: LiveClientMessage): Promise<void> => {
       switch (message.type) {
         case 'auth': {
           if (message.idToken === null) {
-            caller = null;
+            setIdentity(null, null);
           } else {
             try {
-              caller = await sessions.verifyIdToken(message.idToken);
+              const verified = await sessions.verifyIdToken(message.idToken);
+              const { exp } = decodeJwt(message.idToken);
+              setIdentity(verified, typeof exp === 'number' ? exp * 1000 : null);
             } catch (error) {
-              caller = null;
+              setIdentity(null, null);
               const reason = error instanceof SessionError ? error.message : 'Not signed in.';
               sendError(null, 'UNAUTHENTICATED', reason);
             }
@@ -195,6 +215,7 @@ export function registerLiveChannel(
     socket.on('close', () => {
       closed = true;
       clearInterval(heartbeat);
+      if (expiryTimer) clearTimeout(expiryTimer);
       for (const id of [...subscriptions.keys()]) end(id);
     });
   });

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openLive, startServer, type LiveClient, type RunningServer } from './serverFixture';
+import {
+  manualClock,
+  openLive,
+  startServer,
+  type LiveClient,
+  type RunningServer,
+} from './serverFixture';
 
 let running: RunningServer;
 let ann: Awaited<ReturnType<RunningServer['signIn']>>;
@@ -142,5 +148,26 @@ describe('live channel', () => {
     client.send({ type: 'subscribe', id: 'ok', target: { doc: ['avatars', 'allAvatars'] } });
     expect(await client.next(withId('ok'))).toMatchObject({ type: 'doc' });
     expect(client.isOpen()).toBe(true);
+  });
+
+  it('ends what needs the identity once its ID token expires', async () => {
+    const clock = manualClock();
+    const timed = await startServer({ overrides: { clock } });
+    try {
+      const cy = await timed.signIn('cy@example.com');
+      clock.advance(60 * 60 * 1000 - 150);
+      const client = await openLive(timed.base);
+      clients.push(client);
+      client.send({ type: 'auth', idToken: cy.idToken });
+      client.send({ type: 'subscribe', id: 'me', target: { doc: ['users', cy.uid] } });
+      client.send({ type: 'subscribe', id: 'open', target: { doc: ['avatars', 'allAvatars'] } });
+      expect(await client.next(withId('me'))).toMatchObject({ type: 'doc' });
+      expect(await client.next((m) => m.id === 'me' && m.type === 'error', 0)).toMatchObject({
+        status: 'UNAUTHENTICATED',
+      });
+      expect(client.messages.filter((m) => m.id === 'open' && m.type === 'error')).toEqual([]);
+    } finally {
+      await timed.stop();
+    }
   });
 });
