@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FunctionDeps } from '../functions/callable';
 import { readOutbox } from '../mail/outbox';
 
@@ -71,9 +71,8 @@ function fromThisMachine(request: FastifyRequest): boolean {
 /** The product's privacy and terms pages, and the mail outbox for servers without SMTP. */
 export async function registerSitePages(app: FastifyInstance, deps: FunctionDeps): Promise<void> {
   const { config } = deps;
-  const html =
-    (body: string) => (_request: FastifyRequest, reply: import('fastify').FastifyReply) =>
-      reply.header('content-type', 'text/html; charset=utf-8').send(body);
+  const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.header('content-type', 'text/html; charset=utf-8').send(body);
   app.get('/privacy-policy', html(privacyPolicy));
   app.get('/terms-and-conditions', html(termsAndConditions));
 

@@ -96,6 +96,50 @@ describe('the callables over HTTP', () => {
       promptTime: '1',
     });
     expect(anonymous.status).toBe(401);
+
+    const health = {
+      gender: 'Other',
+      age: null,
+      height: 64.5,
+      weight: null,
+      selectedHealthConditions: [],
+      selectedDietaryRestrictions: ['Vegan'],
+      selectedFoodAllergies: [],
+    };
+    const [avatar] = (await server.built.ports.documents.get('avatars', 'allAvatars'))
+      ?.avatarList as string[];
+    const writes = [
+      await server.callFunction(
+        'createHealthDetails',
+        { healthDetails: health, uid },
+        session.idToken,
+      ),
+      await server.callFunction('updateUserAvatar', { avatarUrl: avatar, uid }, session.idToken),
+      await server.callFunction(
+        'clearHistory',
+        { refPath: `${uid}/1767225600999`, uid, promptTime: '1767225601000' },
+        session.idToken,
+      ),
+    ];
+    expect(writes.map((answer) => answer.body)).toEqual(
+      Array.from({ length: 3 }, () => ({ result: { success: true } })),
+    );
+    expect(await server.built.ports.documents.get('users', uid)).toMatchObject({
+      userDetails: { firstName: 'Carla' },
+      healthDetails: health,
+      avatar,
+    });
+    expect(await server.built.ports.history.get(`history/${uid}`)).toBeNull();
+
+    const otherUid = await server.callFunction(
+      'createHealthDetails',
+      { healthDetails: health, uid: 'someone-else' },
+      session.idToken,
+    );
+    expect(otherUid).toMatchObject({
+      status: 403,
+      body: { error: { status: 'PERMISSION_DENIED' } },
+    });
   });
 
   it.each([
