@@ -1,10 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Component tests run in jsdom; a test file that talks to a real server in-process starts with
 // `// @vitest-environment node`.
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: {
+      // `// @vitest-environment dom-over-node`: a jsdom document over Node's own built-ins, for
+      // pages rendered against a server started in the same test.
+      'vitest-environment-dom-over-node': fileURLToPath(
+        new URL('./src/signin/domOverNodeEnvironment.ts', import.meta.url),
+      ),
+    },
+  },
   test: {
     name: 'client',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],

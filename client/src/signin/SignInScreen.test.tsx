@@ -117,7 +117,7 @@ describe('SignInScreen', () => {
     ['a refused token', { signInWithCustomToken: async () => Promise.reject(new Error('401')) }],
     ['a sign-in without a user', { signInWithCustomToken: async () => null }],
     ['a failed read', { readDocument: async () => Promise.reject(new Error('UNAVAILABLE')) }],
-  ])('shows the buttons again after %s', async (_case, override) => {
+  ])('shows the buttons again after %s', async (caseName, override) => {
     // The token sign-in waits for the gate, so the spinner can be seen first.
     const gate = deferred<true>();
     const script = {
@@ -140,5 +140,9 @@ describe('SignInScreen', () => {
     expect(await screen.findByRole('button', { name: 'Login With Google' })).toBeInTheDocument();
     expect(spinner()).toBeNull();
     expect(navigation.moves).toEqual([]);
+    // Only a thrown error is reported; a sign-in without a user simply ends.
+    const report = screen.queryByText('Google sign-in failed. Please try again.');
+    if (caseName === 'a sign-in without a user') expect(report).toBeNull();
+    else expect(report).toBeInTheDocument();
   });
 });

@@ -63,7 +63,10 @@ export function SignInScreen() {
       if (!isMounted()) return;
       navigation.resetToHome(1);
     } catch {
-      if (isMounted()) setBusy(false);
+      // A blocked popup, a refused token or a failed read: the page comes back for another try.
+      if (!isMounted()) return;
+      setBusy(false);
+      messageBar.show('Google sign-in failed. Please try again.');
     }
   };
 
