@@ -99,7 +99,7 @@ export async function buildServer(
     registerCallableRoutes(app, deps, sessions);
     registerSessionRoutes(app, sessions);
     registerDataRoutes(app, ports, sessions);
-    registerStorageRoutes(app, ports, sessions, config.publicOrigin);
+    registerStorageRoutes(app, ports, sessions, config);
     registerLiveChannel(app, ports, sessions);
     await registerGoogleRoutes(app, deps);
     await registerSitePages(app, deps);

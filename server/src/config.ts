@@ -23,6 +23,8 @@ export interface Config {
   /** Take the client address and protocol from X-Forwarded-* (only behind a trusted proxy). */
   trustProxy: boolean;
   logLevel: LogLevel;
+  /** Uploads one user (or one client address when signed out) may make per hour. */
+  uploadsPerHour: number;
   analyzer: AnalyzerKind;
   ocrWorkers: number;
   analysisTimeoutMs: number;
@@ -88,6 +90,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicOrigin,
     trustProxy: flag('TRUST_PROXY'),
     logLevel,
+    uploadsPerHour: integer('UPLOADS_PER_HOUR', 300, 1, 1_000_000),
     analyzer,
     ocrWorkers: integer('OCR_WORKERS', defaultWorkers, 1, 16),
     analysisTimeoutMs: integer('ANALYSIS_TIMEOUT_MS', 50_000, 1_000, 600_000),

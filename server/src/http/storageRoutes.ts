@@ -10,6 +10,7 @@ import {
 import { ApiError } from './errors';
 import { callerOf } from './identity';
 import { publicOriginOf } from './origin';
+import { createUploadLimiter } from './uploadLimiter';
 
 /** The app uploads photos here; everything else (avatars) is written by the server. */
 const appUploadFolder = 'images/';
@@ -51,10 +52,11 @@ export function registerStorageRoutes(
   app: FastifyInstance,
   ports: Ports,
   sessions: SessionService,
-  publicOrigin: string | null,
+  settings: { publicOrigin: string | null; uploadsPerHour: number },
 ): void {
+  const limiter = createUploadLimiter(settings.uploadsPerHour, () => ports.clock.now());
   const absolute = (request: FastifyRequest, address: string): string =>
-    `${publicOriginOf(request, publicOrigin)}${address}`;
+    `${publicOriginOf(request, settings.publicOrigin)}${address}`;
 
   void app.register(async (uploads) => {
     // The upload body is the file itself, whatever content type the app declares.
@@ -72,8 +74,12 @@ export function registerStorageRoutes(
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
         throw new ApiError('INVALID_ARGUMENT', 'The upload is empty.');
       }
+      const owner = ownerKeyOf(caller, request);
+      if (!limiter.take(owner)) {
+        throw new ApiError('RESOURCE_EXHAUSTED', 'Too many uploads. Try again later.');
+      }
       return translatingRefusals(async () => {
-        await ports.objects.put(path, bytes, { owner: ownerKeyOf(caller, request) });
+        await ports.objects.put(path, bytes, { owner });
         return { path, url: absolute(request, await ports.objects.downloadUrl(path)) };
       });
     });

@@ -1,4 +1,5 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import type { ObjectInfo, ObjectStore, RandomSource, StoredObject } from '../ports';
@@ -88,6 +89,9 @@ export function createFileObjectStore(
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (path) DO NOTHING`,
   );
   const remove = db.prepare<[string]>('DELETE FROM objects WHERE path = ?');
+  const selectAll = db.prepare<[], { path: string; size: number }>(
+    'SELECT path, size FROM objects',
+  );
 
   const fileOf = (path: string): string => {
     const file = resolve(root, ...path.split('/'));
@@ -97,6 +101,17 @@ export function createFileObjectStore(
     }
     return file;
   };
+
+  // An upload cut short by a crash leaves a claimed path without its whole file: free it.
+  for (const row of selectAll.all()) {
+    let size = -1;
+    try {
+      size = statSync(fileOf(row.path)).size;
+    } catch {
+      // Missing: the upload never finished.
+    }
+    if (size !== row.size) remove.run(row.path);
+  }
 
   const load = async (path: string, row: ObjectRow): Promise<StoredObject | null> => {
     try {
@@ -128,17 +143,20 @@ export function createFileObjectStore(
       if (claimed.changes === 0) {
         throw new ObjectStoreError('exists', 'An object already exists at this path.');
       }
+      // The path is claimed in the database first; the file is written aside and then linked
+      // into place, which never replaces a file and never shows a half-written one.
       const file = fileOf(path);
+      const partial = `${file}.${random.bytes(6).toString('hex')}.partial`;
       try {
         await mkdir(dirname(file), { recursive: true });
-        await writeFile(file, bytes, { flag: 'wx' });
+        await writeFile(partial, bytes, { flag: 'wx' });
+        await rm(file, { force: true }); // a file left by an upload that crashed before
+        await link(partial, file);
       } catch (error) {
         remove.run(path);
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-          throw new ObjectStoreError('exists', 'An object already exists at this path.');
-        }
-        await rm(file, { force: true }).catch(() => undefined);
         throw error;
+      } finally {
+        await rm(partial, { force: true }).catch(() => undefined);
       }
       return { contentType };
     },

@@ -243,6 +243,30 @@ describe('storage routes', () => {
   });
 });
 
+describe('upload limit', () => {
+  it('refuses uploads past the hourly limit of one uploader only', async () => {
+    const limited = await startServer({ env: { UPLOADS_PER_HOUR: '2' } });
+    try {
+      const cy = await limited.signIn('cy@example.com');
+      const put = (name: string, idToken?: string) =>
+        limited.request('POST', `/storage/upload?path=images/${name}.jpg`, {
+          rawBody: tinyPng,
+          headers: { 'content-type': 'image/jpeg' },
+          idToken,
+        });
+      expect([(await put('a')).status, (await put('b')).status]).toEqual([200, 200]);
+      expect(await put('c')).toMatchObject({
+        status: 429,
+        body: { error: { status: 'RESOURCE_EXHAUSTED' } },
+      });
+      expect(await limited.server.ports.objects.describe('images/c.jpg')).toBeNull();
+      expect((await put('d', cy.idToken)).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
 describe('the app on the same origin', () => {
   let site: RunningServer;
   let dist: string;

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -224,6 +224,16 @@ describe('object store', () => {
   ])('refuses %s', async (_name, bytes, code) => {
     await expect(objects.put('images/b.jpg', bytes)).rejects.toMatchObject({ code });
     expect(await objects.describe('images/b.jpg')).toBeNull();
+  });
+
+  it('frees a path whose upload never finished, at the next start', async () => {
+    await objects.put('images/cut.jpg', tinyPng);
+    await writeFile(join(dataDir, 'objects', 'images', 'cut.jpg'), tinyPng.subarray(0, 10));
+    const reopened = createFileObjectStore(db, dataDir, cryptoRandom, () => 0);
+    expect(await reopened.describe('images/cut.jpg')).toBeNull();
+    await reopened.put('images/cut.jpg', tinyPng);
+    expect((await reopened.get('images/cut.jpg'))?.bytes.equals(tinyPng)).toBe(true);
+    expect(await readdir(join(dataDir, 'objects', 'images'))).toEqual(['cut.jpg']);
   });
 
   it('takes JPEG and WebP by their signatures', async () => {
