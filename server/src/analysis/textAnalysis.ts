@@ -1,19 +1,30 @@
 import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
+import { readLabel } from './text/findings';
+import { rateHealthDetails } from './text/ratings';
+import { generalAnalysis, unknownIngredients, userSpecificAnalysis } from './text/texts';
 
 /**
  * Reads the ingredient list out of label text (raw OCR of a whole photo, or a clean list) and
  * builds the analysis document for it, personal to `health` when given.
  */
 export function analyseIngredientText(
-  _text: string,
-  _health: HealthDetails | null,
+  text: string,
+  health: HealthDetails | null,
 ): AnalysisDocument {
+  const findings = readLabel(text);
+  const general_analysis = generalAnalysis(findings);
+  const commonly_unknown_ing = { unknown_ingredients: unknownIngredients(findings) };
+  if (!health) return { general_analysis, commonly_unknown_ing };
+  const ratings = rateHealthDetails(health, findings);
   return {
-    general_analysis: {
-      description: 'We could not read an ingredient list in this photo.',
-      potential_concerns: [],
-    },
-    commonly_unknown_ing: { unknown_ingredients: [] },
+    general_analysis,
+    user_specific_analysis: userSpecificAnalysis(findings, ratings),
+    health_data_rating: ratings.map((r) => ({
+      condition: r.option,
+      rating: r.rating,
+      color: r.color,
+    })),
+    commonly_unknown_ing,
   };
 }

@@ -1,0 +1,180 @@
+// Finds the parts of a label's text that matter: the ingredient list (after its heading, up to
+// the next statement), the "Contains" statements and the "may contain" statements.
+import { lexicon } from './lexicon';
+import { matchPhrases } from './matcher';
+import { editDistance, foldWord } from './words';
+
+export interface LabelSections {
+  /** The ingredient list, lower case, without its heading; null when none could be read. */
+  ingredients: string | null;
+  /** Texts of "Contains ..." and "Allergens: ..." statements. */
+  contains: string[];
+  /** Texts of "may contain", traces and shared-factory statements. */
+  mayContain: string[];
+  /** The whole label text, cleaned and lower case. */
+  all: string;
+}
+
+/** Joins words hyphenated across line ends, folds case and tidies the spacing. */
+export function cleanLabelText(text: string): string {
+  const { vocabulary } = lexicon();
+  return text
+    .normalize('NFKC')
+    .replace(/\r\n?/g, '\n')
+    .replace(/\u00ad/g, '')
+    .replace(/[\t\f\v\u00a0]+/g, ' ')
+    .replace(/[‐‑‒–—]/g, '-')
+    .toLowerCase()
+    .replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, (_m, left: string, right: string) => {
+      const joined = foldWord(left + right);
+      if (vocabulary.has(joined)) return left + right;
+      if (vocabulary.has(foldWord(left)) && vocabulary.has(foldWord(right))) {
+        return `${left}-${right}`;
+      }
+      return left + right;
+    })
+    .replace(/[ ]{2,}/g, ' ');
+}
+
+const headingWords = ['ingredients', 'ingredient', 'ingrediants', 'ingredienti', 'ingredientes'];
+const notAHeadingBefore = /(see|see the|refer to|read|check)\s*$/;
+const notAHeadingAfter =
+  /^\s*(in bold|in capitals|in upper|highlighted|underlined|listed in|marked)/;
+
+/** Where the ingredient list starts (just after its heading), or -1. */
+function headingEnd(text: string): number {
+  const candidates = /[a-z0-9|!]{8,13}/g;
+  for (let m = candidates.exec(text); m; m = candidates.exec(text)) {
+    const word = m[0].replace(/[0-9|!]/g, (c) => (c === '3' ? 'e' : c === '0' ? 'o' : 'i'));
+    const isHeading = headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1));
+    if (!isHeading) continue;
+    const before = text.slice(Math.max(0, m.index - 20), m.index);
+    const after = text.slice(m.index + m[0].length, m.index + m[0].length + 20);
+    if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
+    const rest = /^\s*(\([^)]{0,40}\))?\s*[:;.,-]?\s*/.exec(after);
+    return m.index + m[0].length + (rest ? rest[0].length : 0);
+  }
+  return -1;
+}
+
+// Statements that end an ingredient list. "contains" ends it only at the start of a sentence
+// and not in "contains 2% or less of".
+const listEnd = new RegExp(
+  [
+    String.raw`(?:^|[\n.;!?)\]]\s*)contains(?!\s*(?:\d|less|one or more|not? ))`,
+    String.raw`contains\s*:`,
+    String.raw`\bmay (?:also )?contain\b`,
+    String.raw`\btraces? of\b`,
+    String.raw`\ballerg(?:y|en|ens|ic)\b`,
+    String.raw`\bnutrition`,
+    String.raw`\btypical values?\b`,
+    String.raw`\bbest before\b`,
+    String.raw`\buse by\b`,
+    String.raw`\bstor(?:e|age)\b`,
+    String.raw`\bkeep (?:refrigerated|chilled|frozen|in)\b`,
+    String.raw`\bonce opened\b`,
+    String.raw`\b(?:not )?suitable for\b`,
+    String.raw`\bfree from\b`,
+    String.raw`\b(?:made|produced|manufactured|packed|processed|prepared|distributed|imported) (?:in|on|by|for)\b`,
+    String.raw`\bshared (?:equipment|facility|line)\b`,
+    String.raw`\bcannot guarantee\b`,
+    String.raw`\bnet (?:wt|weight|contents)\b`,
+    String.raw`\bper 100\s?(?:g|ml)\b`,
+    String.raw`\benergy\b`,
+    String.raw`\bkcal\b`,
+    String.raw`\bdirections\b`,
+    String.raw`\bserving suggestion\b`,
+    String.raw`\bcooking instructions\b`,
+    String.raw`\bwarning\b`,
+    String.raw`\brecycl`,
+    String.raw`\bwww\.`,
+    String.raw`\bproduct of\b`,
+  ].join('|'),
+);
+
+/** Bracket depth at each end marker; a marker inside brackets ends nothing unless far away. */
+function listUntilEnd(text: string): string {
+  const ends = new RegExp(listEnd.source, 'g');
+  for (let m = ends.exec(text); m; m = ends.exec(text)) {
+    let depth = 0;
+    let lastOpen = -1;
+    for (let i = 0; i < m.index; i++) {
+      const c = text[i];
+      if (c === '(' || c === '[') {
+        depth++;
+        lastOpen = i;
+      } else if ((c === ')' || c === ']') && depth > 0) depth--;
+    }
+    if (depth === 0 || m.index - lastOpen > 150) return text.slice(0, m.index).trim();
+    if (m[0].length === 0) ends.lastIndex++;
+  }
+  return text.trim();
+}
+
+/** Enough comma-separated known ingredients to be a list even without its heading. */
+function looksLikeList(text: string): boolean {
+  const parts = text.split(/[,;]/).filter((p) => p.trim().length > 0);
+  if (parts.length < 3) return false;
+  const known = parts.filter((p) => matchPhrases(p).length > 0).length;
+  return known >= 2 && known / parts.length >= 0.4;
+}
+
+function hasIngredients(list: string): boolean {
+  return list.length > 0 && matchPhrases(list).length > 0;
+}
+
+const ignoredSentence = /in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b/;
+const mayContainMarker = new RegExp(
+  [
+    String.raw`\bmay (?:also )?contain\b`,
+    String.raw`\btraces? of\b`,
+    String.raw`\bcannot guarantee\b|\bcan ?not guarantee\b|\bunable to guarantee\b`,
+    String.raw`\b(?:made|produced|manufactured|packed|processed|prepared|baked) (?:in|on)\b(?=.*\b(?:factory|facility|site|premises|plant|kitchen|bakery|environment|equipment|line)\b)`,
+    String.raw`\bshared (?:equipment|facility|line|production)\b`,
+    String.raw`\bsame (?:factory|facility|production line|line|equipment)\b`,
+    String.raw`\bnot suitable for\b(?=.*allerg)`,
+  ].join('|'),
+);
+const containsMarker =
+  /^\s*(?:(?:allergy|allergen)\s+(?:advice|information|info)\s*[:-]?\s*|allergens?\s*[:-]\s*)?(?:contains?\b(?!\s*(?:\d|less|one or more|no |not ))\s*[:-]?)?/;
+
+function sentences(text: string): string[] {
+  return text
+    .split(
+      /(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from))/,
+    )
+    .map((s) => s.replace(/\s+/g, ' ').trim())
+    .filter((s) => s.length > 0);
+}
+
+function statements(text: string): { contains: string[]; mayContain: string[] } {
+  const contains: string[] = [];
+  const mayContain: string[] = [];
+  for (const sentence of sentences(text)) {
+    if (ignoredSentence.test(sentence)) continue;
+    const may = mayContainMarker.exec(sentence);
+    const head = may ? sentence.slice(0, may.index) : sentence;
+    if (may) mayContain.push(sentence.slice(may.index + may[0].length).trim());
+    const marker = containsMarker.exec(head);
+    if (marker && marker[0].trim().length > 0) {
+      const body = head.slice(marker[0].length).trim();
+      if (body.length > 0) contains.push(body);
+    }
+  }
+  return { contains, mayContain };
+}
+
+export function findSections(text: string): LabelSections {
+  const all = cleanLabelText(text);
+  const start = headingEnd(all);
+  let ingredients: string | null = null;
+  if (start >= 0) {
+    const list = listUntilEnd(all.slice(start));
+    if (hasIngredients(list)) ingredients = list;
+  } else {
+    const list = listUntilEnd(all);
+    if (looksLikeList(list)) ingredients = list;
+  }
+  const rest = ingredients === null ? all : all.replace(ingredients, ' ');
+  return { ingredients, ...statements(rest), all };
+}

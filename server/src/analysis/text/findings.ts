@@ -1,0 +1,130 @@
+// What a label's text says, in the terms the rules and texts need: the ingredients read, every
+// knowledge-base concept found with its place on the list, the allergens by how they appear,
+// and the additives.
+import type { Additive, AllergenId, Tag } from '../knowledge/types';
+import { findSections } from './finder';
+import type { Concept } from './lexicon';
+import { matchPhrases } from './matcher';
+import { parseIngredientList, type Ingredient } from './parser';
+
+export interface Mention {
+  concept: Concept;
+  /** The label's words for it. */
+  text: string;
+  /** 0-based place of the top-level ingredient it belongs to. */
+  position: number;
+  minor: boolean;
+}
+
+export type AllergenSource = 'ingredients' | 'contains' | 'mayContain';
+
+export interface AllergenFinding {
+  sources: Set<AllergenSource>;
+  /** Label words that revealed it, in order of appearance, without repeats. */
+  evidence: string[];
+}
+
+export interface LabelFindings {
+  /** False when no ingredient list could be read. */
+  readable: boolean;
+  ingredients: Ingredient[];
+  mentions: Mention[];
+  allergens: Map<AllergenId, AllergenFinding>;
+  additives: { additive: Additive; text: string }[];
+  /** Words of the ingredient list, for options the knowledge base does not know. */
+  listText: string;
+  /** The whole cleaned label text. */
+  allText: string;
+}
+
+function addAllergen(
+  allergens: Map<AllergenId, AllergenFinding>,
+  id: AllergenId,
+  source: AllergenSource,
+  evidence: string,
+): void {
+  const finding = allergens.get(id) ?? { sources: new Set(), evidence: [] };
+  finding.sources.add(source);
+  if (!finding.evidence.includes(evidence)) finding.evidence.push(evidence);
+  allergens.set(id, finding);
+}
+
+function collectMentions(items: Ingredient[], position: number | null, out: Mention[]): void {
+  items.forEach((item, index) => {
+    const place = position ?? index;
+    for (const match of matchPhrases(item.name)) {
+      out.push({ concept: match.concept, text: match.text, position: place, minor: item.minor });
+    }
+    collectMentions(item.children, place, out);
+  });
+}
+
+export function readLabel(text: string): LabelFindings {
+  const sections = findSections(text);
+  const ingredients = sections.ingredients ? parseIngredientList(sections.ingredients) : [];
+  const mentions: Mention[] = [];
+  collectMentions(ingredients, null, mentions);
+  const allergens = new Map<AllergenId, AllergenFinding>();
+  for (const mention of mentions) {
+    for (const id of mention.concept.allergens)
+      addAllergen(allergens, id, 'ingredients', mention.text);
+  }
+  for (const statement of sections.contains) {
+    for (const match of matchPhrases(statement)) {
+      for (const id of match.concept.allergens) addAllergen(allergens, id, 'contains', match.text);
+    }
+  }
+  for (const statement of sections.mayContain) {
+    // "cannot guarantee nut free" warns of nuts.
+    const warned = statement.replace(/\bfree\b/g, ' ');
+    for (const match of matchPhrases(warned)) {
+      for (const id of match.concept.allergens)
+        addAllergen(allergens, id, 'mayContain', match.text);
+    }
+  }
+  // Oats not sold as gluten-free are usually contaminated with gluten.
+  const oats = mentions.find((m) => m.concept.tags.has('oats'));
+  if (oats && !allergens.has('gluten')) addAllergen(allergens, 'gluten', 'mayContain', oats.text);
+  const seen = new Set<string>();
+  const additives: LabelFindings['additives'] = [];
+  for (const mention of mentions) {
+    const additive = mention.concept.additive;
+    if (!additive || seen.has(additive.code)) continue;
+    seen.add(additive.code);
+    additives.push({ additive, text: mention.text });
+  }
+  // "Contains a source of phenylalanine" sits outside the list but matters as much as aspartame.
+  if (
+    /phenylalanine/.test(sections.all) &&
+    !mentions.some((m) => m.concept.tags.has('aspartame'))
+  ) {
+    const concept: Concept = {
+      key: 'phenylalanine',
+      name: 'phenylalanine',
+      allergens: new Set(),
+      tags: new Set<Tag>(['aspartame']),
+    };
+    mentions.push({ concept, text: 'a source of phenylalanine', position: 0, minor: false });
+  }
+  return {
+    readable: sections.ingredients !== null,
+    ingredients,
+    mentions,
+    allergens,
+    additives,
+    listText: sections.ingredients ?? '',
+    allText: sections.all,
+  };
+}
+
+/** Mentions carrying any of the tags or allergens, from the ingredients. */
+export function mentionsWith(
+  findings: LabelFindings,
+  tags: readonly Tag[] = [],
+  allergens: readonly AllergenId[] = [],
+): Mention[] {
+  return findings.mentions.filter(
+    (m) =>
+      tags.some((t) => m.concept.tags.has(t)) || allergens.some((a) => m.concept.allergens.has(a)),
+  );
+}

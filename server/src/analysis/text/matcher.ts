@@ -1,0 +1,100 @@
+// Finds knowledge-base phrases in a piece of label text. Words are first repaired: split words
+// are joined, OCR confusions tried, and long unknown words matched to the one nearest known
+// word within a small edit distance. Then the longest phrase at each position wins, so a false
+// friend such as "cocoa butter" hides the "butter" inside it.
+import { fuzzyMinLength, lexicon, type Concept } from './lexicon';
+import { editDistance, foldWord, ocrVariants, rawWords } from './words';
+
+export interface PhraseMatch {
+  concept: Concept;
+  /** The label's words for it, lower case, as repaired. */
+  text: string;
+}
+
+const fuzzyCache = new Map<string, string | null>();
+
+/** The one known word within the allowed edit distance of `word`, or null. */
+export function nearestKnownWord(word: string): string | null {
+  if (word.length < fuzzyMinLength || /\d/.test(word)) return null;
+  const cached = fuzzyCache.get(word);
+  if (cached !== undefined) return cached;
+  const { fuzzyTargets } = lexicon();
+  const limit = word.length >= 10 ? 2 : 1;
+  let best: string | null = null;
+  let bestDistance = limit + 1;
+  let tie = false;
+  for (let length = word.length - limit; length <= word.length + limit; length++) {
+    for (const target of fuzzyTargets.get(length) ?? []) {
+      const distance = editDistance(word, target, limit);
+      if (distance < bestDistance) {
+        best = target;
+        bestDistance = distance;
+        tie = false;
+      } else if (distance === bestDistance && target !== best) {
+        tie = true;
+      }
+    }
+  }
+  const result = best !== null && !tie && bestDistance <= limit ? best : null;
+  if (fuzzyCache.size > 20_000) fuzzyCache.clear();
+  fuzzyCache.set(word, result);
+  return result;
+}
+
+interface RepairedWord {
+  word: string;
+  display: string;
+}
+
+/** Label words in compared form, with OCR damage repaired where the vocabulary allows. */
+export function repairedWords(text: string): RepairedWord[] {
+  const { vocabulary } = lexicon();
+  const raw = rawWords(text);
+  const folded = raw.map(foldWord);
+  const out: RepairedWord[] = [];
+  for (let i = 0; i < folded.length; i++) {
+    const word = folded[i] as string;
+    const display = (raw[i] as string).toLowerCase();
+    const next = folded[i + 1];
+    const known = vocabulary.has(word);
+    if (next !== undefined && (!known || !vocabulary.has(next))) {
+      const joined = foldWord(`${raw[i]}${raw[i + 1]}`);
+      if (vocabulary.has(joined)) {
+        out.push({ word: joined, display: joined });
+        i++;
+        continue;
+      }
+    }
+    if (known) {
+      out.push({ word, display });
+      continue;
+    }
+    const variant = ocrVariants(word).find((v) => vocabulary.has(v));
+    const repaired = variant ?? nearestKnownWord(word);
+    out.push(repaired ? { word: repaired, display: repaired } : { word, display });
+  }
+  return out;
+}
+
+/** Every knowledge-base phrase in `text`, longest first at each position, left to right. */
+export function matchPhrases(text: string): PhraseMatch[] {
+  const { byFirstWord, concepts } = lexicon();
+  const repaired = repairedWords(text);
+  const found: PhraseMatch[] = [];
+  for (let i = 0; i < repaired.length;) {
+    const phrases = byFirstWord.get((repaired[i] as RepairedWord).word) ?? [];
+    const phrase = phrases.find((p) => p.every((word, k) => repaired[i + k]?.word === word));
+    if (!phrase) {
+      i++;
+      continue;
+    }
+    const concept = concepts.get(phrase.join(' ')) as Concept;
+    const text = repaired
+      .slice(i, i + phrase.length)
+      .map((w) => w.display.replace(/^e(\d{3,4}[a-j]?)$/, 'E$1'))
+      .join(' ');
+    found.push({ concept, text });
+    i += phrase.length;
+  }
+  return found;
+}

@@ -1,0 +1,296 @@
+// The words of the analysis: short, plain and about this product, for a shopper in the aisle.
+import type { AnalysisDocument } from '@vellora/contract/analysis';
+import type { LabelFindings, Mention } from './findings';
+import { mentionsWith } from './findings';
+import type { OptionRating } from './ratings';
+import { allergens as allergenEntries } from '../knowledge/allergens';
+import type { Additive } from '../knowledge/types';
+
+export function joinList(items: string[], last = 'and'): string {
+  if (items.length <= 1) return items[0] ?? '';
+  return `${items.slice(0, -1).join(', ')} ${last} ${items[items.length - 1]}`;
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function ordinal(n: number): string {
+  const tens = n % 100;
+  if (tens >= 11 && tens <= 13) return `${n}th`;
+  return `${n}${['th', 'st', 'nd', 'rd'][n % 10] ?? 'th'}`;
+}
+
+function plural(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+const acronyms = /^(msg|bha|bht|tbhq|pgpr|datem|hvp|fos|gos)$/;
+
+export function additiveLabel(additive: Additive, labelText: string): string {
+  const name = /^e\d/i.test(labelText) ? (additive.names[0] ?? additive.code) : labelText;
+  const shown = acronyms.test(name) ? name.toUpperCase() : capitalise(name);
+  return shown.toLowerCase() === additive.code.toLowerCase()
+    ? additive.code
+    : `${shown} (${additive.code})`;
+}
+
+function topNames(findings: LabelFindings, count: number): string[] {
+  return findings.ingredients.slice(0, count).map((item) => {
+    const name = item.name.length > 0 ? item.name : (item.children[0]?.name ?? '');
+    return item.percent !== undefined ? `${name} (${item.percent}%)` : name;
+  });
+}
+
+function distinctTexts(mentions: Mention[]): string[] {
+  return [...new Set(mentions.map((m) => m.text))];
+}
+
+const unreadableDescription =
+  'We could not read an ingredient list on this label, so we cannot say what this product is made of. Retake the photo with the ingredient list flat, in focus and well lit.';
+
+function statedAllergens(findings: LabelFindings): { present: string[]; traces: string[] } {
+  const present: string[] = [];
+  const traces: string[] = [];
+  for (const entry of allergenEntries) {
+    const finding = findings.allergens.get(entry.id);
+    if (!finding) continue;
+    const inList = finding.sources.has('ingredients') || finding.sources.has('contains');
+    const evidence = finding.evidence.filter((e) => e !== entry.noun).slice(0, 3);
+    const named = evidence.length > 0 ? `${entry.noun} (${evidence.join(', ')})` : entry.noun;
+    if (inList) present.push(named);
+    else traces.push(entry.noun);
+  }
+  return { present, traces };
+}
+
+export function generalAnalysis(findings: LabelFindings): AnalysisDocument['general_analysis'] {
+  const { present, traces } = statedAllergens(findings);
+  if (!findings.readable) {
+    const concerns: string[] = [];
+    if (present.length > 0) concerns.push(`The label states it contains ${joinList(present)}.`);
+    if (traces.length > 0) concerns.push(`The label warns it may contain ${joinList(traces)}.`);
+    return { description: unreadableDescription, potential_concerns: concerns };
+  }
+
+  const count = findings.ingredients.length;
+  const additiveNames = findings.additives.map((a) => additiveLabel(a.additive, a.text));
+  const shown = additiveNames.slice(0, 5);
+  const more = additiveNames.length - shown.length;
+  const additivePart =
+    additiveNames.length === 0
+      ? 'no additives'
+      : `${plural(additiveNames.length, 'additive')}: ${joinList(more > 0 ? [...shown, `${more} more`] : shown)}`;
+  const main = topNames(findings, 3);
+  const description =
+    `${count === 1 ? 'Made of' : 'Made mainly of'} ${joinList(main)}. ` +
+    `${capitalise(plural(count, 'ingredient'))} in all, with ${additivePart}.`;
+
+  const concerns: string[] = [];
+  if (present.length > 0) concerns.push(`Contains allergens: ${joinList(present)}.`);
+  if (traces.length > 0) concerns.push(`May contain ${joinList(traces)}.`);
+
+  const sugars = mentionsWith(findings, ['addedSugar']);
+  const firstSugar = sugars.find((m) => !m.minor);
+  const sugarNames = distinctTexts(sugars);
+  if (sugarNames.length >= 3) {
+    concerns.push(`Sweetened with ${sugarNames.length} kinds of sugar: ${joinList(sugarNames)}.`);
+  } else if (firstSugar && firstSugar.position < 3) {
+    concerns.push(
+      `${capitalise(firstSugar.text)} is the ${ordinal(firstSugar.position + 1)} ingredient, so this is a sugary product.`,
+    );
+  }
+  const salt = mentionsWith(findings, ['salt']).find((m) => !m.minor && m.position < 4);
+  if (salt) {
+    concerns.push(
+      `${capitalise(salt.text)} is high on the list (${ordinal(salt.position + 1)} ingredient).`,
+    );
+  }
+  const trans = distinctTexts(mentionsWith(findings, ['transFat']));
+  if (trans.length > 0) {
+    concerns.push(
+      `${capitalise(joinList(trans))}: a source of trans fats, which raise "bad" cholesterol.`,
+    );
+  }
+  const saturated = mentionsWith(findings, ['saturatedFat']).filter(
+    (m) => !m.minor && m.position < 3 && !m.concept.tags.has('transFat'),
+  );
+  if (saturated.length > 0) {
+    concerns.push(
+      `${capitalise(joinList(distinctTexts(saturated)))}, high in saturated fat, is a main ingredient.`,
+    );
+  }
+  const caffeine = distinctTexts(mentionsWith(findings, ['caffeine']));
+  if (caffeine.length > 0) concerns.push(`Contains caffeine (${joinList(caffeine)}).`);
+  const alcohol = distinctTexts(mentionsWith(findings, ['alcohol']));
+  if (alcohol.length > 0) concerns.push(`Contains alcohol (${joinList(alcohol)}).`);
+  for (const { additive, text } of findings.additives) {
+    if (additive.concern) concerns.push(`${additiveLabel(additive, text)}: ${additive.concern}.`);
+  }
+  if (findings.additives.length >= 8) {
+    concerns.push(`Highly processed: ${findings.additives.length} additives.`);
+  }
+  return { description, potential_concerns: concerns };
+}
+
+export function unknownIngredients(findings: LabelFindings): string[] {
+  const lines: string[] = [];
+  for (const { additive, text } of findings.additives) {
+    lines.push(
+      `${additiveLabel(additive, text)}: ${additive.about}; added as ${withArticle(additive.function)}.`,
+    );
+  }
+  const seen = new Set<string>();
+  for (const mention of findings.mentions) {
+    const { concept } = mention;
+    if (concept.additive || !concept.about || seen.has(concept.name)) continue;
+    seen.add(concept.name);
+    lines.push(`${capitalise(mention.text)}: ${concept.about}.`);
+  }
+  return lines;
+}
+
+function withArticle(noun: string): string {
+  return `${/^[aeiou]/.test(noun) ? 'an' : 'a'} ${noun}`;
+}
+
+function nounOf(rating: OptionRating): string {
+  return rating.allergen?.noun ?? rating.option.toLowerCase();
+}
+
+function evidenceOf(rating: OptionRating): string {
+  const evidence = (rating.allergenFinding?.evidence ?? []).filter((e) => e !== nounOf(rating));
+  return evidence.length > 0 ? ` (${joinList(evidence.slice(0, 4))})` : '';
+}
+
+function reasonText(rating: OptionRating, severities: string[]): string {
+  return joinList(
+    rating.reasons
+      .filter((r) => severities.includes(r.severity))
+      .map((r) => {
+        const evidence = joinList(r.evidence.slice(0, 4));
+        const named = r.evidence.every((e) => r.reason.includes(e))
+          ? evidence
+          : `${evidence} (${r.reason})`;
+        return r.early ? `${named}, high on the list` : named;
+      }),
+  );
+}
+
+export function allergyWarning(rating: OptionRating): string | null {
+  if (rating.rating === 'H') {
+    return `Contains ${nounOf(rating)}${evidenceOf(rating)}, which you are allergic to. Do not eat it.`;
+  }
+  if (rating.rating === 'C') {
+    const evidence = rating.allergenFinding?.evidence ?? [];
+    const why = evidence.some((e) => /\boat/.test(e))
+      ? ' because oats are often contaminated with gluten'
+      : '; the label warns of traces';
+    return `May contain ${nounOf(rating)}${why}. Avoid it if even traces affect you.`;
+  }
+  return null;
+}
+
+export function userSpecificAnalysis(
+  findings: LabelFindings,
+  ratings: OptionRating[],
+): NonNullable<AnalysisDocument['user_specific_analysis']> {
+  const warnings: string[] = [];
+  const recommendations: string[] = [];
+  if (ratings.length === 0) {
+    return {
+      description:
+        'You have not added any health conditions, diets or allergies yet, so there is nothing personal to check.',
+      recommendations: ['Add your health details in your profile to get advice for you.'],
+      warnings,
+    };
+  }
+  if (!findings.readable) {
+    for (const rating of ratings.filter((r) => r.kind === 'allergy')) {
+      const warning = allergyWarning(rating);
+      if (warning) warnings.push(warning);
+    }
+    const allergies = ratings.filter((r) => r.kind === 'allergy' && r.rating === 'N').map(nounOf);
+    recommendations.push(
+      'We could not read the ingredients, so we cannot rate this product for you. Retake the photo or check the label yourself.',
+    );
+    if (allergies.length > 0) {
+      recommendations.push(`Check the label for ${joinList(allergies, 'or')} before you eat it.`);
+    }
+    return {
+      description:
+        'We could not read the ingredients, so we cannot check this product against your health details.',
+      recommendations,
+      warnings,
+    };
+  }
+
+  const harmful = { allergies: [] as string[], diets: [] as string[], conditions: [] as string[] };
+  const cautious: string[] = [];
+  const clear: string[] = [];
+  for (const rating of ratings) {
+    if (rating.unknown) {
+      if (rating.rating === 'H') {
+        harmful.allergies.push(nounOf(rating));
+        warnings.push(allergyWarning(rating) as string);
+      } else {
+        recommendations.push(
+          `We cannot rate "${rating.option}" yet: check this product with your doctor or dietitian.`,
+        );
+      }
+      continue;
+    }
+    if (rating.kind === 'allergy') {
+      const warning = allergyWarning(rating);
+      if (warning) warnings.push(warning);
+      if (rating.rating === 'H') harmful.allergies.push(nounOf(rating));
+      else if (rating.rating === 'C') cautious.push(`it may contain ${nounOf(rating)}`);
+      else clear.push(rating.option);
+      continue;
+    }
+    const rule = rating.rule;
+    if (!rule) continue;
+    if (rating.rating === 'H') {
+      const list = rating.kind === 'restriction' ? harmful.diets : harmful.conditions;
+      list.push(rating.option);
+      warnings.push(
+        rating.kind === 'restriction'
+          ? `Breaks your ${rating.option} diet: ${reasonText(rating, ['H'])}.`
+          : `Not advisable with ${rating.option}: ${reasonText(rating, ['H'])}.`,
+      );
+      recommendations.push(`${rating.option}: ${rule.foundAdvice}`);
+    } else if (rating.rating === 'C') {
+      cautious.push(`check it against your ${rating.option} needs`);
+      recommendations.push(
+        `${rating.option}: contains ${reasonText(rating, ['C'])}. ${rule.foundAdvice}`,
+      );
+    } else if (rating.rating === 'N') {
+      recommendations.push(
+        `${rating.option}: only a little ${reasonText(rating, ['N'])}, lower down the list.`,
+      );
+    } else {
+      clear.push(rating.option);
+    }
+  }
+  if (clear.length > 0) {
+    recommendations.push(`Nothing of concern found for ${joinList(clear)}.`);
+  }
+
+  const parts: string[] = [];
+  if (harmful.allergies.length > 0) {
+    parts.push(`it contains ${joinList(harmful.allergies)}, which you are allergic to`);
+  }
+  if (harmful.diets.length > 0) {
+    parts.push(
+      `it does not fit your ${joinList(harmful.diets)} ${harmful.diets.length === 1 ? 'diet' : 'diets'}`,
+    );
+  }
+  if (harmful.conditions.length > 0) {
+    parts.push(`it is not advisable with ${joinList(harmful.conditions)}`);
+  }
+  let description: string;
+  if (parts.length > 0) description = `Not a good choice for you: ${joinList(parts)}.`;
+  else if (cautious.length > 0) description = `Take care: ${joinList(cautious)}.`;
+  else description = 'Nothing in these ingredients clashes with your health details.';
+  return { description, recommendations, warnings };
+}

@@ -1,0 +1,120 @@
+// Label text to comparable words: case, accents, British/American spellings, simple plurals
+// and the usual OCR letter/digit confusions are folded away, so the label and the knowledge base
+// meet on the same form.
+
+const spellings: [RegExp, string][] = [
+  [/sulf(?!h)/g, 'sulph'],
+  [/^color/, 'colour'],
+  [/flavor(?!u)/g, 'flavour'],
+  [/^yog(h?)ou?rt/, 'yoghurt'],
+  [/^gelatine$/, 'gelatin'],
+  [/^fiber/, 'fibre'],
+  [/^aluminum/, 'aluminium'],
+  [/^mollusk/, 'mollusc'],
+  [/^(.{3,})iz(e|ed|er|ers|ing)$/, '$1is$2'],
+  [/^(.{3,})yz(e|ed)$/, '$1ys$2'],
+  [/^hydrolyzed$/, 'hydrolysed'],
+  [/^soja$/, 'soya'],
+  [/^chile$/, 'chilli'],
+];
+
+/** An E-number as OCR may give it: "E1O2", "EI02", "e 102" (already joined), "E150d". */
+const eNumberPattern = /^e([0-9oilsz|]{3,4})([a-j]?)$/;
+const digitFor: Record<string, string> = { o: '0', i: '1', l: '1', '|': '1', s: '5', z: '2' };
+
+function foldENumber(word: string): string | null {
+  const match = eNumberPattern.exec(word);
+  if (!match) return null;
+  const body = match[1] ?? '';
+  if ((body.match(/[0-9]/g) ?? []).length < 2) return null;
+  const digits = body.replace(/[oilsz|]/g, (c) => digitFor[c] ?? c);
+  return `e${digits}${match[2] ?? ''}`;
+}
+
+/** The singular form of a simple English plural; short words and Latin-looking ends stay. */
+export function singular(word: string): string {
+  if (word.length <= 3) return word;
+  if (/(ss|us|is|ous)$/.test(word)) return word;
+  if (word.endsWith('ies') && word.length > 4) return `${word.slice(0, -3)}y`;
+  if (word.endsWith('oes')) return word.slice(0, -2);
+  if (/(ches|shes|xes|sses)$/.test(word)) return word.slice(0, -2);
+  if (word.endsWith('s')) return word.slice(0, -1);
+  return word;
+}
+
+/** One raw word (letters and digits only, lower case) to its compared form. */
+export function foldWord(raw: string): string {
+  let word = raw.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const eNumber = foldENumber(word);
+  if (eNumber) return eNumber;
+  // Digits inside a word are OCR confusions for letters: "m1lk", "fl0ur", "5ugar".
+  if (/[a-z]/.test(word) && /[0-9|]/.test(word) && !/^\d+[a-z]?$/.test(word)) {
+    const letters = (word.match(/[a-z]/g) ?? []).length;
+    if (letters >= 2) word = word.replace(/0/g, 'o').replace(/[1|]/g, 'l').replace(/5/g, 's');
+  }
+  for (const [pattern, replacement] of spellings) word = word.replace(pattern, replacement);
+  return singular(word);
+}
+
+/**
+ * Other readings of a folded word that OCR commonly confuses: l/i/1, "rn" for "m", "vv" for
+ * "w", "cl" for "d". Each is tried against the vocabulary only when the word itself is unknown.
+ */
+export function ocrVariants(word: string): string[] {
+  const variants = new Set<string>();
+  if (word.includes('l')) variants.add(word.replace(/l/g, 'i'));
+  if (word.includes('i')) variants.add(word.replace(/i/g, 'l'));
+  if (word.includes('rn')) variants.add(word.replace(/rn/g, 'm'));
+  if (word.includes('vv')) variants.add(word.replace(/vv/g, 'w'));
+  if (word.includes('cl')) variants.add(word.replace(/cl/g, 'd'));
+  if (word.includes('ii')) variants.add(word.replace(/ii/g, 'u'));
+  variants.delete(word);
+  return [...variants].map(singular);
+}
+
+/** Raw words of a piece of text, in order; E-numbers written "E 102" or "E-102" stay one word. */
+export function rawWords(text: string): string[] {
+  const joined = text.replace(/\b([eE])[\s-]+(\d{3,4}[a-jA-J]?)\b/g, '$1$2');
+  return joined
+    .replace(/['’`]/g, '')
+    .split(/[^\p{L}\p{N}|]+/u)
+    .filter((w) => w.length > 0);
+}
+
+/** Folded words of a piece of text. */
+export function words(text: string): string[] {
+  return rawWords(text).map(foldWord);
+}
+
+/** Damerau-Levenshtein distance (optimal string alignment), stopping early beyond `limit`. */
+export function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  const rows: number[][] = [];
+  for (let i = 0; i <= a.length; i++) {
+    const row: number[] = new Array<number>(b.length + 1).fill(0);
+    row[0] = i;
+    rows.push(row);
+  }
+  const first = rows[0] as number[];
+  for (let j = 0; j <= b.length; j++) first[j] = j;
+  for (let i = 1; i <= a.length; i++) {
+    const row = rows[i] as number[];
+    const prev = rows[i - 1] as number[];
+    let best = Infinity;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let value = Math.min(
+        (prev[j] as number) + 1,
+        (row[j - 1] as number) + 1,
+        (prev[j - 1] as number) + cost,
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        value = Math.min(value, ((rows[i - 2] as number[])[j - 2] as number) + 1);
+      }
+      row[j] = value;
+      if (value < best) best = value;
+    }
+    if (best > limit) return limit + 1;
+  }
+  return (rows[a.length] as number[])[b.length] as number;
+}
