@@ -7,6 +7,7 @@ import { ConfigError, loadConfig } from '../config';
 import { createSqliteAccountStore } from '../stores/accountStore';
 import { openDatabase } from '../stores/database';
 import { createSqliteDocumentStore } from '../stores/documentStore';
+import { createSqliteHistoryTree } from '../stores/historyTree';
 import { cryptoRandom } from '../stores/system';
 
 const usage = `Usage: npm run admin -- <command>
@@ -16,6 +17,8 @@ const usage = `Usage: npm run admin -- <command>
   avatars FILE          replace the offered avatars with FILE, JSON: a list of image addresses
                         (or {"avatarList": [...]}); each is "/..." on this server or an http(s) URL
   users                 list the accounts with their first name and whether health details are set
+  delete-user UID       delete a user's record (profile, health details, avatar) and history; the
+                        same sign-in later starts again from an empty record
 
 The data folder is DATA_DIR (default ./data). A running server sees the change on its next read.`;
 
@@ -78,7 +81,7 @@ export async function runAdminCommand(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<number> {
   const [command, file, ...extra] = args;
-  const known = ['health-options', 'avatars', 'users'];
+  const known = ['health-options', 'avatars', 'users', 'delete-user'];
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(usage);
     return command === undefined ? 2 : 0;
@@ -111,6 +114,19 @@ export async function runAdminCommand(
             `${catalogue.dietaryRestrictions.length} dietary restrictions, ` +
             `${catalogue.foodAllergies.length} food allergies.`,
         );
+      } else if (command === 'delete-user') {
+        const uid = file;
+        if (!uid || !/^[A-Za-z0-9_-]{1,128}$/.test(uid))
+          throw new CommandError('Please give a uid.');
+        const accounts = createSqliteAccountStore(db, cryptoRandom, Date.now);
+        const record = await documents.get('users', uid);
+        if ((await accounts.get(uid)) === null && record === null) {
+          throw new CommandError(`There is no user ${uid}.`);
+        }
+        const history = createSqliteHistoryTree(db);
+        await documents.delete('users', uid);
+        await history.remove(`history/${uid}`);
+        console.log(`Deleted the record and history of ${uid}.`);
       } else if (avatars) {
         const avatarList = Array.isArray(avatars) ? avatars : avatars.avatarList;
         await documents.set('avatars', 'allAvatars', { avatarList });

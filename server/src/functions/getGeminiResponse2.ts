@@ -33,7 +33,9 @@ async function analyseWithin(
     return text;
   } catch (error) {
     if (error instanceof CallableError) throw error;
-    throw new CallableError('INTERNAL', 'The photo could not be analysed.');
+    const failure = new CallableError('INTERNAL', 'The photo could not be analysed.');
+    failure.cause = error; // for the operator's log; the caller sees only the message
+    throw failure;
   } finally {
     clearTimeout(timer);
   }

@@ -36,8 +36,10 @@ expiry time and the number of wrong attempts, and is used up when you sign in.</
 set up with; when the operator has chosen an outside AI provider, the photo and your health details
 are sent to that provider for the analysis only.</p>
 <h2>Deleting your data</h2>
-<p>You can delete any entry of your history in the app. To delete your account with your health
-details, history and avatar, ask the operator of this server; they remove it for you.</p>`,
+<p>You can delete any entry of your history in the app, and change your health details at any
+time. To delete everything else, ask the operator of this server: they remove your profile, health
+details, avatar choice and whole history. Photos stay in the server's storage folder until the
+operator removes them; ask for that too if you want them gone.</p>`,
 );
 
 const termsAndConditions = page(

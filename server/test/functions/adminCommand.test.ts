@@ -6,6 +6,7 @@ import { runAdminCommand } from '../../src/cli/admin';
 import { createSqliteAccountStore } from '../../src/stores/accountStore';
 import { openDatabase } from '../../src/stores/database';
 import { createSqliteDocumentStore } from '../../src/stores/documentStore';
+import { createSqliteHistoryTree } from '../../src/stores/historyTree';
 import { cryptoRandom } from '../../src/stores/system';
 
 let dataDir: string;
@@ -122,5 +123,29 @@ describe('npm run admin', () => {
     db.close();
     expect(await run(['users'])).toBe(0);
     expect(output).toEqual([`${account.uid}\thal@example.com\tHal\tno health details`]);
+  });
+
+  it('deletes a user’s record and history, and refuses an unknown uid', async () => {
+    const db = openDatabase(dataDir);
+    const account = await createSqliteAccountStore(db, cryptoRandom, Date.now).findOrCreateByEmail(
+      'ida@example.com',
+    );
+    const other = await createSqliteAccountStore(db, cryptoRandom, Date.now).findOrCreateByEmail(
+      'jo@example.com',
+    );
+    const documents = createSqliteDocumentStore(db);
+    const history = createSqliteHistoryTree(db);
+    for (const uid of [account.uid, other.uid]) {
+      await documents.set('users', uid, { avatar: '/a.png' });
+      await history.set(`history/${uid}/1`, { url: 'u', response: 'r', promptTime: '1' });
+    }
+    expect(await run(['delete-user', account.uid])).toBe(0);
+    expect(await documents.get('users', account.uid)).toBeNull();
+    expect(await history.get(`history/${account.uid}`)).toBeNull();
+    expect(await documents.get('users', other.uid)).toEqual({ avatar: '/a.png' });
+    expect(await history.get(`history/${other.uid}`)).not.toBeNull();
+    expect(await run(['delete-user', 'nobody'])).toBe(1);
+    expect(await run(['delete-user', '../users'])).toBe(1);
+    db.close();
   });
 });
