@@ -1,6 +1,6 @@
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 export type AnalyzerKind = 'local' | 'gemini' | 'openai';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
@@ -37,7 +37,8 @@ export interface Config {
   healthOptionsDocId: string;
 }
 
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+// Resolved from this file's own path (a plain string, so it works under any URL implementation).
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export class ConfigError extends Error {}
 

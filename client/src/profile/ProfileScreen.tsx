@@ -1,4 +1,140 @@
-// Placeholder until this screen is built.
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { DocumentSnapshot } from '../cloud/CloudBackend';
+import { useCloudRefs } from '../cloud/CloudBackendContext';
+import { useNavigation } from '../common/navigation';
+import { useUserState } from '../common/UserState';
+import { AvatarPicker } from './AvatarPicker';
+import { HealthFormScreen } from './HealthFormScreen';
+import { SignOutButton, SignOutDialog } from './SignOutDialog';
+
+/** Shown when the record holds no e-mail address; the domain is reserved for examples. */
+export const placeholderEmail = 'user@example.com';
+
+type RecordState =
+  | { state: 'waiting' }
+  | { state: 'failed'; message: string }
+  | { state: 'read'; snapshot: DocumentSnapshot };
+
+function mapOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+/**
+ * The signed-in user's profile: avatar, name, e-mail and health selections, following the
+ * record live. Each drawn record is also copied into the app-wide UserState, which the health
+ * form starts from.
+ */
 export function ProfileScreen() {
-  return <div>ProfileScreen</div>;
+  const refs = useCloudRefs();
+  const userState = useUserState();
+  const navigation = useNavigation();
+  const [record, setRecord] = useState<RecordState>({ state: 'waiting' });
+  const [signingOut, setSigningOut] = useState(false);
+  const uid = refs.user?.uid ?? null;
+
+  useEffect(() => {
+    if (uid === null) return;
+    return refs.users.doc(uid).listen(
+      (snapshot) => setRecord({ state: 'read', snapshot }),
+      (error) => setRecord({ state: 'failed', message: error.message }),
+    );
+  }, [refs, uid]);
+
+  // Copy the record after the frame that draws it, never while drawing.
+  const drawnData = record.state === 'read' && record.snapshot.exists ? record.snapshot.data : null;
+  useEffect(() => {
+    if (drawnData) userState.setUserData(drawnData);
+  }, [drawnData, userState]);
+
+  if (record.state === 'waiting') {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading profile" />
+      </Box>
+    );
+  }
+  if (record.state === 'failed') {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
+        <Typography>{`Error: ${record.message}`}</Typography>
+      </Box>
+    );
+  }
+  if (!drawnData) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <Typography>No user data found.</Typography>
+      </Box>
+    );
+  }
+
+  const details = mapOf(drawnData['userDetails']);
+  const health = mapOf(drawnData['healthDetails']);
+  const sections = [
+    { title: 'Dietary Restrictions', items: textList(health['selectedDietaryRestrictions']) },
+    { title: 'Food Allergies', items: textList(health['selectedFoodAllergies']) },
+    { title: 'Health Conditions', items: textList(health['selectedHealthConditions']) },
+  ];
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+      <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+        <SignOutButton onClick={() => setSigningOut(true)} />
+      </Box>
+      <Box sx={{ p: 2, pt: 4 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <AvatarPicker />
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ mt: 2, fontSize: 22, fontWeight: 600, maxWidth: '100%' }}
+          >
+            {textOr(details['firstName'], 'User Name')}
+          </Typography>
+          <Typography noWrap color="text.secondary" sx={{ maxWidth: '100%' }}>
+            {textOr(details['email'], placeholderEmail)}
+          </Typography>
+          <Button
+            variant="outlined"
+            startIcon={<EditOutlinedIcon />}
+            onClick={() => navigation.push(<HealthFormScreen />)}
+            sx={{ mt: 3, textTransform: 'none' }}
+          >
+            Edit Profile Information
+          </Button>
+        </Box>
+        <Box sx={{ mt: 4 }}>
+          {sections.map(({ title, items }) => (
+            <Box key={title} component="section" aria-label={title} sx={{ mb: 3 }}>
+              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, mb: 1 }}>
+                {title}
+              </Typography>
+              {items.length > 0 && (
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                  {items.map((item, index) => (
+                    <Chip key={`${item}-${index}`} label={item} />
+                  ))}
+                </Box>
+              )}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <SignOutDialog open={signingOut} onClose={() => setSigningOut(false)} />
+    </Box>
+  );
 }

@@ -1,0 +1,156 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/cloud/testServer';
+import { renderScreen } from '../../test/renderScreen';
+import { healthFormStart } from './healthFormPrefill';
+import { HealthFormScreen } from './HealthFormScreen';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('health form prefill', () => {
+  it.each([
+    [
+      'stored numbers',
+      { gender: 'Female', age: 30, height: 70, weight: 150.5, selectedHealthConditions: ['Gout'] },
+      { gender: 'Female', age: 30, height: 70, weight: 150.5, conditions: ['Gout'] },
+    ],
+    [
+      'stored texts',
+      { gender: 'Male', age: '30', height: '70', weight: '150.5' },
+      { gender: 'Male', age: 30, height: 70, weight: 150.5, conditions: [] },
+    ],
+    [
+      'a decimal age, as a number or a text',
+      { gender: 'Other', age: 30.5, height: 'tall' },
+      { gender: 'Other', age: null, height: null, weight: null, conditions: [] },
+    ],
+    [
+      'no stored details',
+      undefined,
+      { gender: '', age: null, height: null, weight: null, conditions: [] },
+    ],
+  ])('from %s', (_case, healthDetails, expected) => {
+    const start = healthFormStart(healthDetails === undefined ? {} : { healthDetails });
+    expect(start).toMatchObject({
+      gender: expected.gender,
+      age: expected.age,
+      height: expected.height,
+      weight: expected.weight,
+      selectedHealthConditions: expected.conditions,
+    });
+  });
+
+  it('shows stored details in the fields, decimals with a digit after the point', async () => {
+    const { backend } = await server.signedInBackend('prefill@example.com');
+    renderScreen(<HealthFormScreen />, backend, {
+      healthDetails: {
+        gender: 'Female',
+        age: 30,
+        height: 70,
+        weight: 150.5,
+        selectedHealthConditions: ['Gout'],
+      },
+    });
+    expect(await screen.findByLabelText('Age')).toHaveValue('30');
+    expect(screen.getByLabelText('Height (inches)')).toHaveValue('70.0');
+    expect(screen.getByLabelText('Weight (lbs)')).toHaveValue('150.5');
+    expect(screen.getByRole('combobox', { name: 'Gender' })).toHaveTextContent('Female');
+    expect(screen.getByRole('button', { name: 'Health Conditions: Gout' })).toBeInTheDocument();
+  });
+});
+
+describe('submitting the health form', () => {
+  it('shows all four checks and sends nothing when the basic entries are empty', async () => {
+    const { backend } = await server.signedInBackend('checks@example.com');
+    const { navigation } = renderScreen(<HealthFormScreen />, backend);
+    await screen.findByLabelText('Age');
+    fireEvent.click(screen.getByRole('button', { name: 'Submit health details' }));
+    for (const message of [
+      'Please select a gender',
+      'Please enter your age',
+      'Please enter your height',
+      'Please enter your weight',
+    ]) {
+      expect(await screen.findByText(message)).toBeInTheDocument();
+    }
+    expect(screen.queryByText('Submitting...')).not.toBeInTheDocument();
+    expect(navigation.moves).toEqual([]);
+  });
+
+  it('stores the details with a chosen allergy and returns to the Profile tab', async () => {
+    const user = userEvent.setup();
+    const { backend, user: signedIn } = await server.signedInBackend('submit@example.com');
+    const { navigation } = renderScreen(<HealthFormScreen />, backend);
+
+    await user.click(await screen.findByRole('combobox', { name: 'Gender' }));
+    await user.click(screen.getByRole('option', { name: 'Male' }));
+    await user.type(screen.getByLabelText('Age'), ' ');
+    await user.type(screen.getByLabelText('Height (inches)'), '70');
+    await user.type(screen.getByLabelText('Weight (lbs)'), '150.5');
+
+    // The seeded catalogue offers the allergies; choose Milk in the list and confirm.
+    await user.click(screen.getByRole('tab', { name: 'Allergies' }));
+    await user.click(screen.getByRole('button', { name: /^Food Allergies/ }));
+    const list = await screen.findByRole('dialog', { name: 'Food Allergies' });
+    await user.click(within(list).getByRole('checkbox', { name: 'Milk' }));
+    await user.click(within(list).getByRole('button', { name: 'Confirm' }));
+    expect(screen.getByRole('button', { name: 'Food Allergies: Milk' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Submit health details' }));
+    await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 2 }]));
+    expect(await screen.findByText('Profile created successfully!')).toBeInTheDocument();
+
+    const stored = await server.built.ports.documents.get('users', signedIn.uid);
+    expect(stored?.['healthDetails']).toEqual({
+      gender: 'Male',
+      age: null,
+      height: 70,
+      weight: 150.5,
+      selectedHealthConditions: [],
+      selectedDietaryRestrictions: [],
+      selectedFoodAllergies: ['Milk'],
+    });
+  });
+
+  it('keeps every entry when the cloud refuses, so it can be sent again', async () => {
+    const user = userEvent.setup();
+    // Signed out: the function refuses the call.
+    renderScreen(<HealthFormScreen />, server.backend(), {
+      healthDetails: { gender: 'Female', age: 41, height: 64, weight: 120 },
+    });
+    await user.click(await screen.findByRole('button', { name: 'Submit health details' }));
+    expect(await screen.findByText('An error occurred. Please try again.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Age')).toHaveValue('41');
+    expect(screen.getByLabelText('Height (inches)')).toHaveValue('64.0');
+  });
+});
+
+describe('the options catalogue', () => {
+  it('tells the user to refresh when a list holds a number, then shows the pages', async () => {
+    const docId = 'K8rx3dn5tDs3S19SPNbf';
+    const documents = server.built.ports.documents;
+    const seeded = await documents.get('healthFormData', docId);
+    await documents.set('healthFormData', docId, {
+      healthConditions: ['Gout'],
+      dietaryRestrictions: ['Vegan', 3],
+      foodAllergies: ['Milk'],
+    });
+    try {
+      const { backend } = await server.signedInBackend('catalogue@example.com');
+      renderScreen(<HealthFormScreen />, backend);
+      expect(
+        await screen.findByText('Error occurred. Please refresh the app.'),
+      ).toBeInTheDocument();
+      expect(screen.getByLabelText('Age')).toBeInTheDocument();
+    } finally {
+      if (seeded) await documents.set('healthFormData', docId, seeded);
+    }
+  });
+});

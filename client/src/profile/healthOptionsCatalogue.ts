@@ -1,0 +1,42 @@
+import type { DocumentSnapshot } from '../cloud/CloudBackend';
+
+export interface HealthOptionLists {
+  conditions: string[];
+  restrictions: string[];
+  allergies: string[];
+}
+
+/** What one read of the catalogue document gives the form. */
+export interface CatalogueReading {
+  /** Lists to replace; a list absent here stays as it was. */
+  replace: Partial<HealthOptionLists>;
+  /** A field held something other than an array of texts: the user is told to refresh. */
+  failed: boolean;
+}
+
+const fields: [keyof HealthOptionLists, string][] = [
+  ['conditions', 'healthConditions'],
+  ['restrictions', 'dietaryRestrictions'],
+  ['allergies', 'foodAllergies'],
+];
+
+/**
+ * Takes the three option lists out of the catalogue document, in document order. A missing or
+ * null field gives an empty list; the first field that is not an array of texts stops the reading,
+ * keeping the lists taken before it.
+ */
+export function readCatalogue(snapshot: DocumentSnapshot): CatalogueReading {
+  if (!snapshot.exists || !snapshot.data) return { replace: {}, failed: false };
+  const replace: Partial<HealthOptionLists> = {};
+  for (const [list, field] of fields) {
+    const value = snapshot.data[field];
+    if (value === undefined || value === null) {
+      replace[list] = [];
+    } else if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+      replace[list] = [...(value as string[])];
+    } else {
+      return { replace, failed: true };
+    }
+  }
+  return { replace, failed: false };
+}
