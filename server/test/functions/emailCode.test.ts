@@ -1,3 +1,5 @@
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OTP_SEND_LIMITS } from '../../src/auth/otpSendLimits';
 import { CallableError } from '../../src/functions/callable';
@@ -41,6 +43,9 @@ describe('sendEmailOTP', () => {
       expiry: world.clock.now() + 600_000,
     });
     expect(JSON.stringify(stored)).not.toContain(code);
+    // The hashing key is the server's own, readable by its user only.
+    const key = await stat(join(world.dataDir, 'keys', 'otp-hmac.key'));
+    expect(key.mode & 0o777).toBe(0o600);
     // The address is the key exactly as sent: another case is another record.
     expect(await world.ports.documents.get('emailOtp', address.toLowerCase())).toBeNull();
   });
