@@ -1,0 +1,66 @@
+import { readFile, rm, stat } from 'node:fs/promises';
+import { get } from 'node:https';
+import { join } from 'node:path';
+import type { TLSSocket } from 'node:tls';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../../src/config';
+import { startServer } from './serverFixture';
+
+describe('settings', () => {
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['LOG_LEVEL', 'loud'],
+    ['TLS_SELF_SIGNED', 'yes'],
+    ['PUBLIC_ORIGIN', 'example.com/app'],
+    ['UPLOADS_PER_HOUR', '0'],
+    ['TLS_CERT', '/tmp/cert.pem'],
+  ])('%s=%s is refused with a clear message', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('has safe defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      tlsSelfSigned: false,
+      trustProxy: false,
+      publicOrigin: null,
+    });
+    expect(config.dataDir.endsWith('/data')).toBe(true);
+  });
+});
+
+function httpsStatus(url: string): Promise<{ status: number; certificate: string }> {
+  return new Promise((resolve, reject) => {
+    get(url, { rejectUnauthorized: false }, (response) => {
+      const peer = (response.socket as TLSSocket).getPeerCertificate();
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, certificate: peer.fingerprint256 });
+    }).on('error', reject);
+  });
+}
+
+describe('HTTPS on request', () => {
+  it('makes a self-signed pair once in the data folder and serves with it', async () => {
+    const first = await startServer({ env: { TLS_SELF_SIGNED: '1' } });
+    const { dataDir } = first;
+    const httpsBase = first.base.replace('http:', 'https:');
+    const before = await httpsStatus(`${httpsBase}/healthz`);
+    expect(before.status).toBe(200);
+    expect((await stat(join(dataDir, 'tls', 'key.pem'))).mode & 0o777).toBe(0o600);
+    const key = await readFile(join(dataDir, 'tls', 'key.pem'), 'utf8');
+    await first.server.close();
+
+    const second = await startServer({ dataDir, env: { TLS_SELF_SIGNED: '1' } });
+    try {
+      const after = await httpsStatus(`${second.base.replace('http:', 'https:')}/healthz`);
+      expect(after.certificate).toBe(before.certificate);
+      expect(await readFile(join(dataDir, 'tls', 'key.pem'), 'utf8')).toBe(key);
+    } finally {
+      await second.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
