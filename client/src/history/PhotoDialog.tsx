@@ -1,4 +1,5 @@
 import { ButtonBase, Dialog } from '@mui/material';
+import { useId } from 'react';
 import { NetworkImage } from '../common/NetworkImage';
 import { useBackToClose } from '../common/useBackToClose';
 import { ImageUnavailable } from './PhotoSquare';
@@ -6,12 +7,13 @@ import { ImageUnavailable } from './PhotoSquare';
 /** The analysed photo, whole, in a dialog; a tap on it, outside it or back closes it. */
 export function PhotoDialog({ url, onClose }: { url: string; onClose: () => void }) {
   useBackToClose(true, onClose);
+  const titleId = useId();
   return (
     <Dialog
       open
       onClose={onClose}
       maxWidth={false}
-      aria-label="Photo"
+      aria-labelledby={titleId}
       slotProps={{
         paper: {
           sx: {
@@ -23,6 +25,9 @@ export function PhotoDialog({ url, onClose }: { url: string; onClose: () => void
         },
       }}
     >
+      <span id={titleId} hidden>
+        Photo
+      </span>
       <ButtonBase onClick={onClose} aria-label="Close photo" sx={{ display: 'block' }}>
         <NetworkImage
           src={url}
