@@ -22,5 +22,7 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Its ES modules import files without extensions, which only Vite's resolver accepts.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,0 +1,177 @@
+// @vitest-environment dom-over-node
+// The home shell against the real server: the access flags, the tab bar's tap rules and the
+// capture tab from a gallery photo to the results panel. There is no camera here, so the
+// preview reports it unavailable and a shutter tap holds nothing.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, tinyPng, type TestServer } from '../../test/cloud/testServer';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import { CloudBackendProvider } from '../cloud/CloudBackendContext';
+import { UserStateProvider } from '../common/UserState';
+import { HomeShell } from './HomeShell';
+import { RootApp } from './RootApp';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(() => {
+  server.analyser.behaviour = 'answer';
+  server.analyser.answer = JSON.stringify({
+    general_analysis: { description: 'Mostly oats.', potential_concerns: ['Gluten'] },
+    user_specific_analysis: { description: 'Personal.', recommendations: [] },
+  });
+});
+
+const passThrough = async (photo: Blob) => photo;
+
+function renderShell(backend: CloudBackend, initialTab: 0 | 1 | 2 = 1) {
+  return render(
+    <CloudBackendProvider backend={backend}>
+      <UserStateProvider>
+        <RootApp firstPage={<HomeShell initialTab={initialTab} compress={passThrough} />} />
+      </UserStateProvider>
+    </CloudBackendProvider>,
+  );
+}
+
+const tab = (name: 'History' | 'Capture' | 'Profile') => screen.getByRole('tab', { name });
+function panel(name: 'History' | 'Capture' | 'Profile'): HTMLElement {
+  const id = tab(name).getAttribute('aria-controls');
+  const element = id ? document.getElementById(id) : null;
+  if (!element) throw new Error(`No panel for ${name}`);
+  return element;
+}
+
+function fileInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]');
+  if (!input) throw new Error('No gallery picker open');
+  return input;
+}
+
+async function pickPhoto(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Pick from gallery' }));
+  const input = fileInput();
+  expect(input.accept).toBe('image/*');
+  await user.upload(input, new File([tinyPng], 'label.png', { type: 'image/png' }));
+  await screen.findByTestId('capture-held-icon');
+}
+
+describe('HomeShell access flags', () => {
+  it('shows the sign-in landing in History and Profile when nobody is signed in', async () => {
+    renderShell(server.backend());
+    expect(tab('Capture')).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByText(/Camera unavailable/)).toBeInTheDocument();
+    for (const name of ['History', 'Profile'] as const) {
+      expect(panel(name)).not.toBeVisible();
+      expect(
+        within(panel(name)).getByRole('button', { name: 'Continue with Email', hidden: true }),
+      ).toBeInTheDocument();
+    }
+  });
+
+  it('offers account creation in both tabs to a signed-in user without a record', async () => {
+    const { backend } = await server.signedInBackend('new@example.com');
+    renderShell(backend, 2);
+    expect(tab('Profile')).toHaveAttribute('aria-selected', 'true');
+    expect(
+      await within(panel('Profile')).findByRole('heading', { name: 'Welcome to Vellora' }),
+    ).toBeVisible();
+    expect(
+      within(panel('History')).getByRole('heading', { name: 'Welcome to Vellora', hidden: true }),
+    ).toBeInTheDocument();
+  });
+
+  it('shows history and the health form to a user whose record has no health details', async () => {
+    const { backend, user } = await server.signedInBackend('record@example.com');
+    await server.built.ports.documents.set('users', user.uid, {
+      userDetails: { firstName: 'Ada', email: user.email, uid: user.uid },
+    });
+    renderShell(backend, 2);
+    expect(
+      await within(panel('Profile')).findByRole('heading', { name: 'Create Your Profile' }),
+    ).toBeVisible();
+    expect(
+      within(panel('History')).getByRole('heading', { name: 'History', hidden: true }),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('HomeShell capture', () => {
+  it('analyses a gallery photo and follows the tap rules around the reply', async () => {
+    const user = userEvent.setup();
+    renderShell(server.backend());
+    await pickPhoto(user);
+    expect(screen.getByRole('img', { name: 'Photo to analyse' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retake' })).toBeInTheDocument();
+
+    await user.click(tab('Capture'));
+    const results = await screen.findByRole('region', { name: 'Results' }, { timeout: 10_000 });
+    expect(screen.queryByText('Analyzing...')).toBeNull();
+    expect(within(results).getByRole('region', { name: 'General Analysis' })).toBeInTheDocument();
+    // Without health details the personal section stays hidden; signed out, both tips show.
+    expect(within(results).queryByRole('region', { name: 'Specific to you' })).toBeNull();
+    expect(within(results).getByText('Want to see your history?')).toBeInTheDocument();
+    expect(within(results).getByText('Customize your responses')).toBeInTheDocument();
+    expect(screen.getByTestId('capture-camera-icon')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Help' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Close results' })).toBeInTheDocument();
+
+    // Disarmed after the reply: the first tap only arms and the reply stays.
+    await user.click(tab('Capture'));
+    expect(screen.getByRole('region', { name: 'Results' })).toBeInTheDocument();
+    // Armed: the next tap resets (the reply goes) and takes a photo.
+    await user.click(tab('Capture'));
+    expect(screen.queryByRole('region', { name: 'Results' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Help' })).toBeInTheDocument();
+  });
+
+  it('drops a held photo when History is opened', async () => {
+    const user = userEvent.setup();
+    renderShell(server.backend());
+    await pickPhoto(user);
+    await user.click(tab('History'));
+    expect(panel('Capture')).not.toBeVisible();
+    expect(screen.getByTestId('capture-camera-icon')).toBeInTheDocument();
+    await user.click(tab('Capture'));
+    expect(panel('Capture')).toBeVisible();
+    expect(screen.queryByRole('img', { name: 'Photo to analyse' })).toBeNull();
+  });
+
+  it('reports a failed analysis in the error dialog and drops the photo', async () => {
+    server.analyser.behaviour = 'fail';
+    const user = userEvent.setup();
+    renderShell(server.backend());
+    await pickPhoto(user);
+    await user.click(tab('Capture'));
+    const dialog = await screen.findByRole('dialog', { name: 'Error' }, { timeout: 10_000 });
+    expect(within(dialog).getByText('An error occurred while processing the image.')).toBeVisible();
+    expect(screen.queryByText('Analyzing...')).toBeNull();
+    expect(screen.getByTestId('capture-camera-icon')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('region', { name: 'Results' })).toBeNull();
+  });
+
+  it.each([
+    ['cancelled', 'No image selected. Try again.'],
+    ['not an image', 'Unable to load Image. Try again.'],
+  ])('tells the user when the gallery pick is %s', async (kind, message) => {
+    const user = userEvent.setup({ applyAccept: false });
+    renderShell(server.backend());
+    await user.click(screen.getByRole('button', { name: 'Pick from gallery' }));
+    const input = fileInput();
+    if (kind === 'cancelled') {
+      const PageEvent = (input.ownerDocument.defaultView as typeof globalThis).Event;
+      act(() => void fireEvent(input, new PageEvent('cancel')));
+    } else {
+      await user.upload(input, new File(['text'], 'notes.txt', { type: 'text/plain' }));
+    }
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByTestId('capture-held-icon')).toBeNull();
+  });
+});
