@@ -1,0 +1,160 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import { eventually, startTestServer, type TestServer } from '../../test/cloud/testServer';
+import { renderScreen } from '../../test/renderScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { SignOutDialog } from './SignOutDialog';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function userWithRecord(email: string, record: Record<string, unknown> | null) {
+  const signedIn = await server.signedInBackend(email);
+  if (record) await server.built.ports.documents.set('users', signedIn.user.uid, record);
+  return signedIn;
+}
+
+describe('profile screen', () => {
+  it('draws the record with its fallbacks, follows changes live and copies it to UserState', async () => {
+    const { backend, user } = await userWithRecord('profile@example.com', {
+      userDetails: { email: 'profile@example.com', uid: 'x', accDate: '1', loginType: 'email' },
+      healthDetails: { selectedFoodAllergies: ['Sesame', 'Milk'], selectedDietaryRestrictions: [] },
+    });
+    const { userState } = renderScreen(<ProfileScreen />, backend);
+
+    expect(await screen.findByText('User Name')).toBeInTheDocument();
+    expect(screen.getByText('profile@example.com')).toBeInTheDocument();
+    const allergies = screen.getByRole('region', { name: 'Food Allergies' });
+    expect(
+      within(allergies)
+        .getAllByText(/Sesame|Milk/)
+        .map((chip) => chip.textContent),
+    ).toEqual(['Sesame', 'Milk']);
+    await waitFor(() => expect(userState.userData['healthDetails']).toBeDefined());
+
+    await act(() =>
+      server.built.ports.documents.set(
+        'users',
+        user.uid,
+        { userDetails: { firstName: 'Ada' } },
+        { merge: true },
+      ),
+    );
+    expect(await screen.findByText('Ada')).toBeInTheDocument();
+    expect(screen.getByText('user@example.com')).toBeInTheDocument();
+    await eventually(() => expect(userState.userData['userDetails']).toEqual({ firstName: 'Ada' }));
+  });
+
+  it('says when the user has no record', async () => {
+    const { backend } = await userWithRecord('norecord@example.com', null);
+    renderScreen(<ProfileScreen />, backend);
+    expect(await screen.findByText('No user data found.')).toBeInTheDocument();
+  });
+
+  it('shows the listener error', async () => {
+    const failing: CloudBackend = {
+      ...server.backend(),
+      auth: {
+        ...server.backend().auth,
+        currentUser: () => ({ uid: 'u1', email: null, displayName: null }),
+      },
+    };
+    // Signed out on the server, so reading u1's record is refused.
+    renderScreen(<ProfileScreen />, failing);
+    expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+  });
+});
+
+describe('avatar picker', () => {
+  it('opens the sheet from the stock image and stores the chosen avatar', async () => {
+    const user = userEvent.setup();
+    const { backend, user: signedIn } = await userWithRecord('avatar@example.com', {
+      avatar: '',
+    });
+    renderScreen(<ProfileScreen />, backend);
+    await user.click(await screen.findByRole('button', { name: 'Change avatar' }));
+    const tiles = await screen.findAllByRole('button', { name: /^Avatar \d+$/ });
+    expect(tiles.length).toBeGreaterThanOrEqual(12);
+    await user.click(tiles[0] as HTMLElement);
+    expect(await screen.findByText('Avatar set successfully')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Avatar \d+$/ })).not.toBeInTheDocument(),
+    );
+    const record = await server.built.ports.documents.get('users', signedIn.uid);
+    expect(typeof record?.['avatar']).toBe('string');
+    expect(record?.['avatar']).not.toBe('');
+  });
+
+  it('keeps the sheet open when the cloud refuses the choice', async () => {
+    const user = userEvent.setup();
+    const { backend } = await userWithRecord('refused@example.com', {});
+    const refusing: CloudBackend = {
+      ...backend,
+      functions: { call: () => Promise.reject(new Error('offline')) },
+    };
+    renderScreen(<ProfileScreen />, refusing);
+    await user.click(await screen.findByRole('button', { name: 'Change avatar' }));
+    const tiles = await screen.findAllByRole('button', { name: /^Avatar \d+$/ });
+    await user.click(tiles[0] as HTMLElement);
+    expect(await screen.findByText('Failed to set avatar')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^Avatar \d+$/ }).length).toBe(tiles.length);
+    expect(screen.queryByLabelText('Setting avatar')).not.toBeInTheDocument();
+  });
+
+  it('says "No Avatars Found" when the avatar set is missing', async () => {
+    const user = userEvent.setup();
+    const documents = server.built.ports.documents;
+    const seeded = await documents.get('avatars', 'allAvatars');
+    await documents.delete('avatars', 'allAvatars');
+    try {
+      const { backend } = await userWithRecord('noavatars@example.com', {});
+      renderScreen(<ProfileScreen />, backend);
+      await user.click(await screen.findByRole('button', { name: 'Change avatar' }));
+      expect(await screen.findByText('No Avatars Found')).toBeInTheDocument();
+    } finally {
+      if (seeded) await documents.set('avatars', 'allAvatars', seeded);
+    }
+  });
+});
+
+describe('sign-out', () => {
+  it('signs out, empties UserState and starts a home shell on Capture', async () => {
+    const user = userEvent.setup();
+    const { backend } = await server.signedInBackend('signout@example.com');
+    const { navigation, userState } = renderScreen(
+      <SignOutDialog open onClose={() => undefined} />,
+      backend,
+      { userDetails: { firstName: 'Ada' } },
+    );
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 1 }]));
+    expect(userState.userData).toEqual({});
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(await screen.findByText('Signed out successfully.')).toBeInTheDocument();
+  });
+
+  it('reports a failed sign-out with its text and stays signed in', async () => {
+    const user = userEvent.setup();
+    const { backend } = await server.signedInBackend('stuck@example.com');
+    const failing: CloudBackend = {
+      ...backend,
+      auth: { ...backend.auth, signOut: () => Promise.reject(new Error('network down')) },
+    };
+    const { navigation, userState } = renderScreen(
+      <SignOutDialog open onClose={() => undefined} />,
+      failing,
+      { userDetails: { firstName: 'Ada' } },
+    );
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Error signing out: network down')).toBeInTheDocument();
+    expect(navigation.moves).toEqual([]);
+    expect(userState.userData).toEqual({ userDetails: { firstName: 'Ada' } });
+  });
+});
