@@ -67,7 +67,10 @@ export class LiveChannel {
   private disposed = false;
   private lastSentToken: string | null = null;
 
-  constructor(private readonly options: LiveChannelOptions) {}
+  constructor(private readonly options: LiveChannelOptions) {
+    // Back online: try again at once instead of waiting out the backoff.
+    globalThis.addEventListener?.('online', this.reconnectNow);
+  }
 
   subscribe(
     target: LiveTarget,
@@ -95,11 +98,19 @@ export class LiveChannel {
   /** Closes the socket for good; subscriptions are dropped without a word. */
   dispose(): void {
     this.disposed = true;
+    globalThis.removeEventListener?.('online', this.reconnectNow);
     this.subscriptions.clear();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.dropSocket();
   }
+
+  private readonly reconnectNow = (): void => {
+    if (this.reconnectTimer === null) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    if (this.subscriptions.size > 0) this.connect();
+  };
 
   private connect(): void {
     if (this.disposed || this.socket || this.reconnectTimer !== null) return;
