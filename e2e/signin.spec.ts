@@ -1,0 +1,72 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { latestCode } from './support/outbox';
+import { captureItem, expect, openApp, test } from './support/test';
+
+/** Texts that only the sign-in pages show. */
+const signInPageTexts = ["Let's Get Started", 'Verification Code', 'Welcome to Vellora'];
+
+/** The shown copies of a text (the home shell keeps its hidden tabs alive). */
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function expectNoSignInPage(page: Page) {
+  for (const text of signInPageTexts) await expect(shown(page, text)).toHaveCount(0);
+}
+
+async function expectAccessible(page: Page) {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+}
+
+test('e-mail sign-in: code from the outbox, account creation, then Capture', async ({
+  page,
+  request,
+  shot,
+}) => {
+  const address = `Ena.${Date.now()}@Example.com`;
+  await openApp(page);
+  await page.getByRole('tab', { name: 'History' }).click();
+  await expect(shown(page, "Let's Get Started")).toBeVisible();
+  await shot('sign-in');
+  await expectAccessible(page);
+  const banner = await shown(page, "Let's Get Started").locator('..').boundingBox();
+  expect([banner?.width, banner?.height]).toEqual([260, 55]);
+  for (const name of ['Continue with Email', 'Login With Google']) {
+    const option = await page.getByRole('button', { name }).filter({ visible: true }).boundingBox();
+    expect([option?.width, option?.height]).toEqual([270, 51]);
+  }
+
+  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  const addressField = page.getByRole('textbox', { name: 'Enter Email address' });
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(shown(page, 'Please enter an email address')).toBeVisible();
+  await addressField.fill(address);
+  const sentAfter = Date.now() - 1000;
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(shown(page, 'Verification Code')).toBeVisible();
+  await shot('code');
+  await expectAccessible(page);
+
+  const code = await latestCode(request, address, { sentAfter });
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(code);
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await expect(shown(page, 'Welcome to Vellora')).toBeVisible();
+  await shot('create-account');
+  await expectAccessible(page);
+
+  await page.getByRole('textbox', { name: 'First Name' }).fill('Ena');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(captureItem(page)).toBeVisible();
+  await expectNoSignInPage(page);
+  // Back leaves the home shell, never to a page of the sign-in.
+  await page.goBack();
+  await expectNoSignInPage(page);
+  // The session lasts: the app opens again signed in, with the user's own History tab.
+  await openApp(page);
+  await page.getByRole('tab', { name: 'History' }).click();
+  await expectNoSignInPage(page);
+});
