@@ -46,13 +46,22 @@ function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The popup's last page: hands its message to the app window (its own origin only) and closes. */
-function sendPopupPage(reply: FastifyReply, message: PopupMessage, origin: string): FastifyReply {
+/**
+ * The popup's last page: hands its message to the app window (its own origin only) and closes.
+ * Without a message it only closes, which the app takes as a dismissed sign-in.
+ */
+function sendPopupPage(
+  reply: FastifyReply,
+  message: PopupMessage | null,
+  origin: string,
+): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
   const text =
-    'token' in message
-      ? 'Signing you in…'
-      : 'Google sign-in did not finish. You can close this window.';
+    message === null
+      ? 'You can close this window.'
+      : 'token' in message
+        ? 'Signing you in…'
+        : 'Google sign-in did not finish. You can close this window.';
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Vellora</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
@@ -61,7 +70,7 @@ function sendPopupPage(reply: FastifyReply, message: PopupMessage, origin: strin
 <script nonce="${nonce}">
 (function () {
   var message = ${scriptJson(message)};
-  if (window.opener) window.opener.postMessage(message, ${scriptJson(origin)});
+  if (message && window.opener) window.opener.postMessage(message, ${scriptJson(origin)});
   window.close();
 })();
 </script>
@@ -127,7 +136,8 @@ export async function registerGoogleRoutes(
     const cookie = readCookie(request, STATE_COOKIE);
     reply.header('set-cookie', stateCookie('', 0, origin.startsWith('https:')));
     const fail = (error: string) => sendPopupPage(reply, { type: MESSAGE_TYPE, error }, origin);
-    if (query.get('error') === 'access_denied') return fail('Google sign-in was cancelled.');
+    // The user turned the account chooser down: close quietly, as for a dismissed chooser.
+    if (query.get('error') === 'access_denied') return sendPopupPage(reply, null, origin);
     if (state === null || cookie === null || cookie !== state) {
       return fail('This sign-in was not started here. Please try again.');
     }

@@ -152,7 +152,7 @@ async function browse(start: string, jar: CookieJar) {
 
 function popupMessage(html: string) {
   const script =
-    /var message = (.*);\n\s*if \(window\.opener\) window\.opener\.postMessage\(message, (.*)\);/.exec(
+    /var message = (.*);\n\s*if \(message && window\.opener\) window\.opener\.postMessage\(message, (.*)\);/.exec(
       html,
     );
   if (!script?.[1] || !script[2]) throw new Error('no message in the page');
@@ -234,17 +234,15 @@ describe('Google sign-in against a local OpenID provider', () => {
     });
   });
 
-  it('reports a cancelled sign-in to the app', async () => {
+  it('closes quietly when the user turns the account chooser down, like a dismissal', async () => {
     const jar = new CookieJar();
     jar.set('vellora_google_state', 'abc');
     const { html } = await browse(
       `${server.base}/auth/google/callback?error=access_denied&state=abc`,
       jar,
     );
-    expect(popupMessage(html).message).toEqual({
-      type: 'vellora-google-signin',
-      error: 'Google sign-in was cancelled.',
-    });
+    expect(html).toContain('var message = null;');
+    expect(html).toContain('window.close()');
   });
 });
 
