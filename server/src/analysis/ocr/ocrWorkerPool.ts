@@ -15,14 +15,16 @@ const englishDataFolder = join(
   '4.0.0_best_int',
 );
 
-/** Recogniser settings chosen on the labelled label photos (see bench/analysisPhoto.ts). */
+/** Recogniser settings chosen on the rendered label photos (see bench/analysisPhoto.ts). */
 const recogniserParameters = {
-  // Full automatic page layout: label photos hold a title, the list, sometimes other panels.
+  // Full automatic page layout: label photos hold a name, the list, sometimes other panels.
   tessedit_pageseg_mode: PSM.AUTO,
-  // Local Otsu thresholding copes with uneven light and a dark pack around a pale label.
-  thresholding_method: '1',
+  // Sauvola's local thresholding copes with uneven light and a dark pack around a pale label.
+  thresholding_method: '2',
   // Phone photos carry no useful resolution; a fixed one also silences the estimate warning.
   user_defined_dpi: '300',
+  // The engine's diagnostics would otherwise land on the process's own output.
+  debug_file: '/dev/null',
 };
 
 export class OcrPoolClosedError extends Error {

@@ -1,4 +1,5 @@
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
+import { straighten } from './deskew';
 
 /** The photo could not be decoded as an image. */
 export class UnreadableImageError extends Error {
@@ -23,7 +24,7 @@ const STRETCH_CLIP = 0.005;
 /**
  * Turns a photo of a label into the greyscale picture the recogniser reads best: upright (from
  * the photo's orientation metadata), grey, sized for OCR, with its contrast stretched to the
- * full range. The result is a binary PGM file, which the recogniser reads without a costly
+ * full range and its text lines levelled. The result is a binary PGM file, which the recogniser reads without a costly
  * decode step.
  */
 export async function preparePhotoForOcr(photo: Buffer): Promise<Buffer> {
@@ -49,8 +50,9 @@ export async function preparePhotoForOcr(photo: Buffer): Promise<Buffer> {
   }
   const { data, info } = pixels;
   stretchContrast(data);
-  const header = Buffer.from(`P5\n${info.width} ${info.height}\n255\n`, 'ascii');
-  return Buffer.concat([header, data]);
+  const level = straighten({ data, width: info.width, height: info.height });
+  const header = Buffer.from(`P5\n${level.width} ${level.height}\n255\n`, 'ascii');
+  return Buffer.concat([header, level.data]);
 }
 
 /** Width and height after the rotation the photo's orientation tag asks for. */
