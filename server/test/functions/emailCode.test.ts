@@ -199,6 +199,15 @@ describe('verifyEmailOTP', () => {
 });
 
 describe('createEmailUser', () => {
+  it('gives one token only when the same code is sent twice at once', async () => {
+    const code = await sendCode();
+    const answers = await Promise.allSettled([
+      world.call('createEmailUser', { email: address, otp: code }),
+      world.call('createEmailUser', { email: address, otp: code }),
+    ]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual(['fulfilled', 'rejected']);
+  });
+
   it('gives a token for the address’s one account, made on first use, and uses the code up', async () => {
     const code = await sendCode();
     expect(await world.call('verifyEmailOTP', { email: address, otp: code })).toEqual({
