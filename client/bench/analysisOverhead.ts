@@ -39,7 +39,7 @@ export async function measureAnalysisOverhead(
     for (let run = 0; run < runs; run += 1) {
       if (run > 0) {
         // Close the panel of the previous run; the camera is armed again.
-        await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByRole('button', { name: 'Close results' }).click();
       }
       // Wait for live frames, then the first tap takes the photo.
       await page.waitForFunction(() => {

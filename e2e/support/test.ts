@@ -43,6 +43,19 @@ export function captureItem(page: Page) {
     .or(page.getByRole('button', { name: 'Capture', exact: true }));
 }
 
+/**
+ * Waits until the camera preview shows live frames of the fake camera (a screenshot taken any
+ * earlier shows a black preview, and a photo taken earlier is refused).
+ */
+export async function waitForCameraFrames(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.videoWidth > 0 && video.readyState >= 3;
+  });
+  // One more painted frame so the preview is on screen, not only decoded.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 /** Opens the app and waits for the splash to hand over to the home shell on Capture. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
