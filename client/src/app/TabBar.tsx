@@ -60,7 +60,11 @@ export function TabBar({
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box role="tablist" aria-label="Home" sx={{ display: 'flex', height: tabBarHeight }}>
+      <Box
+        role="tablist"
+        aria-label="Home"
+        sx={{ display: 'flex', height: tabBarHeight, position: 'relative' }}
+      >
         {([0, 1, 2] as const).map((tab) => {
           const isSelected = tab === selected;
           const colour = isSelected ? selectedColour : unselectedColour;
@@ -124,23 +128,23 @@ export function TabBar({
             </ButtonBase>
           );
         })}
-      </Box>
-      {/* The selection mark glides between the items. */}
-      <Box
-        aria-hidden="true"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          height: 3,
-          width: `${100 / 3}%`,
-          left: `${(selected * 100) / 3}%`,
-          display: 'flex',
-          justifyContent: 'center',
-          transition: `left ${easing}`,
-          pointerEvents: 'none',
-        }}
-      >
-        <Box sx={{ width: 28, height: 3, borderRadius: 2, bgcolor: selectedColour }} />
+        {/* The selection mark glides between the items. */}
+        <Box
+          aria-hidden="true"
+          sx={{
+            position: 'absolute',
+            bottom: 2,
+            height: 3,
+            width: `${100 / 3}%`,
+            left: `${(selected * 100) / 3}%`,
+            display: 'flex',
+            justifyContent: 'center',
+            transition: `left ${easing}`,
+            pointerEvents: 'none',
+          }}
+        >
+          <Box sx={{ width: 28, height: 3, borderRadius: 2, bgcolor: selectedColour }} />
+        </Box>
       </Box>
     </Box>
   );

@@ -8,6 +8,9 @@ export interface CameraHandle {
 
 type CameraStatus = 'starting' | 'live' | 'unavailable';
 
+/** How long a photo waits for a preview that is still starting. */
+const startWaitMs = 4000;
+
 export const cameraUnavailableText =
   'Camera unavailable: allow camera access or pick a photo from the gallery.';
 
@@ -18,6 +21,12 @@ export const cameraUnavailableText =
 export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | null> }) {
   const video = useRef<HTMLVideoElement>(null);
   const [status, setStatus] = useState<CameraStatus>('starting');
+  // Settles once the preview shows frames (true) or cannot start (false).
+  const [ready] = useState(() => {
+    let settle: (live: boolean) => void = () => undefined;
+    const promise = new Promise<boolean>((resolve) => (settle = resolve));
+    return { promise, settle };
+  });
 
   useEffect(() => {
     let stream: MediaStream | null = null;
@@ -38,10 +47,19 @@ export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | 
         if (element) {
           element.srcObject = opened;
           await element.play().catch(() => undefined);
+          if (element.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+            await new Promise((resolve) =>
+              element.addEventListener('loadeddata', resolve, { once: true }),
+            );
+          }
         }
+        if (stopped) return;
+        ready.settle(true);
         setStatus('live');
       } catch {
-        if (!stopped) setStatus('unavailable');
+        if (stopped) return;
+        ready.settle(false);
+        setStatus('unavailable');
       }
     };
     void start();
@@ -49,12 +67,18 @@ export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | 
       stopped = true;
       if (stream) for (const track of stream.getTracks()) track.stop();
     };
-  }, []);
+  }, [ready]);
 
   useEffect(() => {
     const handle: CameraHandle = {
       takePhoto: async () => {
+        // A tap right after the preview came back waits for its first frames.
+        const live = await Promise.race([
+          ready.promise,
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), startWaitMs)),
+        ]);
         const element = video.current;
+        if (!live) return null;
         if (!element || element.videoWidth === 0 || element.videoHeight === 0) return null;
         try {
           const takenAt = Date.now();
@@ -77,7 +101,7 @@ export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | 
     return () => {
       if (handleRef.current === handle) handleRef.current = null;
     };
-  }, [handleRef]);
+  }, [handleRef, ready]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', overflow: 'hidden' }}>

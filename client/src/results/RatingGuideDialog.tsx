@@ -71,7 +71,13 @@ function RatingMatrix() {
                   <Box
                     component="td"
                     key={column}
-                    sx={{ height: cell, p: 0, border: line, textAlign: 'center', fontWeight: 700 }}
+                    sx={{
+                      height: cell - 1,
+                      p: 0,
+                      border: line,
+                      textAlign: 'center',
+                      fontWeight: 700,
+                    }}
                   >
                     {ratingCodeFor(level, column)}
                   </Box>
