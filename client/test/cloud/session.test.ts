@@ -113,6 +113,29 @@ describe('the session across reloads', () => {
   });
 });
 
+describe('the live channel and token expiry', () => {
+  it('refreshes and subscribes again when the server lets the token run out', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    // The device slept: on the server's clock the ID token has one second left.
+    server.clockAheadMs = 60 * 60_000 - 1000;
+    const values: unknown[] = [];
+    const errors: Error[] = [];
+    backend.tree.listen(
+      `history/${user.uid}`,
+      (v) => values.push(v),
+      (e) => errors.push(e),
+    );
+    await eventually(() => expect(values).toEqual([null]));
+
+    // After the expiry the listener is subscribed again with a fresh token, without an error.
+    await eventually(() => expect(values).toEqual([null, null]), 8000);
+    const entry = { url: 'u', response: 'r', promptTime: '1768467600000' };
+    await server.built.ports.history.set(`history/${user.uid}/1768467600000`, entry);
+    await eventually(() => expect(values.at(-1)).toEqual({ '1768467600000': entry }));
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('signing out', () => {
   it('fails with the reason and keeps the user while the server cannot be reached', async () => {
     const storage = new MemoryStorage();

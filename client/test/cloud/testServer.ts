@@ -45,6 +45,8 @@ export interface TestServer {
   baseUrl: string;
   dataDir: string;
   analyser: SteeredAnalyser;
+  /** How far the server's clock runs ahead of the real one, in milliseconds. */
+  clockAheadMs: number;
   /** The running server (changes after a restart). */
   readonly built: BuiltServer;
   /** A backend of the app on `storage` (a fresh one by default); closed with the server. */
@@ -79,11 +81,13 @@ export async function startTestServer(): Promise<TestServer> {
   };
   const analyser = steeredAnalyser();
   const backends: LocalCloudBackend[] = [];
+  let clockAheadMs = 0;
+  const clock = { now: () => Date.now() + clockAheadMs };
   let built: BuiltServer | null = null;
   let port = 0;
 
   const start = async () => {
-    const server = await buildServer({ ...config, port }, { analyser });
+    const server = await buildServer({ ...config, port }, { analyser, clock });
     await server.app.listen({ host: '127.0.0.1', port });
     port = (server.app.server.address() as AddressInfo).port;
     built = server;
@@ -100,6 +104,12 @@ export async function startTestServer(): Promise<TestServer> {
     baseUrl,
     dataDir,
     analyser,
+    get clockAheadMs() {
+      return clockAheadMs;
+    },
+    set clockAheadMs(ms: number) {
+      clockAheadMs = ms;
+    },
     get built() {
       if (!built) throw new Error('The server is stopped');
       return built;

@@ -31,6 +31,8 @@ interface Subscription {
   target: LiveTarget;
   onSnapshot: (message: Snapshot) => void;
   onError: (error: Error) => void;
+  /** Refusals for want of a valid token taken silently since the last snapshot. */
+  silentRetries: number;
 }
 
 export interface LiveChannelOptions {
@@ -40,8 +42,8 @@ export interface LiveChannelOptions {
   freshIdToken(): Promise<string | null>;
   /** The ID token held right now. */
   currentIdToken(): string | null;
-  /** Called when the server refused the token the channel sent. */
-  onTokenRejected(token: string): void;
+  /** Called when the server refused (or expired) the token the channel sent; may refresh it. */
+  onTokenRejected(token: string): Promise<unknown>;
   /** Backoff before reconnect attempt `attempt` (0-based); defaults to 0.5 s doubling to 30 s. */
   reconnectDelayMs?: (attempt: number) => number;
 }
@@ -66,6 +68,9 @@ export class LiveChannel {
   private nextId = 1;
   private disposed = false;
   private lastSentToken: string | null = null;
+  /** Subscriptions the server ended for want of a valid token, to send again once it is fresh. */
+  private readonly awaitingToken = new Set<string>();
+  private recovering = false;
 
   constructor(private readonly options: LiveChannelOptions) {
     // Back online: try again at once instead of waiting out the backoff.
@@ -78,7 +83,7 @@ export class LiveChannel {
     onError: (error: Error) => void,
   ): () => void {
     const id = `s${this.nextId++}`;
-    this.subscriptions.set(id, { target, onSnapshot, onError });
+    this.subscriptions.set(id, { target, onSnapshot, onError, silentRetries: 0 });
     if (this.ready) this.send({ type: 'subscribe', id, target });
     else this.connect();
     return () => {
@@ -159,21 +164,62 @@ export class LiveChannel {
     const parsed = liveServerMessageSchema.safeParse(json);
     if (!parsed.success) return;
     const message = parsed.data;
-    if (message.type === 'error') {
-      if (message.id === null) {
-        if (message.status === 'UNAUTHENTICATED' && this.lastSentToken !== null) {
-          this.options.onTokenRejected(this.lastSentToken);
-        }
-        return;
-      }
+    if (message.type !== 'error') {
       const subscription = this.subscriptions.get(message.id);
       if (!subscription) return;
-      // The server has ended this subscription.
-      this.subscriptions.delete(message.id);
-      subscription.onError(new ApiError(null, message.status, message.message));
+      subscription.silentRetries = 0;
+      subscription.onSnapshot(message);
       return;
     }
-    this.subscriptions.get(message.id)?.onSnapshot(message);
+    if (message.id === null) {
+      // The token sent was refused or has expired on the server.
+      if (message.status === 'UNAUTHENTICATED') this.recoverToken();
+      return;
+    }
+    const subscription = this.subscriptions.get(message.id);
+    if (!subscription) return;
+    if (
+      message.status === 'UNAUTHENTICATED' &&
+      this.options.currentIdToken() !== null &&
+      subscription.silentRetries < 1
+    ) {
+      // Still signed in here: the token ran out before its refresh reached the server (a
+      // sleeping device, a throttled tab). Subscribe again once the token is fresh.
+      subscription.silentRetries++;
+      this.awaitingToken.add(message.id);
+      this.recoverToken();
+      return;
+    }
+    // The server has ended this subscription.
+    this.subscriptions.delete(message.id);
+    subscription.onError(new ApiError(null, message.status, message.message));
+  }
+
+  /** Refreshes a refused token, then says who is listening again and re-sends what waits. */
+  private recoverToken(): void {
+    if (this.recovering) return;
+    const rejected = this.lastSentToken;
+    if (rejected === null) return;
+    this.recovering = true;
+    void this.options
+      .onTokenRejected(rejected)
+      .catch(() => undefined)
+      .finally(() => {
+        this.recovering = false;
+        this.resendAwaitingToken();
+      });
+  }
+
+  private resendAwaitingToken(): void {
+    const waiting = [...this.awaitingToken];
+    this.awaitingToken.clear();
+    // Without an open channel every subscription is sent again when it opens.
+    if (!this.ready) return;
+    if (this.lastSentToken !== this.options.currentIdToken()) this.sendAuth();
+    for (const id of waiting) {
+      const subscription = this.subscriptions.get(id);
+      if (subscription) this.send({ type: 'subscribe', id, target: subscription.target });
+    }
   }
 
   private sendAuth(): void {

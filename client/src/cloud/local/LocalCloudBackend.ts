@@ -61,7 +61,7 @@ export class LocalCloudBackend implements CloudBackend {
       WebSocket: options.WebSocket,
       freshIdToken: () => auth.getIdToken(),
       currentIdToken: () => auth.currentIdToken(),
-      onTokenRejected: (token) => void auth.refreshAfterRejection(token),
+      onTokenRejected: (token) => auth.refreshAfterRejection(token),
       reconnectDelayMs: options.reconnectDelayMs,
     });
     auth.onTokenChanged(() => live.tokenChanged());
