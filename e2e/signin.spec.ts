@@ -1,6 +1,11 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import Provider, { interactionPolicy } from 'oidc-provider';
 import { latestCode } from './support/outbox';
+import { startServer } from './support/server';
+import { uniqueEmail } from './support/session';
 import { captureItem, expect, openApp, test } from './support/test';
 
 /** Texts that only the sign-in pages show. */
@@ -27,7 +32,7 @@ test('e-mail sign-in: code from the outbox, account creation, then Capture', asy
   request,
   shot,
 }) => {
-  const address = `Ena.${Date.now()}@Example.com`;
+  const address = uniqueEmail('Ena.Mixed.Case').replace('example.com', 'Example.com');
   await openApp(page);
   await page.getByRole('tab', { name: 'History' }).click();
   await expect(shown(page, "Let's Get Started")).toBeVisible();
@@ -40,7 +45,23 @@ test('e-mail sign-in: code from the outbox, account creation, then Capture', asy
     expect([option?.width, option?.height]).toEqual([270, 51]);
   }
 
-  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  // This server has no Google client set up.
+  await page.getByRole('button', { name: 'Login With Google' }).filter({ visible: true }).click();
+  await expect(page.getByText('Google sign-in is not available right now.')).toBeVisible();
+  // The consent links open the product's pages in a new tab.
+  for (const [name, path] of [
+    ['Terms & Conditions', '/terms-and-conditions'],
+    ['Privacy Policy', '/privacy-policy'],
+  ]) {
+    const tab = page.waitForEvent('popup');
+    await page.getByRole('link', { name }).filter({ visible: true }).click();
+    const opened = await tab;
+    await opened.waitForLoadState();
+    expect(new URL(opened.url()).pathname).toBe(path);
+    await opened.close();
+  }
+
+  await page.getByRole('button', { name: 'Continue with Email' }).filter({ visible: true }).click();
   const addressField = page.getByRole('textbox', { name: 'Enter Email address' });
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(shown(page, 'Please enter an email address')).toBeVisible();
@@ -69,4 +90,131 @@ test('e-mail sign-in: code from the outbox, account creation, then Capture', asy
   await openApp(page);
   await page.getByRole('tab', { name: 'History' }).click();
   await expectNoSignInPage(page);
+});
+
+/** Google's place: a real OpenID provider on a loopback port whose chooser signs in at once. */
+async function startGoogleStandIn(account: { sub: string; email: string; name: string }) {
+  const httpServer = createServer();
+  await new Promise<void>((ready) => httpServer.listen(0, '127.0.0.1', () => ready()));
+  const issuer = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+  const client = { id: 'vellora-e2e-client', secret: 'a-client-secret-for-e2e-only' };
+  const app = await startServer({
+    env: {
+      GOOGLE_ISSUER: issuer,
+      GOOGLE_CLIENT_ID: client.id,
+      GOOGLE_CLIENT_SECRET: client.secret,
+    },
+  });
+  // Google's account chooser is asked for with prompt=select_account.
+  const policy = interactionPolicy.base();
+  policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }));
+  const provider = new Provider(issuer, {
+    clients: [
+      {
+        client_id: client.id,
+        client_secret: client.secret,
+        redirect_uris: [`${app.baseUrl}/auth/google/callback`],
+        grant_types: ['authorization_code'],
+        response_types: ['code'],
+      },
+    ],
+    pkce: { required: () => true },
+    conformIdTokenClaims: false,
+    features: { devInteractions: { enabled: false } },
+    claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
+    cookies: { keys: ['cookie-key-for-e2e-only'] },
+    interactions: { policy, url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
+    async findAccount(_ctx, sub) {
+      return {
+        accountId: sub,
+        claims: async () => ({
+          sub,
+          email: account.email,
+          email_verified: true,
+          name: account.name,
+        }),
+      };
+    },
+  });
+  const callback = provider.callback();
+  httpServer.on('request', (request, response) => {
+    if (!request.url?.startsWith('/interaction/')) {
+      callback(request, response);
+      return;
+    }
+    void (async () => {
+      const details = await provider.interactionDetails(request, response);
+      const prompt = details.prompt.name;
+      if (prompt === 'login' || prompt === 'select_account') {
+        const result =
+          prompt === 'login' ? { login: { accountId: account.sub } } : { select_account: {} };
+        await provider.interactionFinished(request, response, result, {
+          mergeWithLastSubmission: prompt !== 'login',
+        });
+        return;
+      }
+      const grant = new provider.Grant({
+        accountId: details.session?.accountId ?? account.sub,
+        clientId: client.id,
+      });
+      grant.addOIDCScope(String(details.params['scope']));
+      await provider.interactionFinished(
+        request,
+        response,
+        { consent: { grantId: await grant.save() } },
+        { mergeWithLastSubmission: true },
+      );
+    })().catch((error: unknown) => {
+      response.statusCode = 500;
+      response.end(String(error));
+    });
+  });
+  return {
+    baseUrl: app.baseUrl,
+    async stop() {
+      await app.stop();
+      await new Promise<void>((closed) => httpServer.close(() => closed()));
+    },
+  };
+}
+
+test.describe('Google sign-in', () => {
+  let standIn: Awaited<ReturnType<typeof startGoogleStandIn>>;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    standIn = await startGoogleStandIn({ sub: 'g-e2e-1', email: 'fay@gmail.test', name: ' Fay ' });
+  });
+  test.afterAll(async () => {
+    await standIn?.stop();
+  });
+
+  test('a first sign-in makes the record and opens Capture; the next goes straight there', async ({
+    browser,
+  }) => {
+    // The first round makes the account and its record; the second finds both.
+    for (let round = 1; round <= 2; round += 1) {
+      const context = await browser.newContext({ baseURL: standIn.baseUrl });
+      const page = await context.newPage();
+      await openApp(page);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      const popup = page.waitForEvent('popup');
+      await page
+        .getByRole('button', { name: 'Login With Google' })
+        .filter({ visible: true })
+        .click();
+      await (await popup).waitForEvent('close');
+      await expect(captureItem(page)).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Capture' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await page.goBack();
+      await expectNoSignInPage(page);
+      // A user with a record: History shows the user's own list, not sign-in or account creation.
+      await openApp(page);
+      await page.getByRole('tab', { name: 'History' }).click();
+      await expectNoSignInPage(page);
+      await context.close();
+    }
+  });
 });
