@@ -16,8 +16,14 @@ export function createMailer(config: Config): Mailer {
       },
     };
   }
-  // nodemailer logs nothing unless asked to: messages carry sign-in codes.
-  const transport = nodemailer.createTransport(config.smtpUrl);
+  // nodemailer logs nothing unless asked to: messages carry sign-in codes. The time-outs keep a
+  // stalled mail server well inside the app's 60-second wait for its answer.
+  const transport = nodemailer.createTransport({
+    url: config.smtpUrl,
+    connectionTimeout: 15_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  });
   return {
     async send(message) {
       const info = await transport.sendMail({
