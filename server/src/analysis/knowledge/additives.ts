@@ -555,6 +555,21 @@ export const additives: Additive[] = [
     about: 'a calcium salt of lactic acid; not dairy',
   },
   {
+    code: 'E385',
+    names: ['calcium disodium edta', 'calcium disodium ethylene diamine tetra acetate', 'edta'],
+    function: 'antioxidant',
+    about: 'a synthetic compound that binds metals so fats and colours keep longer',
+    tags: ['sodium'],
+  },
+  {
+    code: 'E470b',
+    names: ['magnesium stearate', 'magnesium salts of fatty acids'],
+    function: 'anti-caking agent',
+    about:
+      'a magnesium salt of fat that stops tablets and sweets sticking; the fat can be plant or animal',
+    tags: ['maybeAnimal'],
+  },
+  {
     code: 'E400',
     names: ['alginic acid'],
     function: 'thickener',
@@ -677,8 +692,8 @@ export const additives: Additive[] = [
   {
     code: 'E471',
     names: [
-      'mono and diglycerides of fatty acids',
       'mono and diglycerides',
+      'mono and diglycerides of fatty acids',
       'mono and di glycerides of fatty acids',
       'monoglycerides',
       'diglycerides',
@@ -691,8 +706,8 @@ export const additives: Additive[] = [
   {
     code: 'E472e',
     names: [
-      'mono and diacetyl tartaric acid esters of mono and diglycerides of fatty acids',
       'datem',
+      'mono and diacetyl tartaric acid esters of mono and diglycerides of fatty acids',
     ],
     function: 'emulsifier',
     about: 'an emulsifier that makes bread dough stronger and softer',

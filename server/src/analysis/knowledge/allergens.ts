@@ -424,19 +424,22 @@ export const allergenRows: LexiconRow[] = [
   },
   {
     name: 'malt',
-    terms: [
-      'malt',
-      'malt extract',
-      'malted',
-      'malt flour',
-      'malt vinegar',
-      'malt flavouring',
-      'malted milk',
-      'malt syrup',
-    ],
+    terms: ['malt', 'malt extract', 'malted', 'malt flour', 'malt flavouring', 'malt syrup'],
     allergens: ['gluten'],
     tags: ['addedSugar'],
     about: 'sprouted and dried barley, used for flavour, colour and sweetness; it contains gluten',
+  },
+  {
+    name: 'malt vinegar',
+    terms: ['malt vinegar', 'barley malt vinegar'],
+    allergens: ['gluten'],
+    tags: ['refluxTrigger'],
+  },
+  {
+    name: 'malted milk',
+    terms: ['malted milk', 'malted milk powder', 'malted milk extract'],
+    allergens: ['gluten', 'milk'],
+    tags: ['dairy', 'lactose', 'addedSugar'],
   },
   {
     name: 'oats',
@@ -717,6 +720,29 @@ export const allergenRows: LexiconRow[] = [
   { name: 'lactic acid', terms: ['lactic acid', 'lactate', 'calcium lactate', 'sodium lactate'] },
   { name: 'sunflower lecithin', terms: ['sunflower lecithin', 'rapeseed lecithin'] },
   { name: 'eggplant', terms: ['eggplant', 'egg plant'] },
+  {
+    name: 'yoghurt cultures',
+    terms: [
+      'yoghurt cultures',
+      'yoghurt culture',
+      'yoghurt starter cultures',
+      'plant yoghurt',
+      'yoghurt alternative',
+    ],
+  },
+  { name: 'oat yoghurt', terms: ['oat yoghurt', 'oat cream'], tags: ['oats'] },
+  {
+    name: 'soya yoghurt',
+    terms: [
+      'soya yoghurt',
+      'soy yoghurt',
+      'soya cream',
+      'soy cream',
+      'soya alternative to yoghurt',
+    ],
+    allergens: ['soy'],
+  },
+  { name: 'almond yoghurt', terms: ['almond yoghurt', 'cashew cream'], allergens: ['treeNuts'] },
   { name: 'cream soda', terms: ['cream soda'], tags: ['addedSugar', 'carbonated'] },
   { name: 'doughnut', terms: ['doughnut', 'donut'] },
 ];

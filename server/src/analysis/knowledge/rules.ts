@@ -31,7 +31,7 @@ export const optionRules: OptionRule[] = [
       { tags: [...animal], severity: 'H', reason: 'from meat or fish' },
       { tags: ['insect'], severity: 'H', reason: 'made from insects' },
       { tags: ['animalRennet'], severity: 'C', reason: 'often made with animal rennet' },
-      { tags: ['maybeAnimal'], severity: 'C', reason: 'can be animal-derived' },
+      { tags: ['maybeAnimal'], severity: 'N', reason: 'can be animal-derived' },
     ],
     clearAdvice: 'No meat, fish or gelatine found.',
     foundAdvice: 'Look for the vegetarian mark or a meat-free alternative.',
@@ -42,11 +42,8 @@ export const optionRules: OptionRule[] = [
     aliases: ['pescetarian'],
     triggers: [
       { tags: ['meat', 'gelatin'], severity: 'H', reason: 'from meat' },
-      {
-        tags: ['animalRennet', 'maybeAnimal'],
-        severity: 'C',
-        reason: 'can come from meat animals',
-      },
+      { tags: ['animalRennet'], severity: 'C', reason: 'often made with animal rennet' },
+      { tags: ['maybeAnimal'], severity: 'N', reason: 'can come from meat animals' },
     ],
     clearAdvice: 'No meat or meat-derived gelatine found.',
     foundAdvice: 'Choose a version without meat-derived ingredients.',

@@ -116,7 +116,8 @@ export interface RuleTrigger {
   allergens?: AllergenId[];
   /** Look in "may contain" statements instead of the ingredients. */
   mayContain?: boolean;
-  severity: Severity;
+  /** "N" marks something worth a look that does not by itself call for caution. */
+  severity: Severity | 'N';
   /** When set, the severity applies only within the first this-many ingredients... */
   withinFirst?: number;
   /** ...and this one (or none) further down the list. */

@@ -15,6 +15,15 @@ export interface LabelSections {
   all: string;
 }
 
+/** "c0ntain", "f1our", "0il": OCR digits inside a word are letters; E-numbers stay as they are. */
+function fixDigitsInWord(word: string): string {
+  if (!/[0-9|]/.test(word) || (word.match(/\p{L}/gu) ?? []).length < 2) return word;
+  if (/^e[0-9oilsz|]{3,4}[a-j]?$/.test(word) && (word.match(/[0-9]/g) ?? []).length >= 2)
+    return word;
+  if (/^\d+(?:g|mg|kg|ml|cl|l|kj|kcal|x)$/.test(word) || /^[a-z]?\d+$/.test(word)) return word;
+  return word.replace(/0/g, 'o').replace(/[1|]/g, 'l');
+}
+
 /** Joins words hyphenated across line ends, folds case and tidies the spacing. */
 export function cleanLabelText(text: string): string {
   const { vocabulary } = lexicon();
@@ -25,6 +34,7 @@ export function cleanLabelText(text: string): string {
     .replace(/[\t\f\v\u00a0]+/g, ' ')
     .replace(/[‐‑‒–—]/g, '-')
     .toLowerCase()
+    .replace(/[\p{L}\p{N}|]+/gu, fixDigitsInWord)
     .replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, (_m, left: string, right: string) => {
       const joined = foldWord(left + right);
       if (vocabulary.has(joined)) return left + right;

@@ -75,8 +75,8 @@ export function readLabel(text: string): LabelFindings {
     }
   }
   for (const statement of sections.mayContain) {
-    // "cannot guarantee nut free" warns of nuts.
-    const warned = statement.replace(/\bfree\b/g, ' ');
+    // "cannot guarantee nut free" warns of nuts; "made in a nut free kitchen" does not.
+    const warned = /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement;
     for (const match of matchPhrases(warned)) {
       for (const id of match.concept.allergens)
         addAllergen(allergens, id, 'mayContain', match.text);

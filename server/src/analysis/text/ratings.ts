@@ -8,6 +8,9 @@ import type { AllergenFinding, LabelFindings, Mention } from './findings';
 import { mentionsWith } from './findings';
 import { words } from './words';
 
+/** Where on the list a position-dependent finding sits. */
+export type Place = 'early' | 'late';
+
 export type OptionKind = 'condition' | 'restriction' | 'allergy';
 
 export interface OptionRating {
@@ -21,7 +24,7 @@ export interface OptionRating {
   /** For allergies: how the allergen appears. */
   allergenFinding?: AllergenFinding;
   /** For diets and conditions: each reason found, with the label words behind it. */
-  reasons: { reason: string; severity: Severity | 'N'; evidence: string[]; early?: boolean }[];
+  reasons: { reason: string; severity: Severity | 'N'; evidence: string[]; place?: Place }[];
   /** True when the option is unknown to the knowledge base. */
   unknown: boolean;
 }
@@ -98,7 +101,7 @@ function mentionsFor(trigger: RuleTrigger, findings: LabelFindings): Mention[] {
 interface TriggerResult {
   severity: Severity | 'N';
   evidence: string[];
-  early?: boolean;
+  place?: Place;
 }
 
 function evaluate(trigger: RuleTrigger, findings: LabelFindings): TriggerResult | null {
@@ -113,13 +116,14 @@ function evaluate(trigger: RuleTrigger, findings: LabelFindings): TriggerResult 
   if (found.length === 0) return null;
   const evidence = [...new Set(found.map((m) => m.text))];
   let severity: Severity | 'N' = trigger.severity;
-  let early: boolean | undefined;
+  let place: Place | undefined;
   if (trigger.withinFirst !== undefined) {
-    early = found.some((m) => !m.minor && m.position < (trigger.withinFirst as number));
+    const early = found.some((m) => !m.minor && m.position < (trigger.withinFirst as number));
+    place = early ? 'early' : 'late';
     severity = early ? trigger.severity : (trigger.laterSeverity ?? 'C');
   }
   if (trigger.harmfulFrom !== undefined && evidence.length >= trigger.harmfulFrom) severity = 'H';
-  return early === undefined ? { severity, evidence } : { severity, evidence, early };
+  return place === undefined ? { severity, evidence } : { severity, evidence, place };
 }
 
 const order: (Severity | 'N')[] = ['N', 'C', 'H'];
@@ -143,7 +147,7 @@ export function rateByRule(
       reason: trigger.reason,
       severity: result.severity,
       evidence,
-      ...(result.early ? { early: true } : {}),
+      ...(result.place ? { place: result.place } : {}),
     });
   }
   const worst = reasons.reduce<Severity | 'N' | null>(

@@ -172,7 +172,8 @@ function reasonText(rating: OptionRating, severities: string[]): string {
         const named = r.evidence.every((e) => r.reason.includes(e))
           ? evidence
           : `${evidence} (${r.reason})`;
-        return r.early ? `${named}, high on the list` : named;
+        if (r.place === 'early') return `${named}, high on the list`;
+        return r.place === 'late' ? `${named}, lower down the list` : named;
       }),
   );
 }
@@ -266,7 +267,7 @@ export function userSpecificAnalysis(
       );
     } else if (rating.rating === 'N') {
       recommendations.push(
-        `${rating.option}: only a little ${reasonText(rating, ['N'])}, lower down the list.`,
+        `${rating.option}: ${reasonText(rating, ['N'])}; worth a check, but no cause for concern.`,
       );
     } else {
       clear.push(rating.option);
