@@ -1,0 +1,86 @@
+import { analyseLabel, historyCards, notice, openTab, shown } from './support/journeys';
+import { createHealthDetails } from './support/session';
+import { expect, openApp, test } from './support/test';
+
+test('a signed-in analysis reaches the top of History live, opens in full and is deleted', async ({
+  page,
+  request,
+  signedInUser,
+  shot,
+}) => {
+  await createHealthDetails(request, signedInUser, {
+    gender: 'Female',
+    age: 34,
+    height: 65,
+    weight: 140,
+    selectedHealthConditions: [],
+    selectedDietaryRestrictions: [],
+    selectedFoodAllergies: ['Milk'],
+  });
+  await openApp(page);
+  await openTab(page, 'History');
+  await expect(shown(page, 'No history items found.')).toBeVisible();
+
+  // Two analyses, each listed the moment the server records it: the newer one on top.
+  await analyseLabel(page);
+  await openTab(page, 'History');
+  await expect(historyCards(page)).toHaveCount(1);
+  const firstDate = await historyCards(page).first().getByRole('button').first().innerText();
+  await analyseLabel(page);
+  await openTab(page, 'History');
+  await expect(historyCards(page)).toHaveCount(2);
+  const cards = historyCards(page);
+  await expect(cards.nth(1).getByRole('button').first()).toHaveText(firstDate);
+  // The card reads like "December 29, 2026, 21:52".
+  await expect(cards.first().getByRole('button').first()).toHaveText(
+    /^[A-Z][a-z]+ \d{2}, \d{4}, \d{2}:\d{2}$/,
+  );
+  await expect(cards.first().locator('img')).toHaveJSProperty('complete', true);
+  await shot('history-list');
+
+  // The newest entry in full: its photo and the personal sections.
+  await cards.first().getByRole('button').first().click();
+  const sheet = page.getByRole('dialog', { name: 'Analysis' });
+  await expect(sheet).toBeVisible();
+  for (const section of ['General Analysis', 'Specific to you', 'Health Data Rating']) {
+    await expect(sheet.getByRole('region', { name: section })).toBeVisible();
+  }
+  await expect(sheet.getByRole('list', { name: 'Ratings' }).getByRole('listitem')).not.toHaveCount(
+    0,
+  );
+  await shot('history-sheet');
+
+  await sheet.getByRole('button', { name: 'Open photo' }).click();
+  const photo = page.getByRole('dialog', { name: 'Photo' });
+  await expect(photo.getByRole('img', { name: 'Analysed photo' })).toBeVisible();
+  const size = await photo
+    .getByRole('img', { name: 'Analysed photo' })
+    .evaluate((image: HTMLImageElement) => [image.naturalWidth, image.width]);
+  expect(size[0]).toBeGreaterThan(0);
+  // Enlarged: wider than the sheet's 150 square, inside the 40 margins.
+  expect(size[1]).toBeGreaterThan(150);
+  expect(size[1]).toBeLessThanOrEqual(390 - 80);
+  await shot('history-photo');
+  await photo.getByRole('button', { name: 'Close photo' }).click();
+  await expect(photo).toBeHidden();
+  await expect(sheet).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  // Deleting the newest: the progress dialog, the toast, and the card leaves by itself. The
+  // request is held back a moment so the progress dialog can be seen.
+  await page.route('**/functions/clearHistory', async (route) => {
+    await new Promise((wake) => setTimeout(wake, 700));
+    await route.continue();
+  });
+  await cards.first().getByRole('button', { name: 'Delete' }).click();
+  await expect(shown(page, 'Deleting...')).toBeVisible();
+  await expect(notice(page, 'Deleted successfully')).toBeVisible();
+  await expect(historyCards(page)).toHaveCount(1);
+  await expect(historyCards(page).first().getByRole('button').first()).toHaveText(firstDate);
+
+  await historyCards(page).first().getByRole('button', { name: 'Delete' }).click();
+  await expect(historyCards(page)).toHaveCount(0);
+  await expect(shown(page, 'No history items found.')).toBeVisible();
+});
