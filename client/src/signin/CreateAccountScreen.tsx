@@ -93,7 +93,8 @@ export function CreateAccountScreen({ email, uid }: { email: string | null; uid:
         aria-disabled={!filled}
         disableRipple={!filled}
         sx={{
-          width: '60%',
+          // 60 per cent of the screen, not of the padded page.
+          width: '60vw',
           height: 50,
           borderRadius: '30px',
           fontSize: 20,
