@@ -1,9 +1,21 @@
 export type PickResult =
   { kind: 'picked'; file: File } | { kind: 'cancelled' } | { kind: 'failed' };
 
+/** Whether the browser can draw `file` (where it can tell); the analysis needs that. */
+async function decodes(file: File): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    const bitmap = await createImageBitmap(file);
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Asks the browser for one image from the device's gallery or files. Must be called from a
- * user's tap. A file that is not an image counts as a failure.
+ * user's tap. A file that is not an image the browser can draw counts as a failure.
  */
 export function pickImageFile(): Promise<PickResult> {
   return new Promise((resolve) => {
@@ -22,7 +34,10 @@ export function pickImageFile(): Promise<PickResult> {
         const file = input.files?.[0];
         if (!file) finish({ kind: 'cancelled' });
         else if (!file.type.startsWith('image/')) finish({ kind: 'failed' });
-        else finish({ kind: 'picked', file });
+        else
+          void decodes(file).then((ok) =>
+            finish(ok ? { kind: 'picked', file } : { kind: 'failed' }),
+          );
       },
       { once: true },
     );

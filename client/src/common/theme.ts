@@ -63,6 +63,8 @@ export function createAppTheme(): Theme {
     },
     shape: { borderRadius: 12 },
     components: {
+      // Phone browsers zoom into text fields set smaller than 16.
+      MuiInputBase: { styleOverrides: { root: { fontSize: 16 } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh } } },
     },
   });
