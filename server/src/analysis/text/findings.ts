@@ -20,8 +20,10 @@ export type AllergenSource = 'ingredients' | 'contains' | 'mayContain';
 
 export interface AllergenFinding {
   sources: Set<AllergenSource>;
-  /** Label words that revealed it, in order of appearance, without repeats. */
+  /** Label words that show it is in the product, in order of appearance, without repeats. */
   evidence: string[];
+  /** Label words of the "may contain" statements (or oats) that warn of it. */
+  traces: string[];
 }
 
 export interface LabelFindings {
@@ -43,9 +45,10 @@ function addAllergen(
   source: AllergenSource,
   evidence: string,
 ): void {
-  const finding = allergens.get(id) ?? { sources: new Set(), evidence: [] };
+  const finding = allergens.get(id) ?? { sources: new Set(), evidence: [], traces: [] };
   finding.sources.add(source);
-  if (!finding.evidence.includes(evidence)) finding.evidence.push(evidence);
+  const list = source === 'mayContain' ? finding.traces : finding.evidence;
+  if (!list.includes(evidence)) list.push(evidence);
   allergens.set(id, finding);
 }
 

@@ -76,7 +76,11 @@ export function rateAllergy(option: string, findings: LabelFindings): OptionRati
     if (wanted.length > 0 && findings.readable && listWords.includes(` ${wanted} `)) {
       return {
         ...rated(option, 'allergy', 'H'),
-        allergenFinding: { sources: new Set(['ingredients']), evidence: [option.toLowerCase()] },
+        allergenFinding: {
+          sources: new Set(['ingredients']),
+          evidence: [option.toLowerCase()],
+          traces: [],
+        },
       };
     }
     return grey(option, 'allergy', true);
@@ -108,7 +112,7 @@ function evaluate(trigger: RuleTrigger, findings: LabelFindings): TriggerResult 
   if (trigger.mayContain) {
     const hit = (trigger.allergens ?? []).flatMap((id) => {
       const finding = findings.allergens.get(id);
-      return finding && finding.sources.has('mayContain') ? finding.evidence : [];
+      return finding ? finding.traces : [];
     });
     return hit.length > 0 ? { severity: trigger.severity, evidence: [...new Set(hit)] } : null;
   }

@@ -183,7 +183,7 @@ export function allergyWarning(rating: OptionRating): string | null {
     return `Contains ${nounOf(rating)}${evidenceOf(rating)}, which you are allergic to. Do not eat it.`;
   }
   if (rating.rating === 'C') {
-    const evidence = rating.allergenFinding?.evidence ?? [];
+    const evidence = rating.allergenFinding?.traces ?? [];
     const why = evidence.some((e) => /\boat/.test(e))
       ? ' because oats are often contaminated with gluten'
       : '; the label warns of traces';
@@ -196,20 +196,21 @@ export function userSpecificAnalysis(
   findings: LabelFindings,
   ratings: OptionRating[],
 ): NonNullable<AnalysisDocument['user_specific_analysis']> {
-  const warnings: string[] = [];
+  const allergyWarnings: string[] = [];
+  const otherWarnings: string[] = [];
   const recommendations: string[] = [];
   if (ratings.length === 0) {
     return {
       description:
         'You have not added any health conditions, diets or allergies yet, so there is nothing personal to check.',
       recommendations: ['Add your health details in your profile to get advice for you.'],
-      warnings,
+      warnings: [],
     };
   }
   if (!findings.readable) {
     for (const rating of ratings.filter((r) => r.kind === 'allergy')) {
       const warning = allergyWarning(rating);
-      if (warning) warnings.push(warning);
+      if (warning) allergyWarnings.push(warning);
     }
     const allergies = ratings.filter((r) => r.kind === 'allergy' && r.rating === 'N').map(nounOf);
     recommendations.push(
@@ -222,7 +223,7 @@ export function userSpecificAnalysis(
       description:
         'We could not read the ingredients, so we cannot check this product against your health details.',
       recommendations,
-      warnings,
+      warnings: allergyWarnings,
     };
   }
 
@@ -233,7 +234,7 @@ export function userSpecificAnalysis(
     if (rating.unknown) {
       if (rating.rating === 'H') {
         harmful.allergies.push(nounOf(rating));
-        warnings.push(allergyWarning(rating) as string);
+        allergyWarnings.push(allergyWarning(rating) as string);
       } else {
         recommendations.push(
           `We cannot rate "${rating.option}" yet: check this product with your doctor or dietitian.`,
@@ -243,7 +244,7 @@ export function userSpecificAnalysis(
     }
     if (rating.kind === 'allergy') {
       const warning = allergyWarning(rating);
-      if (warning) warnings.push(warning);
+      if (warning) allergyWarnings.push(warning);
       if (rating.rating === 'H') harmful.allergies.push(nounOf(rating));
       else if (rating.rating === 'C') cautious.push(`it may contain ${nounOf(rating)}`);
       else clear.push(rating.option);
@@ -254,7 +255,7 @@ export function userSpecificAnalysis(
     if (rating.rating === 'H') {
       const list = rating.kind === 'restriction' ? harmful.diets : harmful.conditions;
       list.push(rating.option);
-      warnings.push(
+      otherWarnings.push(
         rating.kind === 'restriction'
           ? `Breaks your ${rating.option} diet: ${reasonText(rating, ['H'])}.`
           : `Not advisable with ${rating.option}: ${reasonText(rating, ['H'])}.`,
@@ -290,8 +291,8 @@ export function userSpecificAnalysis(
     parts.push(`it is not advisable with ${joinList(harmful.conditions)}`);
   }
   let description: string;
-  if (parts.length > 0) description = `Not a good choice for you: ${joinList(parts)}.`;
+  if (parts.length > 0) description = `Not a good choice for you: ${parts.join('; ')}.`;
   else if (cautious.length > 0) description = `Take care: ${joinList(cautious)}.`;
   else description = 'Nothing in these ingredients clashes with your health details.';
-  return { description, recommendations, warnings };
+  return { description, recommendations, warnings: [...allergyWarnings, ...otherWarnings] };
 }
