@@ -25,6 +25,8 @@ export interface Config {
   logLevel: LogLevel;
   /** Uploads one user (or one client address when signed out) may make per hour. */
   uploadsPerHour: number;
+  /** E-mailed codes one client address may ask for per hour. */
+  codeSendsPerClientPerHour: number;
   analyzer: AnalyzerKind;
   ocrWorkers: number;
   analysisTimeoutMs: number;
@@ -92,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: flag('TRUST_PROXY'),
     logLevel,
     uploadsPerHour: integer('UPLOADS_PER_HOUR', 300, 1, 1_000_000),
+    codeSendsPerClientPerHour: integer('CODE_SENDS_PER_CLIENT_PER_HOUR', 30, 1, 1_000_000),
     analyzer,
     ocrWorkers: integer('OCR_WORKERS', defaultWorkers, 1, 16),
     analysisTimeoutMs: integer('ANALYSIS_TIMEOUT_MS', 50_000, 1_000, 600_000),

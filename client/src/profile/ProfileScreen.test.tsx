@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CloudBackend } from '../cloud/CloudBackend';
+import type { CloudAuth, CloudBackend } from '../cloud/CloudBackend';
 import { eventually, startTestServer, type TestServer } from '../../test/cloud/testServer';
 import { renderScreen } from '../../test/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -14,6 +14,26 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+
+/** The backend with some of its auth operations replaced. */
+function withAuth(backend: CloudBackend, overrides: Partial<CloudAuth>): CloudBackend {
+  const { auth } = backend;
+  return {
+    documents: backend.documents,
+    tree: backend.tree,
+    storage: backend.storage,
+    functions: backend.functions,
+    auth: {
+      currentUser: () => auth.currentUser(),
+      onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
+      signInWithCustomToken: (token) => auth.signInWithCustomToken(token),
+      signOut: () => auth.signOut(),
+      isGoogleSignInAvailable: () => auth.isGoogleSignInAvailable(),
+      signInWithGooglePopup: () => auth.signInWithGooglePopup(),
+      ...overrides,
+    },
+  };
+}
 
 async function userWithRecord(email: string, record: Record<string, unknown> | null) {
   const signedIn = await server.signedInBackend(email);
@@ -59,13 +79,9 @@ describe('profile screen', () => {
   });
 
   it('shows the listener error', async () => {
-    const failing: CloudBackend = {
-      ...server.backend(),
-      auth: {
-        ...server.backend().auth,
-        currentUser: () => ({ uid: 'u1', email: null, displayName: null }),
-      },
-    };
+    const failing = withAuth(server.backend(), {
+      currentUser: () => ({ uid: 'u1', email: null, displayName: null }),
+    });
     // Signed out on the server, so reading u1's record is refused.
     renderScreen(<ProfileScreen />, failing);
     expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
@@ -96,7 +112,7 @@ describe('avatar picker', () => {
     const user = userEvent.setup();
     const { backend } = await userWithRecord('refused@example.com', {});
     const refusing: CloudBackend = {
-      ...backend,
+      ...withAuth(backend, {}),
       functions: { call: () => Promise.reject(new Error('offline')) },
     };
     renderScreen(<ProfileScreen />, refusing);
@@ -143,10 +159,9 @@ describe('sign-out', () => {
   it('reports a failed sign-out with its text and stays signed in', async () => {
     const user = userEvent.setup();
     const { backend } = await server.signedInBackend('stuck@example.com');
-    const failing: CloudBackend = {
-      ...backend,
-      auth: { ...backend.auth, signOut: () => Promise.reject(new Error('network down')) },
-    };
+    const failing = withAuth(backend, {
+      signOut: () => Promise.reject(new Error('network down')),
+    });
     const { navigation, userState } = renderScreen(
       <SignOutDialog open onClose={() => undefined} />,
       failing,

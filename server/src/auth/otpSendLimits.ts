@@ -40,8 +40,9 @@ export async function reserveCodeSend(
   email: string,
   clientAddress: string,
   now: number,
+  perClientPerHour: number = OTP_SEND_LIMITS.perClientPerHour,
 ): Promise<boolean> {
-  const limits = OTP_SEND_LIMITS;
+  const limits = { ...OTP_SEND_LIMITS, perClientPerHour };
   const addressKey = `address:${email.toLowerCase()}`;
   const byAddress = await reserve(
     documents,

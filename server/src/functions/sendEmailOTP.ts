@@ -16,7 +16,15 @@ export const sendEmailOTP: CallableHandler<'sendEmailOTP'> = async (
   { ports, config },
 ) => {
   const now = ports.clock.now();
-  if (!(await reserveCodeSend(ports.documents, email, context.clientAddress, now))) {
+  if (
+    !(await reserveCodeSend(
+      ports.documents,
+      email,
+      context.clientAddress,
+      now,
+      config.codeSendsPerClientPerHour,
+    ))
+  ) {
     return { success: false };
   }
   const code = newCode(ports.random);
