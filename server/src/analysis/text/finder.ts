@@ -21,7 +21,11 @@ function fixDigitsInWord(word: string): string {
   if (/^e[0-9oilsz|]{3,4}[a-j]?$/.test(word) && (word.match(/[0-9]/g) ?? []).length >= 2)
     return word;
   if (/^\d+(?:g|mg|kg|ml|cl|l|kj|kcal|x)$/.test(word) || /^[a-z]?\d+$/.test(word)) return word;
-  return word.replace(/0/g, 'o').replace(/[1|]/g, 'l');
+  return word
+    .replace(/0/g, 'o')
+    .replace(/[1|]/g, 'l')
+    .replace(/(?<=\p{L})3(?=\p{L})/gu, 'e')
+    .replace(/(?<=\p{L})5(?=\p{L})/gu, 's');
 }
 
 /** Joins words hyphenated across line ends, folds case and tidies the spacing. */
@@ -115,10 +119,14 @@ function listUntilEnd(text: string): string {
         lastOpen = i;
       } else if ((c === ')' || c === ']') && depth > 0) depth--;
     }
-    if (depth === 0 || m.index - lastOpen > 150) return text.slice(0, m.index).trim();
+    if (depth === 0 || m.index - lastOpen > 150) return tidyEnd(text.slice(0, m.index));
     if (m[0].length === 0) ends.lastIndex++;
   }
-  return text.trim();
+  return tidyEnd(text);
+}
+
+function tidyEnd(list: string): string {
+  return list.trim().replace(/[\s.;,]+$/, '');
 }
 
 /** Enough comma-separated known ingredients to be a list even without its heading. */
@@ -164,7 +172,7 @@ function statements(text: string): { contains: string[]; mayContain: string[] } 
     if (ignoredSentence.test(sentence)) continue;
     const may = mayContainMarker.exec(sentence);
     const head = may ? sentence.slice(0, may.index) : sentence;
-    if (may) mayContain.push(sentence.slice(may.index + may[0].length).trim());
+    if (may) mayContain.push(sentence.slice(may.index).trim());
     const marker = containsMarker.exec(head);
     if (marker && marker[0].trim().length > 0) {
       const body = head.slice(marker[0].length).trim();

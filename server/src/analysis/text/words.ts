@@ -50,7 +50,13 @@ export function foldWord(raw: string): string {
   // Digits inside a word are OCR confusions for letters: "m1lk", "fl0ur", "5ugar".
   if (/[a-z]/.test(word) && /[0-9|]/.test(word) && !/^\d+[a-z]?$/.test(word)) {
     const letters = (word.match(/[a-z]/g) ?? []).length;
-    if (letters >= 2) word = word.replace(/0/g, 'o').replace(/[1|]/g, 'l').replace(/5/g, 's');
+    if (letters >= 2) {
+      word = word
+        .replace(/0/g, 'o')
+        .replace(/[1|]/g, 'l')
+        .replace(/(?<=[a-z])3(?=[a-z])/g, 'e')
+        .replace(/5/g, 's');
+    }
   }
   for (const [pattern, replacement] of spellings) word = word.replace(pattern, replacement);
   return singular(word);

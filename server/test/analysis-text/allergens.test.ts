@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import type { HealthDetails } from '@vellora/contract/health';
+import { analyseIngredientText } from '../../src/analysis/textAnalysis';
+
+function allergyRating(text: string, allergy: string): string | undefined {
+  const health: HealthDetails = {
+    gender: 'Female',
+    age: 30,
+    height: null,
+    weight: null,
+    selectedHealthConditions: [],
+    selectedDietaryRestrictions: [],
+    selectedFoodAllergies: [allergy],
+  };
+  const doc = analyseIngredientText(`Ingredients: ${text}`, health);
+  return doc.health_data_rating?.find((r) => r.condition === allergy)?.rating;
+}
+
+describe('declared allergens in the ingredients are "H"', () => {
+  it.each([
+    ['whey powder, sugar', 'Milk'],
+    ['sodium caseinate, water', 'Milk'],
+    ['lactose, starch', 'Milk'],
+    ['ghee, spices', 'Milk'],
+    ['cream, sugar', 'Milk'],
+    ['parmesan, basil', 'Milk'],
+    ['albumen, sugar', 'Eggs'],
+    ['preservative: lysozyme', 'Eggs'],
+    ['arachis oil, salt', 'Peanuts'],
+    ['groundnuts, salt', 'Peanuts'],
+    ['cashews, dates', 'Tree Nuts'],
+    ['marzipan (sugar, almonds)', 'Tree Nuts'],
+    ['pistachios, salt', 'Tree Nuts'],
+    ['emulsifier: lecithins (soy)', 'Soy'],
+    ['tofu, rice', 'Soy'],
+    ['edamame beans', 'Soy'],
+    ['semolina, water', 'Wheat'],
+    ['spelt flour, water', 'Gluten'],
+    ['bulgur wheat, parsley', 'Wheat'],
+    ['couscous, herbs', 'Gluten'],
+    ['seitan, soy sauce', 'Wheat'],
+    ['barley malt extract', 'Gluten'],
+    ['rye flour, water', 'Gluten'],
+    ['worcestershire sauce', 'Fish'],
+    ['anchovies, olive oil', 'Fish'],
+    ['king prawns, rice', 'Shellfish'],
+    ['crab, mayonnaise', 'Shellfish'],
+    ['mussels, white wine', 'Molluscs'],
+    ['oyster sauce, sugar', 'Molluscs'],
+    ['squid, flour', 'Molluscs'],
+    ['tahini, chickpeas', 'Sesame'],
+    ['mustard flour, vinegar', 'Mustard'],
+    ['celeriac, potato', 'Celery'],
+    ['lupin flour', 'Lupin'],
+    ['preservative: E220', 'Sulphites'],
+    ['preservative: e 223', 'Sulphites'],
+    ['sodium metabisulfite', 'Sulphites'],
+    ['sulfur dioxide', 'Sulphites'],
+    ['e228', 'Sulphites'],
+  ])('%s -> %s', (text, allergy) => {
+    expect(allergyRating(text, allergy)).toBe('H');
+  });
+});
+
+describe('false friends do not trip', () => {
+  it.each([
+    ['cocoa butter, sugar, cocoa mass', 'Milk'],
+    ['shea butter, sugar', 'Milk'],
+    ['cream of tartar, cornflour', 'Milk'],
+    ['coconut milk, water', 'Milk'],
+    ['oat drink (water, oats)', 'Milk'],
+    ['soya yoghurt alternative (soya, yoghurt cultures)', 'Milk'],
+    ['peanut butter', 'Milk'],
+    ['butternut squash, onion', 'Milk'],
+    ['lactic acid, calcium lactate', 'Milk'],
+    ['coconut, dates', 'Tree Nuts'],
+    ['nutmeg, cinnamon', 'Tree Nuts'],
+    ['water chestnuts, bamboo shoots', 'Tree Nuts'],
+    ['pine nuts, basil', 'Tree Nuts'],
+    ['buckwheat flour, water', 'Wheat'],
+    ['buckwheat flour, water', 'Gluten'],
+    ['rice flour, cornflour, tapioca starch', 'Wheat'],
+    ['maltodextrin, sugar', 'Gluten'],
+    ['eggplant, tomato', 'Eggs'],
+    ['custard, sugar', 'Mustard'],
+    ['sunflower lecithin', 'Soy'],
+    ['oyster mushrooms, garlic', 'Molluscs'],
+    ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
+  ])('%s is not %s', (text, allergy) => {
+    expect(allergyRating(text, allergy)).toBe('B');
+  });
+});
+
+describe('may-contain statements are "C", never "H"', () => {
+  it.each([
+    ['sugar. May contain traces of nuts.', 'Tree Nuts'],
+    ['sugar. May also contain milk and egg.', 'Eggs'],
+    ['rice. Made in a factory that also handles peanuts.', 'Peanuts'],
+    ['rice. Produced on shared equipment with sesame.', 'Sesame'],
+    ['rice. Cannot guarantee nut free.', 'Tree Nuts'],
+    [
+      'rice. Not suitable for customers with an allergy to fish due to manufacturing methods.',
+      'Fish',
+    ],
+    ['rolled oats, honey', 'Gluten'],
+  ])('%s -> %s', (text, allergy) => {
+    expect(allergyRating(text, allergy)).toBe('C');
+  });
+
+  it('a "Contains" statement makes it "H" even when the list does not name it', () => {
+    expect(allergyRating('flavouring, salt. Contains: milk.', 'Milk')).toBe('H');
+  });
+
+  it('a nut-free kitchen is no warning', () => {
+    expect(allergyRating('oats, honey. Made in a nut free kitchen.', 'Tree Nuts')).toBe('B');
+  });
+});
+
+describe('OCR noise', () => {
+  it.each([
+    ['wh3y p0wder, sugar', 'Milk', 'H'],
+    ['sesarne seeds', 'Sesame', 'H'],
+    ['hazeinuts, sugar', 'Tree Nuts', 'H'],
+    ['a1monds, sugar', 'Tree Nuts', 'H'],
+    ['mus tard seeds', 'Mustard', 'H'],
+    ['pea-\nnuts, salt', 'Peanuts', 'H'],
+    ['WHEAT FL0UR, SALT', 'Wheat', 'H'],
+    ['emulsifier: E32Z (soy)', 'Soy', 'H'],
+    ['caseinate, E1O2', 'Milk', 'H'],
+    // Short words are never matched fuzzily: "mik" and "egs" stay unknown.
+    ['mik chocolate flavouring', 'Milk', 'B'],
+    ['egs, sugar', 'Eggs', 'B'],
+  ])('%s -> %s %s', (text, allergy, rating) => {
+    expect(allergyRating(text, allergy)).toBe(rating);
+  });
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { findSections } from '../../src/analysis/text/finder';
+
+describe('findSections', () => {
+  it.each([
+    ['plain heading', 'Ingredients: water, sugar, salt.', 'water, sugar, salt'],
+    ['capitals, no colon', 'INGREDIENTS WATER, SUGAR, SALT', 'water, sugar, salt'],
+    ['OCR-damaged heading', 'lngred1ents: water, sugar, salt', 'water, sugar, salt'],
+    [
+      'product name first, storage after',
+      'Crunchy Oat Bar\nIngredients: oats, honey, salt.\nStore in a cool dry place.',
+      'oats, honey, salt',
+    ],
+    ['ends at Contains', 'Ingredients: wheat flour, sugar. Contains: wheat.', 'wheat flour, sugar'],
+    [
+      'ends at May contain',
+      'Ingredients: sugar, cocoa mass\nMay contain milk',
+      'sugar, cocoa mass',
+    ],
+    [
+      'ends at the nutrition table',
+      'Ingredients: water, sugar\nNutrition Typical values per 100g Energy 20kJ',
+      'water, sugar',
+    ],
+    [
+      '"contains 2% or less of" stays in the list',
+      'INGREDIENTS: CORN, OIL, CONTAINS 2% OR LESS OF SALT, WHEY. CONTAINS: MILK.',
+      'corn, oil, contains 2% or less of salt, whey',
+    ],
+    [
+      'a marker inside brackets does not end the list',
+      'Ingredients: glaze (shellac, may contain traces of wax), sugar. Store dry.',
+      'glaze (shellac, may contain traces of wax), sugar',
+    ],
+    [
+      '"see ingredients in bold" is not the heading',
+      'For allergens see ingredients in bold.\nIngredients: rice, salt.',
+      'rice, salt',
+    ],
+    [
+      'a clean list without heading',
+      'water, sugar, lemon juice, salt',
+      'water, sugar, lemon juice, salt',
+    ],
+    ['hyphenated line break joined', 'Ingredients: wheat flo-\nur, salt', 'wheat flour, salt'],
+  ])('%s', (_name, text, list) => {
+    expect(findSections(text).ingredients).toBe(list);
+  });
+
+  it.each([
+    ['a nutrition panel', 'Nutrition per 100g Energy 1850kJ Fat 22g of which saturates 12g'],
+    ['OCR noise', "~~ ' .. ;;; lll ||| 0O0O 12:45 ,,,"],
+    ['an empty text', ''],
+    ['a heading with nothing known after it', 'Ingredients: ~~ ## ..'],
+  ])('finds no list in %s', (_name, text) => {
+    expect(findSections(text).ingredients).toBeNull();
+  });
+
+  it('reads "Contains" and "may contain" statements apart, ignoring the bold-type notice', () => {
+    const sections = findSections(
+      'Ingredients: wheat flour, butter.\nAllergy advice: for allergens, including cereals containing gluten, see ingredients in bold.\nContains: wheat, milk. May contain nuts.\nMade in a factory that also handles sesame and peanuts.',
+    );
+    expect(sections.contains).toEqual(['wheat, milk']);
+    expect(sections.mayContain).toEqual([
+      'may contain nuts',
+      'made in a factory that also handles sesame and peanuts',
+    ]);
+  });
+
+  it('ignores "contains no" and free-from claims as statements', () => {
+    const sections = findSections(
+      'Ingredients: rice, salt. Contains no artificial colours. Free from: milk, egg.',
+    );
+    expect(sections.contains).toEqual([]);
+    expect(sections.mayContain).toEqual([]);
+  });
+});
