@@ -2,7 +2,7 @@ import { analysisDocumentSchema, type AnalysisDocument } from '@vellora/contract
 import type { HealthDetails } from '@vellora/contract/health';
 import type { Analyser } from '../ports';
 import { applyAllergenGuard } from './allergenGuard';
-import { createLabelReader } from './ocr/labelReader';
+import { createLabelReader, type LabelReader } from './ocr/labelReader';
 import { analyseIngredientText } from './textAnalysis';
 
 /**
@@ -18,13 +18,17 @@ export function analysisJsonForText(text: string, health: HealthDetails | null):
   return JSON.stringify(analysisDocumentSchema.parse(doc));
 }
 
-/** The offline analyser: OCR of the photo on a pool of warm workers, then the text analysis. */
-export async function createLocalAnalyser(options: { workers: number }): Promise<Analyser> {
-  const reader = await createLabelReader(options.workers);
+/** The offline analyser on a given label reader; closing it closes the reader. */
+export function analyserFromReader(reader: LabelReader): Analyser {
   return {
     async analyse(photo, health) {
       return analysisJsonForText(await reader.readText(photo), health);
     },
     close: () => reader.close(),
   };
+}
+
+/** The offline analyser: OCR of the photo on a pool of warm workers, then the text analysis. */
+export async function createLocalAnalyser(options: { workers: number }): Promise<Analyser> {
+  return analyserFromReader(await createLabelReader(options.workers));
 }

@@ -185,6 +185,9 @@ export async function createOcrWorkerPool(size: number): Promise<OcrWorkerPool> 
         slot.job?.reject(new OcrPoolClosedError());
         slot.job = null;
       }
+      // A request handed over just now posts its message to the worker a tick later; the
+      // library fails that post without any handler once the worker is gone, so let it go first.
+      await new Promise((resolve) => setImmediate(resolve));
       await Promise.all(stopping.map((slot) => slot.worker.terminate().catch(() => {})));
     },
   };

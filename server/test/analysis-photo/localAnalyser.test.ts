@@ -1,0 +1,114 @@
+import { analysisDocumentSchema } from '@vellora/contract/analysis';
+import type { HealthDetails } from '@vellora/contract/health';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { analyserFromReader, analysisJsonForText } from '../../src/analysis/localAnalyser';
+import { createLabelReader, type LabelReader } from '../../src/analysis/ocr/labelReader';
+import { OcrPoolClosedError, createOcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
+import { UnreadableImageError } from '../../src/analysis/ocr/preparePhoto';
+import type { Analyser } from '../../src/ports';
+import {
+  expectedIngredients,
+  loadPhotoSet,
+  missingIngredients,
+  readPhoto,
+} from '../fixtures/photos/photoSet';
+
+const photoSet = loadPhotoSet();
+/** Two photos of different fonts, tilts and light; OCR is slow, so only these are read here. */
+const readPhotos = photoSet.labels.slice(0, 2);
+
+const milkAllergic: HealthDetails = {
+  gender: 'Male',
+  age: 41,
+  height: 180,
+  weight: 82,
+  selectedHealthConditions: [],
+  selectedDietaryRestrictions: ['Vegetarian'],
+  selectedFoodAllergies: ['Milk', 'Wheat'],
+};
+
+// One warm pool for the whole file, as the server holds one.
+let reader: LabelReader;
+let analyser: Analyser;
+beforeAll(async () => {
+  reader = await createLabelReader(2);
+  analyser = analyserFromReader(reader);
+});
+afterAll(() => analyser.close?.());
+
+describe('reading label photos', () => {
+  it.each(readPhotos)('finds every listed ingredient of $file', async ({ file, text }) => {
+    const recognised = await reader.readText(readPhoto(file));
+    const expected = expectedIngredients(text);
+    expect(expected.length).toBeGreaterThan(3);
+    expect(missingIngredients(expected, recognised)).toEqual([]);
+  });
+});
+
+describe('the local analyser', () => {
+  it('answers a label photo with a strict analysis document personal to the user', async () => {
+    const photo = readPhotos[0];
+    if (!photo) throw new Error('the photo set is empty');
+    const text = await analyser.analyse(readPhoto(photo.file), milkAllergic);
+    const doc = analysisDocumentSchema.parse(JSON.parse(text));
+    expect(doc.user_specific_analysis).toBeDefined();
+    expect(doc.health_data_rating?.map((rating) => rating.condition)).toEqual(
+      expect.arrayContaining(['Milk', 'Wheat', 'Vegetarian']),
+    );
+    // The photo's analysis matches the analysis of the text printed on it.
+    expect(doc.health_data_rating).toEqual(
+      analysisDocumentSchema.parse(JSON.parse(analysisJsonForText(photo.text, milkAllergic)))
+        .health_data_rating,
+    );
+  });
+
+  it('says there is no readable ingredient list on a photo without writing', async () => {
+    const text = await analyser.analyse(readPhoto(photoSet.plain), null);
+    expect(JSON.parse(text)).toEqual(JSON.parse(analysisJsonForText('', null)));
+  });
+
+  it.each([
+    ['random bytes', Buffer.from('0f3c9a1bde77', 'hex')],
+    ['a text file', Buffer.from('Ingredients: sugar, salt.')],
+    ['nothing', Buffer.alloc(0)],
+  ])('refuses %s with a clear error', async (_name, bytes) => {
+    await expect(analyser.analyse(bytes, null)).rejects.toThrow(UnreadableImageError);
+    await expect(analyser.analyse(bytes, null)).rejects.toThrow(/could not be read as an image/);
+  });
+
+  it('reads a photo whose orientation is set in its metadata', async () => {
+    const photo = readPhotos[1];
+    if (!photo) throw new Error('the photo set has one photo only');
+    // Stored turned a quarter, with the EXIF tag (6) that tells viewers to turn it back.
+    const sideways = await sharp(readPhoto(photo.file))
+      .rotate(270)
+      .withMetadata({ orientation: 6 })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    const recognised = await reader.readText(sideways);
+    expect(missingIngredients(expectedIngredients(photo.text), recognised)).toEqual([]);
+  });
+});
+
+describe('the OCR worker pool', () => {
+  /** A small blank picture, quick to recognise. */
+  const blank = Buffer.concat([Buffer.from('P5\n64 32\n255\n'), Buffer.alloc(64 * 32, 255)]);
+
+  it('serves requests in arrival order when its workers are busy, and stops cleanly', async () => {
+    const pool = await createOcrWorkerPool(1);
+    const finished: number[] = [];
+    const requests = [0, 1, 2, 3].map((index) =>
+      pool.recognise(blank).then(() => finished.push(index)),
+    );
+    await Promise.all(requests);
+    expect(finished).toEqual([0, 1, 2, 3]);
+
+    const running = expect(pool.recognise(blank)).rejects.toThrow(OcrPoolClosedError);
+    const waiting = expect(pool.recognise(blank)).rejects.toThrow(OcrPoolClosedError);
+    await pool.close();
+    await running;
+    await waiting;
+    await expect(pool.recognise(blank)).rejects.toThrow(OcrPoolClosedError);
+  });
+});
