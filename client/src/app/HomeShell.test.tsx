@@ -99,6 +99,27 @@ describe('HomeShell access flags', () => {
       within(panel('History')).getByRole('heading', { name: 'History', hidden: true }),
     ).toBeInTheDocument();
   });
+
+  it('keeps every flag off when the record cannot be read', async () => {
+    const { backend } = await server.signedInBackend('offline@example.com');
+    await server.stop();
+    try {
+      renderShell(backend, 0);
+      await waitFor(
+        () =>
+          expect(
+            within(panel('History')).getByRole('button', { name: 'Continue with Email' }),
+          ).toBeVisible(),
+        { timeout: 5000 },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(
+        within(panel('History')).queryByRole('heading', { name: 'Welcome to Vellora' }),
+      ).toBeNull();
+    } finally {
+      await server.start();
+    }
+  });
 });
 
 describe('HomeShell capture', () => {

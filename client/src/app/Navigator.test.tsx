@@ -98,5 +98,7 @@ describe('Navigator', () => {
     expect([...document.querySelectorAll('[data-page]')].map((page) => page.textContent)).toEqual([
       'home 2',
     ]);
+    // Nothing is left for back to do, so the app's extra history entry is gone: back leaves.
+    await waitFor(() => expect(window.history.state).toBeNull());
   });
 });
