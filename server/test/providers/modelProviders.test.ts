@@ -109,7 +109,11 @@ describe.each(providers)('$kind analyser', ({ kind, make }) => {
     server = undefined;
   });
 
+  /** Requests the current stand-in has received. */
+  const received = (): RecordedRequest[] => server?.requests ?? [];
+
   async function analyse(script: ScriptedReply[], health: HealthDetails | null) {
+    await server?.close();
     server = await startFakeModelServer(kind, MODEL, script);
     const analyser = make(server.baseUrl);
     return analyser.analyse(photo, health);
@@ -119,7 +123,7 @@ describe.each(providers)('$kind analyser', ({ kind, make }) => {
     const text = await analyse([answer('Sea salt.', generalAnalysis)], null);
     expect(analysisDocumentSchema.parse(JSON.parse(text))).toEqual(generalAnalysis);
 
-    const [request] = server?.requests ?? [];
+    const [request] = received();
     if (!request) throw new Error('no request reached the stand-in');
     if (kind === 'gemini') {
       expect(request.headers['x-goog-api-key']).toBe(API_KEY);
@@ -138,7 +142,7 @@ describe.each(providers)('$kind analyser', ({ kind, make }) => {
     expect([sent.format, sent.width, sent.height]).toEqual(['jpeg', 320, 200]);
 
     await analyse([answer(milkChocolate, carelessAnalysis)], milkAllergic);
-    const prompt = sentTexts(kind, server.requests[0] as RecordedRequest).join('\n');
+    const prompt = sentTexts(kind, received()[0] as RecordedRequest).join('\n');
     expect(prompt).toContain('["Milk"]');
     expect(prompt).toContain('["Diabetes"]');
   });
@@ -149,8 +153,8 @@ describe.each(providers)('$kind analyser', ({ kind, make }) => {
       null,
     );
     expect(JSON.parse(text)).toEqual(generalAnalysis);
-    expect(server?.requests).toHaveLength(2);
-    const retry = sentTexts(kind, server?.requests[1] as RecordedRequest);
+    expect(received()).toHaveLength(2);
+    const retry = sentTexts(kind, received()[1] as RecordedRequest);
     expect(retry).toContain('Here is the analysis you asked for!');
     expect(retry.at(-1)).toMatch(/not valid JSON/);
   });
@@ -163,7 +167,7 @@ describe.each(providers)('$kind analyser', ({ kind, make }) => {
     );
     await expect(outcome).rejects.toThrow(ModelAnalysisError);
     await expect(outcome).rejects.toThrow(/no usable analysis in two tries.*health_data_rating/);
-    expect(server?.requests).toHaveLength(2);
+    expect(received()).toHaveLength(2);
   });
 
   it('rates a declared allergen harmful whatever the model said', async () => {
