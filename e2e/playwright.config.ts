@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions, phone } from './support/browser';
+import { runOutputDir } from './support/runOutput';
 
 // Browser journeys: the built app (client/dist) served by the real server, in Debian's Chromium
 // sized as a phone with a fake back camera. The global setup starts the server.
@@ -7,7 +8,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   testIgnore: ['tour/**', 'node_modules/**'],
-  outputDir: 'test-results',
+  outputDir: runOutputDir('test-results'),
   globalSetup: './support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

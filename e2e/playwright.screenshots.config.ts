@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions, phone } from './support/browser';
+import { runOutputDir } from './support/runOutput';
 
 // `npm run screenshots`: walks through every screen and writes e2e/screenshots/<name>.png at
 // 390 x 844 (twice the density), against the same real server the browser tests use.
 export default defineConfig({
   testDir: './tour',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/tour',
+  outputDir: runOutputDir('test-results/tour'),
   globalSetup: './support/globalSetup.ts',
   timeout: 120_000,
   expect: { timeout: 15_000 },

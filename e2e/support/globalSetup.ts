@@ -1,7 +1,8 @@
-import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fakeCameraVideo, galleryPhoto } from './paths';
-import { labelJpeg, writeLabelVideo } from './label';
-import { startServer } from './server';
+import { writeLabelPhoto, writeLabelVideo } from './label';
+import { pruneOldRuns } from './runOutput';
+import { repoRoot, startServer } from './server';
 
 /**
  * Before any browser starts: the fake camera's video and the gallery photo, then the real server
@@ -9,8 +10,10 @@ import { startServer } from './server';
  * VELLORA_E2E_BASE_URL; the returned function stops it.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const results = join(repoRoot, 'e2e/test-results');
+  await Promise.all([pruneOldRuns(results), pruneOldRuns(join(results, 'tour'))]);
   await writeLabelVideo(fakeCameraVideo);
-  await writeFile(galleryPhoto, await labelJpeg(2000, 1500));
+  await writeLabelPhoto(galleryPhoto, 2000, 1500);
   const server = await startServer();
   process.env['VELLORA_E2E_BASE_URL'] = server.baseUrl;
   process.env['VELLORA_E2E_DATA_DIR'] = server.dataDir;

@@ -1,6 +1,6 @@
 // A photographed ingredient list, drawn for the browser tests: the fake camera's video (Y4M)
 // and a gallery photo (JPEG) show the same chocolate-biscuit label.
-import { mkdir, open } from 'node:fs/promises';
+import { mkdir, open, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
 
@@ -84,7 +84,9 @@ export async function labelJpeg(width: number, height: number, quality = 88): Pr
  */
 export async function writeLabelVideo(path: string, width = 1280, height = 960): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
-  const file = await open(path, 'w');
+  // Written aside and renamed, so a browser of another run reading the old file is unharmed.
+  const partial = `${path}.${process.pid}.part`;
+  const file = await open(partial, 'w');
   try {
     await file.write(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\n`);
     for (const shift of [0, 1, 2, 1]) {
@@ -98,6 +100,15 @@ export async function writeLabelVideo(path: string, width = 1280, height = 960):
   } finally {
     await file.close();
   }
+  await rename(partial, path);
+}
+
+/** Writes the label as a JPEG photo, aside first like the video. */
+export async function writeLabelPhoto(path: string, width: number, height: number): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  const partial = `${path}.${process.pid}.part`;
+  await writeFile(partial, await labelJpeg(width, height));
+  await rename(partial, path);
 }
 
 /** RGB (8 bits a channel, interleaved) to full-range BT.601 Y'CbCr 4:2:0, planes in order. */
