@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudBackend } from '../../src/cloud/CloudBackend';
 import { callCloudFunction } from '../../src/cloud/callCloudFunction';
 import { CloudRefs } from '../../src/cloud/CloudRefs';
+import { liveUrl } from '../../src/cloud/local/LocalCloudBackend';
 import { MemoryStorage } from '../../src/cloud/local/MemoryStorage';
 import { eventually, startTestServer, tinyPng, type TestServer } from './testServer';
 
@@ -31,6 +32,16 @@ function withCallTimeout(backend: CloudBackend, timeoutMs: number): CloudBackend
     },
   };
 }
+
+describe('liveUrl', () => {
+  it.each([
+    ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080/live'],
+    ['https://vellora.example', 'wss://vellora.example/live'],
+    ['https://vellora.example/app/', 'wss://vellora.example/live'],
+  ])('takes the live channel of %s from the same origin: %s', (origin, expected) => {
+    expect(liveUrl(origin)).toBe(expected);
+  });
+});
 
 describe('callables through callCloudFunction', () => {
   it('answers the analysis, stores it in history, and the tree listener sees it', async () => {
