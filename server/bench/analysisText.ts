@@ -1,2 +1,47 @@
-// Placeholder benchmark.
-export async function run(): Promise<void> {}
+// Text analysis on the labelled set: allergen and diet recall and precision, and the time of one
+// text-only analysis (target: mean and p95 under 20 ms; allergen recall 100%, precision >= 98%).
+import { performance } from 'node:perf_hooks';
+import { analyseIngredientText } from '../src/analysis/textAnalysis';
+import { loadLabelSet } from '../test/fixtures/labels/labelSet';
+import { healthFor, precision, recall, scoreLabels } from '../test/fixtures/labels/scoreLabels';
+
+const percent = (value: number) => `${(value * 100).toFixed(1)}%`;
+
+export async function run(): Promise<void> {
+  const labels = loadLabelSet();
+
+  const coldStart = performance.now();
+  analyseIngredientText(labels[0]?.text ?? '', null);
+  const coldMs = performance.now() - coldStart;
+
+  const scores = scoreLabels(labels);
+  const times: number[] = [];
+  const rounds = 20;
+  for (let round = 0; round < rounds; round++) {
+    for (const label of labels) {
+      const health = healthFor(label);
+      const start = performance.now();
+      analyseIngredientText(label.text, health);
+      times.push(performance.now() - start);
+    }
+  }
+  times.sort((a, b) => a - b);
+  const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+  const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] ?? 0;
+
+  console.log(`analysisText: ${labels.length} labelled texts`);
+  console.log(
+    `  allergens  recall ${percent(recall(scores.allergen))}  precision ${percent(precision(scores.allergen))}` +
+      `  (${scores.allergen.truePositive} found, ${scores.allergen.falseNegative} missed, ${scores.allergen.falsePositive} false)`,
+  );
+  console.log(
+    `  diets and conditions  recall ${percent(recall(scores.diet))}  precision ${percent(precision(scores.diet))}` +
+      `  (${scores.diet.truePositive} found, ${scores.diet.falseNegative} missed, ${scores.diet.falsePositive} false)`,
+  );
+  console.log(
+    `  analysis time  mean ${mean.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (${times.length} runs; first call with knowledge-base build ${coldMs.toFixed(1)} ms)`,
+  );
+  for (const miss of scores.misses) {
+    console.log(`  miss: ${miss.id} ${miss.option}: expected ${miss.expected}, got ${miss.got}`);
+  }
+}

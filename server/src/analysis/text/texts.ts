@@ -2,9 +2,9 @@
 import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { LabelFindings, Mention } from './findings';
 import { mentionsWith } from './findings';
-import type { OptionRating } from './ratings';
+import { allergenForOption, type OptionRating } from './ratings';
 import { allergens as allergenEntries } from '../knowledge/allergens';
-import type { Additive } from '../knowledge/types';
+import type { Additive, AllergenEntry } from '../knowledge/types';
 
 export function joinList(items: string[], last = 'and'): string {
   if (items.length <= 1) return items[0] ?? '';
@@ -42,6 +42,11 @@ function topNames(findings: LabelFindings, count: number): string[] {
   });
 }
 
+/** "soya" for soy, "nuts" for tree nuts: label words that only repeat the allergen's name. */
+function namesAllergen(text: string, entry: AllergenEntry): boolean {
+  return text === entry.noun || allergenForOption(text)?.id === entry.id;
+}
+
 function distinctTexts(mentions: Mention[]): string[] {
   return [...new Set(mentions.map((m) => m.text))];
 }
@@ -56,7 +61,7 @@ function statedAllergens(findings: LabelFindings): { present: string[]; traces: 
     const finding = findings.allergens.get(entry.id);
     if (!finding) continue;
     const inList = finding.sources.has('ingredients') || finding.sources.has('contains');
-    const evidence = finding.evidence.filter((e) => e !== entry.noun).slice(0, 3);
+    const evidence = finding.evidence.filter((e) => !namesAllergen(e, entry)).slice(0, 3);
     const named = evidence.length > 0 ? `${entry.noun} (${evidence.join(', ')})` : entry.noun;
     if (inList) present.push(named);
     else traces.push(entry.noun);
@@ -159,7 +164,10 @@ function nounOf(rating: OptionRating): string {
 }
 
 function evidenceOf(rating: OptionRating): string {
-  const evidence = (rating.allergenFinding?.evidence ?? []).filter((e) => e !== nounOf(rating));
+  const entry = rating.allergen;
+  const evidence = (rating.allergenFinding?.evidence ?? []).filter((e) =>
+    entry ? !namesAllergen(e, entry) : e !== nounOf(rating),
+  );
   return evidence.length > 0 ? ` (${joinList(evidence.slice(0, 4))})` : '';
 }
 

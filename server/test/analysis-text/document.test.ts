@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { analysisDocumentSchema } from '@vellora/contract/analysis';
+import type { HealthDetails } from '@vellora/contract/health';
+import { analyseIngredientText } from '../../src/analysis/textAnalysis';
+import { catalogueAllergies, catalogueDiets, loadLabelSet } from '../fixtures/labels/labelSet';
+
+const catalogueConditions = [
+  'Diabetes',
+  'Hypertension',
+  'High Cholesterol',
+  'Heart Disease',
+  'Celiac Disease',
+  'Lactose Intolerance',
+  'Irritable Bowel Syndrome',
+  'Chronic Kidney Disease',
+  'Gout',
+  'Phenylketonuria',
+  'Acid Reflux',
+  'Pregnancy',
+];
+
+function health(conditions: string[], restrictions: string[], allergies: string[]): HealthDetails {
+  return {
+    gender: 'Other',
+    age: null,
+    height: null,
+    weight: null,
+    selectedHealthConditions: conditions,
+    selectedDietaryRestrictions: restrictions,
+    selectedFoodAllergies: allergies,
+  };
+}
+
+const everything = health(catalogueConditions, catalogueDiets, [...catalogueAllergies]);
+const colours: Record<string, string[]> = {
+  VB: ['dark green'],
+  B: ['light green'],
+  N: ['yellow', 'grey'],
+  C: ['orange'],
+  H: ['red'],
+};
+
+describe('the analysis document', () => {
+  const texts = [
+    ...loadLabelSet().map((l) => l.text),
+    '',
+    '   ',
+    'Ingredients:',
+    '(((((',
+    'x'.repeat(20_000),
+    'Ingredients: ' + 'sugar, '.repeat(2_000),
+  ];
+
+  it('always satisfies the contract, with and without health details', () => {
+    for (const text of texts) {
+      for (const details of [null, everything, health([], [], [])]) {
+        const doc = analyseIngredientText(text, details);
+        expect(analysisDocumentSchema.safeParse(doc).success).toBe(true);
+        for (const entry of doc.health_data_rating ?? []) {
+          expect(colours[entry.rating]).toContain(entry.color);
+        }
+      }
+    }
+  });
+
+  it('has no personal members without health details', () => {
+    const doc = analyseIngredientText('Ingredients: milk, sugar', null);
+    expect(Object.keys(doc)).toEqual(['general_analysis', 'commonly_unknown_ing']);
+  });
+
+  it('rates every selected option once, by its exact text, conditions then diets then allergies', () => {
+    const doc = analyseIngredientText(
+      'Ingredients: wheat flour, sugar',
+      health(['Gout', 'My Own Condition', 'Gout'], ['Vegan'], ['Milk', 'Kiwi']),
+    );
+    expect(doc.health_data_rating?.map((r) => r.condition)).toEqual([
+      'Gout',
+      'My Own Condition',
+      'Vegan',
+      'Milk',
+      'Kiwi',
+    ]);
+  });
+
+  it('rates an option it does not know "N" grey and sends the user to a professional', () => {
+    const doc = analyseIngredientText('Ingredients: rice, salt', health(['Thalassaemia'], [], []));
+    expect(doc.health_data_rating).toEqual([
+      { condition: 'Thalassaemia', rating: 'N', color: 'grey' },
+    ]);
+    expect(doc.user_specific_analysis?.recommendations.join(' ')).toMatch(
+      /"Thalassaemia".*doctor or dietitian/,
+    );
+  });
+
+  it('flags an unknown allergy whose words appear on the list', () => {
+    const doc = analyseIngredientText('Ingredients: apple, kiwi, sugar', health([], [], ['Kiwi']));
+    expect(doc.health_data_rating).toEqual([{ condition: 'Kiwi', rating: 'H', color: 'red' }]);
+    expect(doc.user_specific_analysis?.warnings).toEqual([
+      'Contains kiwi, which you are allergic to. Do not eat it.',
+    ]);
+  });
+
+  it('says plainly when no list could be read, and claims nothing about safety', () => {
+    const doc = analyseIngredientText('Nutrition per 100g Energy 1850kJ Fat 22g', everything);
+    expect(doc.general_analysis.description).toMatch(/could not read an ingredient list/);
+    expect(doc.general_analysis.potential_concerns).toEqual([]);
+    expect(doc.commonly_unknown_ing.unknown_ingredients).toEqual([]);
+    expect(doc.health_data_rating?.every((r) => r.rating === 'N' && r.color === 'grey')).toBe(true);
+    expect(doc.user_specific_analysis?.recommendations[0]).toMatch(
+      /could not read the ingredients/,
+    );
+  });
+
+  it('still reports a stated allergen when only the "Contains" line is legible', () => {
+    const doc = analyseIngredientText(
+      '~~ ## \nContains: milk, soya.',
+      health([], [], ['Milk', 'Eggs']),
+    );
+    expect(doc.health_data_rating).toEqual([
+      { condition: 'Milk', rating: 'H', color: 'red' },
+      { condition: 'Eggs', rating: 'N', color: 'grey' },
+    ]);
+    expect(doc.general_analysis.potential_concerns).toEqual([
+      'The label states it contains milk and soy.',
+    ]);
+  });
+
+  it('describes this product by its own ingredients and additives', () => {
+    const doc = analyseIngredientText(
+      'Ingredients: Wheat Flour (60%), Sugar, Palm Oil, Colour: Tartrazine, Salt. May contain nuts.',
+      health([], ['Vegan'], ['Tree Nuts', 'Milk']),
+    );
+    expect(doc.general_analysis.description).toBe(
+      'Made mainly of wheat flour (60%), sugar and palm oil. 5 ingredients in all, with 1 additive: Tartrazine (E102).',
+    );
+    expect(doc.general_analysis.potential_concerns).toEqual([
+      'Contains allergens: wheat (wheat flour) and gluten (wheat flour).',
+      'May contain tree nuts.',
+      'Sugar is the 2nd ingredient, so this is a sugary product.',
+      'Palm oil, high in saturated fat, is a main ingredient.',
+      'Tartrazine (E102): one of the "Southampton six" colours linked to hyperactivity in some children; in the EU it must carry a warning.',
+    ]);
+    expect(doc.commonly_unknown_ing.unknown_ingredients).toEqual([
+      'Tartrazine (E102): a synthetic lemon-yellow azo dye; added as a colour.',
+      'Palm oil: a cheap solid plant fat, high in saturated fat.',
+    ]);
+    expect(doc.user_specific_analysis).toEqual({
+      description: 'Take care: it may contain tree nuts.',
+      recommendations: ['Nothing of concern found for Vegan and Milk.'],
+      warnings: [
+        'May contain tree nuts; the label warns of traces. Avoid it if even traces affect you.',
+      ],
+    });
+  });
+
+  it('warns once per allergen found and per diet broken, allergies first', () => {
+    const doc = analyseIngredientText(
+      'Ingredients: sugar, whey powder (milk), gelatine, peanuts',
+      health(['Phenylketonuria'], ['Vegetarian', 'Low Sugar'], ['Milk', 'Peanuts', 'Sesame']),
+    );
+    expect(doc.user_specific_analysis?.warnings).toEqual([
+      'Contains milk (whey powder), which you are allergic to. Do not eat it.',
+      'Contains peanuts, which you are allergic to. Do not eat it.',
+      'Breaks your Vegetarian diet: gelatine (from meat or fish).',
+      'Breaks your Low Sugar diet: sugar, high on the list.',
+    ]);
+    expect(doc.user_specific_analysis?.description).toBe(
+      'Not a good choice for you: it contains milk and peanuts, which you are allergic to; it does not fit your Vegetarian and Low Sugar diets.',
+    );
+  });
+});
