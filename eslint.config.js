@@ -57,6 +57,7 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'e2e/screenshots/**',
       'client/dev-dist/**',
+      '**/.scratch/**',
     ],
   },
   js.configs.recommended,
