@@ -127,6 +127,10 @@ describe('OCR noise', () => {
     ['WHEAT FL0UR, SALT', 'Wheat', 'H'],
     ['emulsifier: E32Z (soy)', 'Soy', 'H'],
     ['caseinate, E1O2', 'Milk', 'H'],
+    ['pea nuts, salt', 'Peanuts', 'H'],
+    ['sugar. Contalns: mi1k.', 'Milk', 'H'],
+    ['sugar. May\ncontain sesame.', 'Sesame', 'C'],
+    ['rice, preservative (220)', 'Sulphites', 'H'],
     // Short words are never matched fuzzily: "mik" and "egs" stay unknown.
     ['mik chocolate flavouring', 'Milk', 'B'],
     ['egs, sugar', 'Eggs', 'B'],

@@ -43,6 +43,11 @@ describe('findSections', () => {
       'water, sugar, lemon juice, salt',
     ],
     ['hyphenated line break joined', 'Ingredients: wheat flo-\nur, salt', 'wheat flour, salt'],
+    [
+      'the heading with a colon wins',
+      'Made with natural ingredients. Ingredients: water, salt',
+      'water, salt',
+    ],
   ])('%s', (_name, text, list) => {
     expect(findSections(text).ingredients).toBe(list);
   });

@@ -28,6 +28,29 @@ function fixDigitsInWord(word: string): string {
     .replace(/(?<=\p{L})5(?=\p{L})/gu, 's');
 }
 
+// Words that start statements, restored when OCR damaged one letter ("contalns", "allergv").
+const statementWords = [
+  'contains',
+  'contain',
+  'allergy',
+  'allergen',
+  'allergens',
+  'traces',
+  'factory',
+  'facility',
+  'handles',
+  'nutrition',
+  'guarantee',
+];
+
+function fixStatementWord(word: string): string {
+  if (statementWords.includes(word)) return word;
+  const near = statementWords.find(
+    (w) => Math.abs(w.length - word.length) <= 1 && editDistance(word, w, 1) <= 1,
+  );
+  return near && !lexicon().vocabulary.has(foldWord(word)) ? near : word;
+}
+
 /** Joins words hyphenated across line ends, folds case and tidies the spacing. */
 export function cleanLabelText(text: string): string {
   const { vocabulary } = lexicon();
@@ -39,6 +62,7 @@ export function cleanLabelText(text: string): string {
     .replace(/[‐‑‒–—]/g, '-')
     .toLowerCase()
     .replace(/[\p{L}\p{N}|]+/gu, fixDigitsInWord)
+    .replace(/\p{L}{6,}/gu, fixStatementWord)
     .replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, (_m, left: string, right: string) => {
       const joined = foldWord(left + right);
       if (vocabulary.has(joined)) return left + right;
@@ -55,9 +79,13 @@ const notAHeadingBefore = /(see|see the|refer to|read|check)\s*$/;
 const notAHeadingAfter =
   /^\s*(in bold|in capitals|in upper|highlighted|underlined|listed in|marked)/;
 
-/** Where the ingredient list starts (just after its heading), or -1. */
+/**
+ * Where the ingredient list starts (just after its heading), or -1. A heading followed by a
+ * colon wins over an earlier one without ("made with natural ingredients. Ingredients: ...").
+ */
 function headingEnd(text: string): number {
   const candidates = /[a-z0-9|!]{8,13}/g;
+  let first = -1;
   for (let m = candidates.exec(text); m; m = candidates.exec(text)) {
     const word = m[0].replace(/[0-9|!]/g, (c) => (c === '3' ? 'e' : c === '0' ? 'o' : 'i'));
     const isHeading = headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1));
@@ -66,9 +94,11 @@ function headingEnd(text: string): number {
     const after = text.slice(m.index + m[0].length, m.index + m[0].length + 20);
     if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
     const rest = /^\s*(\([^)]{0,40}\))?\s*[:;.,-]?\s*/.exec(after);
-    return m.index + m[0].length + (rest ? rest[0].length : 0);
+    const end = m.index + m[0].length + (rest ? rest[0].length : 0);
+    if (/^\s*(\([^)]{0,40}\))?\s*[:;]/.test(after)) return end;
+    if (first < 0) first = end;
   }
-  return -1;
+  return first;
 }
 
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
@@ -103,7 +133,9 @@ const listEnd = new RegExp(
     String.raw`\brecycl`,
     String.raw`\bwww\.`,
     String.raw`\bproduct of\b`,
-  ].join('|'),
+  ]
+    .map((marker) => marker.replace(/ /g, String.raw`\s+`))
+    .join('|'),
 );
 
 /** Bracket depth at each end marker; a marker inside brackets ends nothing unless far away. */

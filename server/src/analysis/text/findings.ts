@@ -55,7 +55,12 @@ function addAllergen(
 function collectMentions(items: Ingredient[], position: number | null, out: Mention[]): void {
   items.forEach((item, index) => {
     const place = position ?? index;
-    for (const match of matchPhrases(item.name)) {
+    // "Emulsifier (322)": a bare number under an additive class is its E-number.
+    const name =
+      item.function && /^(?:ins\s?)?\d{3,4}[a-j]?$/.test(item.name)
+        ? `e${item.name.replace(/^ins\s?/, '')}`
+        : item.name;
+    for (const match of matchPhrases(name)) {
       out.push({ concept: match.concept, text: match.text, position: place, minor: item.minor });
     }
     collectMentions(item.children, place, out);

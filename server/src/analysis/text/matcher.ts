@@ -48,7 +48,7 @@ interface RepairedWord {
 
 /** Label words in compared form, with OCR damage repaired where the vocabulary allows. */
 export function repairedWords(text: string): RepairedWord[] {
-  const { vocabulary } = lexicon();
+  const { vocabulary, concepts } = lexicon();
   const raw = rawWords(text);
   const folded = raw.map(foldWord);
   const out: RepairedWord[] = [];
@@ -57,9 +57,14 @@ export function repairedWords(text: string): RepairedWord[] {
     const display = (raw[i] as string).toLowerCase();
     const next = folded[i + 1];
     const known = vocabulary.has(word);
-    if (next !== undefined && (!known || !vocabulary.has(next))) {
+    if (next !== undefined) {
       const joined = foldWord(`${raw[i]}${raw[i + 1]}`);
-      if (vocabulary.has(joined)) {
+      // "pea nut" is a split "peanut": join when a part is unknown, or when the joined word
+      // names an allergen and the two words together name nothing.
+      const joinedAllergen = (concepts.get(joined)?.allergens.size ?? 0) > 0;
+      const shouldJoin =
+        !known || !vocabulary.has(next) || (joinedAllergen && !concepts.has(`${word} ${next}`));
+      if (shouldJoin && vocabulary.has(joined)) {
         out.push({ word: joined, display: joined });
         i++;
         continue;
