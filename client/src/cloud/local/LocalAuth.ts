@@ -21,6 +21,8 @@ type StoredSession = z.infer<typeof storedSessionSchema>;
 const refreshMarginMs = 5 * 60_000;
 /** A request never goes out with a token that has less than this left. */
 const minimumTokenLifeMs = 60_000;
+/** A session request that has not been answered by then counts as not reaching the server. */
+const sessionRequestTimeoutMs = 20_000;
 /** After a refresh that could not reach the server, the next try waits this long. */
 const retryAfterNetworkFailureMs = 30_000;
 
@@ -103,6 +105,7 @@ export class LocalAuth implements CloudAuth, TokenSource {
       path: '/auth/custom-token',
       json: { token },
       auth: false,
+      signal: AbortSignal.timeout(sessionRequestTimeoutMs),
     });
     const session = sessionSchema.safeParse(answer);
     if (!session.success) throw unexpectedAnswer();
@@ -130,6 +133,7 @@ export class LocalAuth implements CloudAuth, TokenSource {
       path: '/auth/sign-out',
       json: { refreshToken: session.refreshToken },
       auth: false,
+      signal: AbortSignal.timeout(sessionRequestTimeoutMs),
     });
     if (!response.ok && response.httpStatus !== 401) throw errorOf(response);
     if (this.session?.refreshToken === session.refreshToken) this.adopt(null);
@@ -138,7 +142,12 @@ export class LocalAuth implements CloudAuth, TokenSource {
   async isGoogleSignInAvailable(): Promise<boolean> {
     try {
       const answer = googleConfigSchema.safeParse(
-        await this.http.json({ method: 'GET', path: '/auth/google/config', auth: false }),
+        await this.http.json({
+          method: 'GET',
+          path: '/auth/google/config',
+          auth: false,
+          signal: AbortSignal.timeout(sessionRequestTimeoutMs),
+        }),
       );
       return answer.success && answer.data.available;
     } catch {
@@ -214,6 +223,7 @@ export class LocalAuth implements CloudAuth, TokenSource {
         path: '/auth/refresh',
         json: { refreshToken: held.refreshToken },
         auth: false,
+        signal: AbortSignal.timeout(sessionRequestTimeoutMs),
       });
     } catch (error) {
       if (this.session !== held) return;

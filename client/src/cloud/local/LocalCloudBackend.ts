@@ -33,6 +33,9 @@ export interface LocalCloudBackendOptions {
   reconnectDelayMs?: (attempt: number) => number;
 }
 
+/** A read the server has not answered by then is served from the saved copy, if any. */
+const documentReadTimeoutMs = 15_000;
+
 const uploadAnswerSchema = z.object({ path: z.string() });
 const downloadUrlAnswerSchema = z.object({ url: z.string() });
 
@@ -108,9 +111,14 @@ function makeDocuments(
       const uid = currentUid();
       let answer: unknown;
       try {
-        answer = await http.json({ method: 'GET', path: documentPath(collection, id) });
+        answer = await http.json({
+          method: 'GET',
+          path: documentPath(collection, id),
+          signal: AbortSignal.timeout(documentReadTimeoutMs),
+        });
       } catch (error) {
-        const saved = error instanceof NetworkError ? cache.get(uid, collection, id) : null;
+        const unreachable = error instanceof NetworkError || error instanceof TimeoutError;
+        const saved = unreachable ? cache.get(uid, collection, id) : null;
         if (saved) return saved;
         throw error;
       }

@@ -89,7 +89,8 @@ export class HttpClient {
     } catch (error) {
       if (request.signal?.aborted) {
         const reason: unknown = request.signal.reason;
-        throw reason instanceof Error ? reason : new TimeoutError();
+        const ours = reason instanceof TimeoutError || reason instanceof NetworkError;
+        throw ours ? reason : new TimeoutError();
       }
       if (error instanceof Error && error.name === 'AbortError') throw new TimeoutError();
       throw new NetworkError();
