@@ -162,7 +162,7 @@ describe('the analysis document', () => {
       'Contains milk (whey powder), which you are allergic to. Do not eat it.',
       'Contains peanuts, which you are allergic to. Do not eat it.',
       'Breaks your Vegetarian diet: gelatine (from meat or fish).',
-      'Breaks your Low Sugar diet: sugar, high on the list.',
+      'Breaks your Low Sugar diet: added sugar, high on the list.',
     ]);
     expect(doc.user_specific_analysis?.description).toBe(
       'Not a good choice for you: it contains milk and peanuts, which you are allergic to; it does not fit your Vegetarian and Low Sugar diets.',

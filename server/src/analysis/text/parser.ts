@@ -53,7 +53,8 @@ const functionClasses = new Set(
   ].map((c) => c.replace(/-/g, ' ')),
 );
 
-function classOf(label: string): string | undefined {
+/** The additive class a label word names ("Emulsifiers" -> "emulsifier"), if any. */
+export function classOf(label: string): string | undefined {
   const words = label
     .replace(/[^a-z ]+/g, ' ')
     .trim()

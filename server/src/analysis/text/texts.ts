@@ -1,6 +1,7 @@
 // The words of the analysis: short, plain and about this product, for a shopper in the aisle.
 import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { LabelFindings, Mention } from './findings';
+import { classOf } from './parser';
 import { mentionsWith } from './findings';
 import { allergenForOption, type OptionRating } from './ratings';
 import { allergens as allergenEntries } from '../knowledge/allergens';
@@ -37,7 +38,17 @@ export function additiveLabel(additive: Additive, labelText: string): string {
 
 function topNames(findings: LabelFindings, count: number): string[] {
   return findings.ingredients.slice(0, count).map((item) => {
-    const name = item.name.length > 0 ? item.name : (item.children[0]?.name ?? '');
+    // "colour (caramel)": a class name alone says little.
+    const inner = item.children
+      .slice(0, 2)
+      .map((c) => c.name)
+      .join(', ');
+    const name =
+      inner.length > 0 && classOf(item.name) !== undefined
+        ? `${item.name} (${inner})`
+        : item.name.length > 0
+          ? item.name
+          : inner;
     return item.percent !== undefined ? `${name} (${item.percent}%)` : name;
   });
 }
@@ -126,9 +137,9 @@ export function generalAnalysis(findings: LabelFindings): AnalysisDocument['gene
     );
   }
   const caffeine = distinctTexts(mentionsWith(findings, ['caffeine']));
-  if (caffeine.length > 0) concerns.push(`Contains caffeine (${joinList(caffeine)}).`);
+  if (caffeine.length > 0) concerns.push(`Contains caffeine${sources(caffeine, 'caffeine')}.`);
   const alcohol = distinctTexts(mentionsWith(findings, ['alcohol']));
-  if (alcohol.length > 0) concerns.push(`Contains alcohol (${joinList(alcohol)}).`);
+  if (alcohol.length > 0) concerns.push(`Contains alcohol${sources(alcohol, 'alcohol')}.`);
   for (const { additive, text } of findings.additives) {
     if (additive.concern) concerns.push(`${additiveLabel(additive, text)}: ${additive.concern}.`);
   }
@@ -136,6 +147,12 @@ export function generalAnalysis(findings: LabelFindings): AnalysisDocument['gene
     concerns.push(`Highly processed: ${findings.additives.length} additives.`);
   }
   return { description, potential_concerns: concerns };
+}
+
+/** " (guarana, coffee)", leaving out the word that only repeats `noun`. */
+function sources(texts: string[], noun: string): string {
+  const other = texts.filter((t) => t !== noun);
+  return other.length > 0 ? ` (${joinList(other)})` : '';
 }
 
 export function unknownIngredients(findings: LabelFindings): string[] {
@@ -178,7 +195,7 @@ function reasonText(rating: OptionRating, severities: string[]): string {
       .map((r) => {
         const evidence = joinList(r.evidence.slice(0, 4));
         const named = r.evidence.every((e) => r.reason.includes(e))
-          ? evidence
+          ? r.reason
           : `${evidence} (${r.reason})`;
         if (r.place === 'early') return `${named}, high on the list`;
         return r.place === 'late' ? `${named}, lower down the list` : named;
