@@ -16,13 +16,16 @@ export const sheetSizes = { initial: 0.5, min: 0.25, max: 1 } as const;
 const dragSlopPx = 6;
 /** A downward fling faster than this (pixels per millisecond) closes the sheet. */
 const closingFlingSpeed = 0.7;
+/** A flung scroll keeps this share of its speed per millisecond, and stops below the minimum. */
+const flingDecayPerMs = 0.997;
+const flingMinimumSpeed = 0.03;
 
 interface Drag {
   pointerId: number;
   startY: number;
   lastY: number;
   lastTime: number;
-  /** Downward speed of the last move, in pixels per millisecond. */
+  /** Downward speed of the latest moves, smoothed, in pixels per millisecond. */
   speed: number;
   moved: boolean;
 }
@@ -81,7 +84,35 @@ export function DraggableSheet({
     if (next !== fractionRef.current) resize(next);
   };
 
+  const flingFrame = useRef<number | null>(null);
+  const stopFling = () => {
+    if (flingFrame.current !== null) cancelAnimationFrame(flingFrame.current);
+    flingFrame.current = null;
+  };
+  useEffect(() => stopFling, []);
+
+  /** A flick on the content of a full-height sheet scrolls on and slows down, as a list does. */
+  const flingContent = (speed: number) => {
+    let velocity = speed;
+    let last = performance.now();
+    const step = (now: number) => {
+      const content = contentRef.current;
+      const elapsed = Math.min(64, now - last);
+      last = now;
+      if (!content || Math.abs(velocity) < flingMinimumSpeed) {
+        flingFrame.current = null;
+        return;
+      }
+      const before = content.scrollTop;
+      content.scrollTop = before - velocity * elapsed;
+      velocity *= flingDecayPerMs ** elapsed;
+      flingFrame.current = content.scrollTop === before ? null : requestAnimationFrame(step);
+    };
+    flingFrame.current = requestAnimationFrame(step);
+  };
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    stopFling();
     if (event.button !== 0) return;
     suppressClick.current = false;
     drag.current = {
@@ -106,7 +137,7 @@ export function DraggableSheet({
     }
     const dy = event.clientY - current.lastY;
     const elapsed = Math.max(1, event.timeStamp - current.lastTime);
-    current.speed = dy / elapsed;
+    current.speed = 0.7 * (dy / elapsed) + 0.3 * current.speed;
     current.lastY = event.clientY;
     current.lastTime = event.timeStamp;
     moveBy(dy);
@@ -124,6 +155,8 @@ export function DraggableSheet({
       const pulledOut = sheetSizes.min - size > sheetSizes.min / 2;
       if (pulledOut || current.speed > closingFlingSpeed) onClose();
       else resize(sheetSizes.min);
+    } else if (size >= sheetSizes.max && (contentRef.current?.scrollTop ?? 0) > 0) {
+      flingContent(current.speed);
     }
   };
 

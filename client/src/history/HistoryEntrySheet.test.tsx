@@ -77,7 +77,7 @@ describe('HistoryEntrySheet', () => {
 
   it('goes back to its smallest size after a short drag below it', () => {
     const { sheet, onClosed } = openSheet();
-    drag(sheet, 400, 550, 610);
+    drag(sheet, 400, 450, 500, 550, 600, 610);
     expect(heightOf(sheet)).toBe('25%');
     expect(onClosed).not.toHaveBeenCalled();
   });
