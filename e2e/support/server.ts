@@ -82,6 +82,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     CLIENT_DIST: appDir,
     ANALYZER: 'local',
     NODE_ENV: 'production',
+    // Every journey signs up from this one machine; lift the per-client hourly code limit.
+    CODE_SENDS_PER_CLIENT_PER_HOUR: '10000',
     ...options.env,
   };
   const log = createWriteStream(logFile);
