@@ -1,5 +1,5 @@
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
-import { straighten } from './deskew';
+import { measureTilt } from './deskew';
 
 /** The photo could not be decoded as an image. */
 export class UnreadableImageError extends Error {
@@ -20,6 +20,8 @@ const MIN_LONG_SIDE = 1200;
 const MAX_INPUT_PIXELS = 50_000_000;
 /** Share of the darkest and of the brightest pixels left out of the contrast stretch. */
 const STRETCH_CLIP = 0.005;
+/** Tilts smaller than this are left alone: turning the picture would only soften the print. */
+const MIN_TILT_CORRECTION = 0.3;
 
 /**
  * Turns a photo of a label into the greyscale picture the recogniser reads best: upright (from
@@ -34,25 +36,48 @@ export async function preparePhotoForOcr(photo: Buffer): Promise<Buffer> {
     const { width, height } = await uprightSize(image);
     const longSide = Math.max(width, height);
     const target = Math.min(MAX_LONG_SIDE, Math.max(MIN_LONG_SIDE, longSide));
-    const scale = target / longSide;
-    pixels = await image
-      .greyscale()
-      .resize({
+    const grey = image.greyscale();
+    if (target !== longSide) {
+      const scale = target / longSide;
+      grey.resize({
         width: Math.max(1, Math.round(width * scale)),
         height: Math.max(1, Math.round(height * scale)),
         fit: 'fill',
         kernel: 'cubic',
-      })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+      });
+    }
+    pixels = await grey.raw().toBuffer({ resolveWithObject: true });
   } catch {
     throw new UnreadableImageError();
   }
-  const { data, info } = pixels;
-  stretchContrast(data);
-  const level = straighten({ data, width: info.width, height: info.height });
+  stretchContrast(pixels.data);
+  const level = await levelled(pixels.data, pixels.info.width, pixels.info.height);
   const header = Buffer.from(`P5\n${level.width} ${level.height}\n255\n`, 'ascii');
   return Buffer.concat([header, level.data]);
+}
+
+/**
+ * The grey picture turned so its text lines run level, on a canvas grown to keep every corner
+ * (new margins white). The turn runs in sharp's threads, off the event loop.
+ */
+async function levelled(
+  data: Buffer,
+  width: number,
+  height: number,
+): Promise<{ data: Buffer; width: number; height: number }> {
+  const tilt = measureTilt({ data, width, height });
+  if (Math.abs(tilt) < MIN_TILT_CORRECTION) return { data, width, height };
+  // Counter-clockwise by the clockwise tilt.
+  const angle = (tilt * Math.PI) / 180;
+  const { data: turned, info } = await sharp(data, { raw: { width, height, channels: 1 } })
+    .affine([Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle)], {
+      background: '#ffffff',
+      interpolator: 'bilinear',
+    })
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: turned, width: info.width, height: info.height };
 }
 
 /** Width and height after the rotation the photo's orientation tag asks for. */
