@@ -1,9 +1,13 @@
 // Steps a person takes through the app, shared by the journey, history, profile and
 // accessibility specs: shown texts, a photo analysed, an e-mail sign-up, the health form.
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import Provider, { interactionPolicy } from 'oidc-provider';
 import { latestCode } from './outbox';
 import { uniqueEmail } from './session';
-import { captureItem, expect } from './test';
+import { startServer, type RunningServer } from './server';
+import { captureItem, expect, openApp, test } from './test';
 
 /** The shown copies of a text (the home shell keeps its hidden tabs alive). */
 export function shown(page: Page, text: string | RegExp, exact = true): Locator {
@@ -154,3 +158,156 @@ export function historyCards(page: Page): Locator {
 export async function avatarSource(page: Page): Promise<string | null> {
   return page.getByRole('button', { name: 'Change avatar' }).locator('img').getAttribute('src');
 }
+
+/**
+ * Back, as a phone's back button: the page before must not come back. When back leaves the app
+ * (nothing left for it to do there), the app is opened again, signed in as before.
+ */
+export async function expectBackNotToReturn(page: Page, textsOfPageBefore: string[]) {
+  const app = new URL(page.url()).origin;
+  await page.goBack();
+  if (new URL(page.url()).origin !== app) {
+    await openApp(page);
+  }
+  await expect(captureItem(page)).toBeVisible();
+  for (const text of textsOfPageBefore) await expect(shown(page, text)).toHaveCount(0);
+}
+
+/** A person's Google account, as the stand-in issuer signs in with it. */
+export interface GoogleAccount {
+  sub: string;
+  email: string;
+  name: string;
+}
+
+export interface GoogleStandIn {
+  issuer: string;
+  clientId: string;
+  clientSecret: string;
+  /** Settings that point the Vellora server at this issuer. */
+  serverEnv: Record<string, string>;
+  /** Trusts `redirectUri` (the Vellora server's callback) and starts answering. */
+  serve(redirectUri: string): void;
+  signInAs(account: GoogleAccount): void;
+  stop(): Promise<void>;
+}
+
+/**
+ * Google's part in a browser sign-in: a real OpenID provider (code flow with PKCE) on a
+ * loopback port whose account chooser picks the account given to `signInAs` at once.
+ */
+export async function startGoogleStandIn(): Promise<GoogleStandIn> {
+  const httpServer = createHttpServer();
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', () => resolve()));
+  const issuer = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+  const clientId = 'vellora-e2e-client';
+  const clientSecret = 'a-client-secret-for-browser-tests-only';
+  let account: GoogleAccount = { sub: 'g-e2e-1', email: 'kit@gmail.test', name: 'Kit' };
+
+  const serve = (redirectUri: string) => {
+    const policy = interactionPolicy.base();
+    policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }));
+    const provider = new Provider(issuer, {
+      clients: [
+        {
+          client_id: clientId,
+          client_secret: clientSecret,
+          redirect_uris: [redirectUri],
+          grant_types: ['authorization_code'],
+          response_types: ['code'],
+        },
+      ],
+      pkce: { required: () => true },
+      // Like Google, the profile and e-mail claims travel in the ID token itself.
+      conformIdTokenClaims: false,
+      features: { devInteractions: { enabled: false } },
+      claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
+      cookies: { keys: ['cookie-key-for-browser-tests-only'] },
+      interactions: { policy, url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
+      async findAccount(_ctx, sub) {
+        const { email, name } = account;
+        return {
+          accountId: sub,
+          claims: async () => ({ sub, email, email_verified: true, name }),
+        };
+      },
+    });
+    const callback = provider.callback();
+    httpServer.on('request', (request, response) => {
+      if (!request.url?.startsWith('/interaction/')) {
+        callback(request, response);
+        return;
+      }
+      void (async () => {
+        const details = await provider.interactionDetails(request, response);
+        const prompt = details.prompt.name;
+        if (prompt === 'login' || prompt === 'select_account') {
+          await provider.interactionFinished(
+            request,
+            response,
+            prompt === 'login' ? { login: { accountId: account.sub } } : { select_account: {} },
+            { mergeWithLastSubmission: prompt !== 'login' },
+          );
+          return;
+        }
+        const grant = new provider.Grant({
+          accountId: details.session?.accountId ?? account.sub,
+          clientId,
+        });
+        grant.addOIDCScope(String(details.params.scope));
+        await provider.interactionFinished(
+          request,
+          response,
+          { consent: { grantId: await grant.save() } },
+          { mergeWithLastSubmission: true },
+        );
+      })().catch((error: unknown) => {
+        response.statusCode = 500;
+        response.end(String(error));
+      });
+    });
+  };
+
+  return {
+    issuer,
+    clientId,
+    clientSecret,
+    serverEnv: {
+      GOOGLE_ISSUER: issuer,
+      GOOGLE_CLIENT_ID: clientId,
+      GOOGLE_CLIENT_SECRET: clientSecret,
+    },
+    serve,
+    signInAs(next) {
+      account = next;
+    },
+    stop: () => new Promise<void>((resolve) => httpServer.close(() => resolve())),
+  };
+}
+
+interface GoogleWorkerFixtures {
+  /** A Vellora server of this worker's own, signing in with Google through the stand-in. */
+  googleApp: { google: GoogleStandIn; server: RunningServer };
+}
+
+/** `test` against a server whose Google sign-in goes to the stand-in issuer. */
+export const googleTest = test.extend<object, GoogleWorkerFixtures>({
+  googleApp: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from it
+    async ({}, use) => {
+      const google = await startGoogleStandIn();
+      const server = await startServer({ env: google.serverEnv });
+      google.serve(`${server.baseUrl}/auth/google/callback`);
+      try {
+        await use({ google, server });
+      } finally {
+        await server.stop();
+        await google.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ googleApp }, use) => {
+    await use(googleApp.server.baseUrl);
+  },
+});
