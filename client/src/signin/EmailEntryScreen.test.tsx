@@ -11,6 +11,8 @@ describe('EmailEntryScreen', () => {
   it.each([
     ['', 'Please enter an email address'],
     ['name@host', 'Please enter a valid email address'],
+    // The field keeps what was typed, spaces included, so they fail the check.
+    [' ann@example.com ', 'Please enter a valid email address'],
   ])('shows an error for %j on Send and makes no call', async (typed, error) => {
     const { backend, calls } = scriptedBackend({});
     renderSignInPage(<EmailEntryScreen />, backend);

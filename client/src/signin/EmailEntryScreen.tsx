@@ -78,7 +78,8 @@ export function EmailEntryScreen() {
       <TextField
         variant="standard"
         fullWidth
-        type="email"
+        // A text field, not type="email": that one trims the value, and an address typed with
+        // spaces around it must fail the check.
         placeholder={hint}
         value={address}
         onChange={(event) => setAddress(event.target.value.slice(0, emailAddressMaxLength))}
