@@ -33,6 +33,10 @@ interface OpenDialog {
   text: string;
 }
 
+/** The spinner's ring is drawn 4 pixels wide; MUI counts thickness in a 44-unit viewBox. */
+const spinnerSize = 40;
+const spinnerThickness = (4 * 44) / spinnerSize;
+
 const ProgressDialogContext = createContext<ProgressDialogControl | null>(null);
 
 /** Holds the app's modal progress dialogs; lives above the navigator. */
@@ -95,7 +99,11 @@ export function ProgressDialogProvider({ children }: { children: ReactNode }) {
           aria-label={dialog.text}
         >
           <Box role="status" sx={{ display: 'flex', alignItems: 'center', m: '20px' }}>
-            <CircularProgress thickness={4} aria-label={dialog.text} />
+            <CircularProgress
+              size={spinnerSize}
+              thickness={spinnerThickness}
+              aria-label={dialog.text}
+            />
             <Typography sx={{ ml: '20px' }}>{dialog.text}</Typography>
           </Box>
         </Dialog>
