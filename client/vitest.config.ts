@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
-// Component tests run in jsdom; a test file that talks to a real server in-process starts with
+// Component tests run in jsdom. A test that renders screens against a real server started
+// in-process starts with `// @vitest-environment dom-over-node`; one without a document, with
 // `// @vitest-environment node`.
 export default defineConfig({
   plugins: [react()],
@@ -11,7 +12,7 @@ export default defineConfig({
       // `// @vitest-environment dom-over-node`: a jsdom document over Node's own built-ins, for
       // pages rendered against a server started in the same test.
       'vitest-environment-dom-over-node': fileURLToPath(
-        new URL('./src/signin/domOverNodeEnvironment.ts', import.meta.url),
+        new URL('./test/domOverNodeEnvironment.ts', import.meta.url),
       ),
     },
   },
