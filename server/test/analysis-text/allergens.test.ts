@@ -86,6 +86,7 @@ describe('false friends do not trip', () => {
     ['sunflower lecithin', 'Soy'],
     ['oyster mushrooms, garlic', 'Molluscs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
+    ['rice, salt. Free from: milk, egg.', 'Milk'],
   ])('%s is not %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('B');
   });
@@ -109,6 +110,13 @@ describe('may-contain statements are "C", never "H"', () => {
 
   it('a "Contains" statement makes it "H" even when the list does not name it', () => {
     expect(allergyRating('flavouring, salt. Contains: milk.', 'Milk')).toBe('H');
+  });
+
+  it.each([
+    ['sugar, cocoa mass.\nMav c0nt-\nain sesame.', 'Sesame'],
+    ['sugar, glucose syrup. Peanut brittle', 'Peanuts'],
+  ])('an allergen named elsewhere on the label is "C": %s', (text, allergy) => {
+    expect(allergyRating(text, allergy)).toBe('C');
   });
 
   it('a nut-free kitchen is no warning', () => {

@@ -11,12 +11,22 @@ export interface LabelSections {
   contains: string[];
   /** Texts of "may contain", traces and shared-factory statements. */
   mayContain: string[];
+  /** Every other sentence outside the list: product names, damaged statements, claims. */
+  elsewhere: string[];
   /** The whole label text, cleaned and lower case. */
   all: string;
 }
 
 /** "c0ntain", "f1our", "0il": OCR digits inside a word are letters; E-numbers stay as they are. */
 function fixDigitsInWord(word: string): string {
+  const short: Record<string, string> = {
+    '0f': 'of',
+    '0r': 'or',
+    '0n': 'on',
+    '1n': 'in',
+    t0: 'to',
+  };
+  if (short[word]) return short[word];
   if (!/[0-9|]/.test(word) || (word.match(/\p{L}/gu) ?? []).length < 2) return word;
   if (/^e[0-9oilsz|]{3,4}[a-j]?$/.test(word) && (word.match(/[0-9]/g) ?? []).length >= 2)
     return word;
@@ -53,25 +63,28 @@ function fixStatementWord(word: string): string {
 
 /** Joins words hyphenated across line ends, folds case and tidies the spacing. */
 export function cleanLabelText(text: string): string {
-  const { vocabulary } = lexicon();
-  return text
+  let cleaned = text
     .normalize('NFKC')
     .replace(/\r\n?/g, '\n')
     .replace(/\u00ad/g, '')
     .replace(/[\t\f\v\u00a0]+/g, ' ')
     .replace(/[‐‑‒–—]/g, '-')
     .toLowerCase()
-    .replace(/[\p{L}\p{N}|]+/gu, fixDigitsInWord)
-    .replace(/\p{L}{6,}/gu, fixStatementWord)
-    .replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, (_m, left: string, right: string) => {
-      const joined = foldWord(left + right);
-      if (vocabulary.has(joined)) return left + right;
-      if (vocabulary.has(foldWord(left)) && vocabulary.has(foldWord(right))) {
-        return `${left}-${right}`;
-      }
-      return left + right;
-    })
-    .replace(/[ ]{2,}/g, ' ');
+    .replace(/[\p{L}\p{N}|]+/gu, fixDigitsInWord);
+  // A word can be broken more than once ("co-\nntai-\nn"): join until nothing changes.
+  for (let pass = 0; pass < 4; pass++) {
+    const joined = cleaned.replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, joinBrokenWord);
+    if (joined === cleaned) break;
+    cleaned = joined;
+  }
+  return cleaned.replace(/\p{L}{6,}/gu, fixStatementWord).replace(/[ ]{2,}/g, ' ');
+}
+
+function joinBrokenWord(_match: string, left: string, right: string): string {
+  const { vocabulary } = lexicon();
+  if (vocabulary.has(foldWord(left + right))) return left + right;
+  if (vocabulary.has(foldWord(left)) && vocabulary.has(foldWord(right))) return `${left}-${right}`;
+  return left + right;
 }
 
 const headingWords = ['ingredients', 'ingredient', 'ingrediants', 'ingredienti', 'ingredientes'];
@@ -197,9 +210,10 @@ function sentences(text: string): string[] {
     .filter((s) => s.length > 0);
 }
 
-function statements(text: string): { contains: string[]; mayContain: string[] } {
+function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain' | 'elsewhere'> {
   const contains: string[] = [];
   const mayContain: string[] = [];
+  const elsewhere: string[] = [];
   for (const sentence of sentences(text)) {
     if (ignoredSentence.test(sentence)) continue;
     const may = mayContainMarker.exec(sentence);
@@ -209,9 +223,11 @@ function statements(text: string): { contains: string[]; mayContain: string[] } 
     if (marker && marker[0].trim().length > 0) {
       const body = head.slice(marker[0].length).trim();
       if (body.length > 0) contains.push(body);
+    } else if (head.trim().length > 0) {
+      elsewhere.push(head.trim());
     }
   }
-  return { contains, mayContain };
+  return { contains, mayContain, elsewhere };
 }
 
 export function findSections(text: string): LabelSections {

@@ -16,7 +16,8 @@ export interface Mention {
   minor: boolean;
 }
 
-export type AllergenSource = 'ingredients' | 'contains' | 'mayContain';
+/** Where the label shows an allergen; "elsewhere" is any other text, such as the product name. */
+export type AllergenSource = 'ingredients' | 'contains' | 'mayContain' | 'elsewhere';
 
 export interface AllergenFinding {
   sources: Set<AllergenSource>;
@@ -47,7 +48,8 @@ function addAllergen(
 ): void {
   const finding = allergens.get(id) ?? { sources: new Set(), evidence: [], traces: [] };
   finding.sources.add(source);
-  const list = source === 'mayContain' ? finding.traces : finding.evidence;
+  const list =
+    source === 'mayContain' || source === 'elsewhere' ? finding.traces : finding.evidence;
   if (!list.includes(evidence)) list.push(evidence);
   allergens.set(id, finding);
 }
@@ -88,6 +90,15 @@ export function readLabel(text: string): LabelFindings {
     for (const match of matchPhrases(warned)) {
       for (const id of match.concept.allergens)
         addAllergen(allergens, id, 'mayContain', match.text);
+    }
+  }
+  // An allergen named anywhere else on the label (a product name, a statement too damaged to
+  // read as one) is never passed over in silence.
+  for (const sentence of sections.elsewhere) {
+    for (const match of matchPhrases(sentence)) {
+      for (const id of match.concept.allergens) {
+        if (!allergens.has(id)) addAllergen(allergens, id, 'elsewhere', match.text);
+      }
     }
   }
   // Oats not sold as gluten-free are usually contaminated with gluten.

@@ -65,9 +65,14 @@ function distinctTexts(mentions: Mention[]): string[] {
 const unreadableDescription =
   'We could not read an ingredient list on this label, so we cannot say what this product is made of. Retake the photo with the ingredient list flat, in focus and well lit.';
 
-function statedAllergens(findings: LabelFindings): { present: string[]; traces: string[] } {
+function statedAllergens(findings: LabelFindings): {
+  present: string[];
+  traces: string[];
+  mentioned: string[];
+} {
   const present: string[] = [];
   const traces: string[] = [];
+  const mentioned: string[] = [];
   for (const entry of allergenEntries) {
     const finding = findings.allergens.get(entry.id);
     if (!finding) continue;
@@ -75,17 +80,21 @@ function statedAllergens(findings: LabelFindings): { present: string[]; traces: 
     const evidence = finding.evidence.filter((e) => !namesAllergen(e, entry)).slice(0, 3);
     const named = evidence.length > 0 ? `${entry.noun} (${evidence.join(', ')})` : entry.noun;
     if (inList) present.push(named);
-    else traces.push(entry.noun);
+    else if (finding.sources.has('mayContain')) traces.push(entry.noun);
+    else mentioned.push(entry.noun);
   }
-  return { present, traces };
+  return { present, traces, mentioned };
 }
 
 export function generalAnalysis(findings: LabelFindings): AnalysisDocument['general_analysis'] {
-  const { present, traces } = statedAllergens(findings);
+  const { present, traces, mentioned } = statedAllergens(findings);
+  const alsoNamed =
+    mentioned.length > 0 ? [`The label also mentions ${joinList(mentioned)}; check the pack.`] : [];
   if (!findings.readable) {
     const concerns: string[] = [];
     if (present.length > 0) concerns.push(`The label states it contains ${joinList(present)}.`);
     if (traces.length > 0) concerns.push(`The label warns it may contain ${joinList(traces)}.`);
+    concerns.push(...alsoNamed);
     return { description: unreadableDescription, potential_concerns: concerns };
   }
 
@@ -105,6 +114,7 @@ export function generalAnalysis(findings: LabelFindings): AnalysisDocument['gene
   const concerns: string[] = [];
   if (present.length > 0) concerns.push(`Contains allergens: ${joinList(present)}.`);
   if (traces.length > 0) concerns.push(`May contain ${joinList(traces)}.`);
+  concerns.push(...alsoNamed);
 
   const sugars = mentionsWith(findings, ['addedSugar']);
   const firstSugar = sugars.find((m) => !m.minor);
@@ -209,6 +219,10 @@ export function allergyWarning(rating: OptionRating): string | null {
   }
   if (rating.rating === 'C') {
     const evidence = rating.allergenFinding?.traces ?? [];
+    const sources = rating.allergenFinding?.sources;
+    if (sources && !sources.has('mayContain')) {
+      return `The label mentions ${nounOf(rating)} (${joinList(evidence)}) outside the ingredient list. Check the pack before you eat it.`;
+    }
     const why = evidence.some((e) => /\boat/.test(e))
       ? ' because oats are often contaminated with gluten'
       : '; the label warns of traces';

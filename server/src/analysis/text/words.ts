@@ -62,18 +62,36 @@ export function foldWord(raw: string): string {
   return singular(word);
 }
 
+/** Letter groups OCR commonly reads in place of others, both ways round. */
+const confusions: [string, string][] = [
+  ['l', 'i'],
+  ['rn', 'm'],
+  ['vv', 'w'],
+  ['cl', 'd'],
+  ['ii', 'u'],
+  ['ri', 'n'],
+  ['c', 'e'],
+];
+
 /**
- * Other readings of a folded word that OCR commonly confuses: l/i/1, "rn" for "m", "vv" for
- * "w", "cl" for "d". Each is tried against the vocabulary only when the word itself is unknown.
+ * Other readings of a folded word that OCR commonly confuses ("mllk", "rnilk", "flsh"): each
+ * confusion at one place, and at every place at once. They are tried against the vocabulary only
+ * when the word itself is unknown.
  */
 export function ocrVariants(word: string): string[] {
   const variants = new Set<string>();
-  if (word.includes('l')) variants.add(word.replace(/l/g, 'i'));
-  if (word.includes('i')) variants.add(word.replace(/i/g, 'l'));
-  if (word.includes('rn')) variants.add(word.replace(/rn/g, 'm'));
-  if (word.includes('vv')) variants.add(word.replace(/vv/g, 'w'));
-  if (word.includes('cl')) variants.add(word.replace(/cl/g, 'd'));
-  if (word.includes('ii')) variants.add(word.replace(/ii/g, 'u'));
+  for (const [a, b] of confusions) {
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      if (!word.includes(from)) continue;
+      variants.add(word.split(from).join(to));
+      for (let at = word.indexOf(from); at >= 0; at = word.indexOf(from, at + 1)) {
+        variants.add(word.slice(0, at) + to + word.slice(at + from.length));
+      }
+    }
+  }
   variants.delete(word);
   return [...variants].map(singular);
 }
