@@ -69,12 +69,25 @@ describe('the local analyser', () => {
   });
 
   it.each([
-    ['random bytes', Buffer.from('0f3c9a1bde77', 'hex')],
-    ['a text file', Buffer.from('Ingredients: sugar, salt.')],
-    ['nothing', Buffer.alloc(0)],
-  ])('refuses %s with a clear error', async (_name, bytes) => {
-    await expect(analyser.analyse(bytes, null)).rejects.toThrow(UnreadableImageError);
-    await expect(analyser.analyse(bytes, null)).rejects.toThrow(/could not be read as an image/);
+    [
+      'random bytes',
+      async () => Buffer.from('0f3c9a1bde77', 'hex'),
+      /could not be read as an image/,
+    ],
+    ['a text file', async () => Buffer.from('Ingredients: sugar, salt.'), /could not be read/],
+    ['nothing', async () => Buffer.alloc(0), /could not be read as an image/],
+    [
+      'a photo of over 50 megapixels',
+      () =>
+        sharp({ create: { width: 7200, height: 7000, channels: 3, background: '#fff' } })
+          .png({ compressionLevel: 1 })
+          .toBuffer(),
+      /too large to analyse/,
+    ],
+  ])('refuses %s with a clear error', async (_name, bytes, message) => {
+    const outcome = analyser.analyse(await bytes(), null);
+    await expect(outcome).rejects.toThrow(UnreadableImageError);
+    await expect(outcome).rejects.toThrow(message);
   });
 
   it('reads a photo whose orientation is set in its metadata', async () => {

@@ -1,11 +1,23 @@
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { measureTilt } from './deskew';
 
-/** The photo could not be decoded as an image. */
+/** Largest photo we decode at all (about 50 megapixels), so a hostile file cannot exhaust memory. */
+export const MAX_INPUT_PIXELS = 50_000_000;
+
+/** The photo could not be decoded as an image, or is too large to decode. */
 export class UnreadableImageError extends Error {
-  constructor() {
-    super('The photo could not be read as an image (JPEG, PNG, WebP, HEIF, TIFF or GIF).');
+  constructor(tooLarge = false) {
+    super(
+      tooLarge
+        ? 'The photo is too large to analyse (more than 50 megapixels).'
+        : 'The photo could not be read as an image (JPEG, PNG, WebP, AVIF, TIFF or GIF).',
+    );
     this.name = 'UnreadableImageError';
+  }
+
+  /** The error for a failure of sharp to decode a photo. */
+  static from(error: unknown): UnreadableImageError {
+    return new UnreadableImageError(error instanceof Error && /pixel limit/i.test(error.message));
   }
 }
 
@@ -16,8 +28,6 @@ export class UnreadableImageError extends Error {
  */
 const MAX_LONG_SIDE = 1920;
 const MIN_LONG_SIDE = 1200;
-/** Largest photo we decode at all (about 50 megapixels), so a hostile file cannot exhaust memory. */
-const MAX_INPUT_PIXELS = 50_000_000;
 /** Share of the darkest and of the brightest pixels left out of the contrast stretch. */
 const STRETCH_CLIP = 0.005;
 /** Tilts smaller than this are left alone: turning the picture would only soften the print. */
@@ -47,8 +57,8 @@ export async function preparePhotoForOcr(photo: Buffer): Promise<Buffer> {
       });
     }
     pixels = await grey.raw().toBuffer({ resolveWithObject: true });
-  } catch {
-    throw new UnreadableImageError();
+  } catch (error) {
+    throw UnreadableImageError.from(error);
   }
   stretchContrast(pixels.data);
   const level = await levelled(pixels.data, pixels.info.width, pixels.info.height);

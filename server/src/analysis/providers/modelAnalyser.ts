@@ -3,7 +3,7 @@ import type { HealthDetails } from '@vellora/contract/health';
 import sharp from 'sharp';
 import type { Analyser } from '../../ports';
 import { applyAllergenGuard } from '../allergenGuard';
-import { UnreadableImageError } from '../ocr/preparePhoto';
+import { MAX_INPUT_PIXELS, UnreadableImageError } from '../ocr/preparePhoto';
 import { analysisPrompt, correctionPrompt } from './analysisPrompt';
 import { answerJsonSchema, checkModelAnswer } from './modelAnswer';
 
@@ -37,7 +37,7 @@ const MODEL_PHOTO_LONG_SIDE = 2048;
 /** The photo upright and re-encoded as JPEG; also proves the bytes are an image before paying. */
 async function photoForModel(photo: Buffer): Promise<ModelRequest['photo']> {
   try {
-    const jpeg = await sharp(photo, { limitInputPixels: 50_000_000, failOn: 'error' })
+    const jpeg = await sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
       .resize({
         width: MODEL_PHOTO_LONG_SIDE,
@@ -48,8 +48,8 @@ async function photoForModel(photo: Buffer): Promise<ModelRequest['photo']> {
       .jpeg({ quality: 85 })
       .toBuffer();
     return { mimeType: 'image/jpeg', base64: jpeg.toString('base64') };
-  } catch {
-    throw new UnreadableImageError();
+  } catch (error) {
+    throw UnreadableImageError.from(error);
   }
 }
 
