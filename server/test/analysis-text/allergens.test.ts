@@ -12,7 +12,8 @@ function allergyRating(text: string, allergy: string): string | undefined {
     selectedDietaryRestrictions: [],
     selectedFoodAllergies: [allergy],
   };
-  const doc = analyseIngredientText(`Ingredients: ${text}`, health);
+  const label = /ingredients/i.test(text) ? text : `Ingredients: ${text}`;
+  const doc = analyseIngredientText(label, health);
   return doc.health_data_rating?.find((r) => r.condition === allergy)?.rating;
 }
 
@@ -113,8 +114,8 @@ describe('may-contain statements are "C", never "H"', () => {
   });
 
   it.each([
-    ['sugar, cocoa mass.\nMav c0nt-\nain sesame.', 'Sesame'],
-    ['sugar, glucose syrup. Peanut brittle', 'Peanuts'],
+    ['Ingredients: sugar, cocoa mass.\nPlease note:\nMav c0nt-\nain sesame.', 'Sesame'],
+    ['Peanut Brittle\nIngredients: sugar, glucose syrup', 'Peanuts'],
   ])('an allergen named elsewhere on the label is "C": %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
