@@ -114,7 +114,7 @@ describe('may-contain statements are "C", never "H"', () => {
   });
 
   it.each([
-    ['Ingredients: sugar, cocoa mass.\nPlease note:\nMav c0nt-\nain sesame.', 'Sesame'],
+    ['Ingredients: sugar, cocoa mass.\nStore cool and dry.\nMav c0nt-\nain sesame.', 'Sesame'],
     ['Peanut Brittle\nIngredients: sugar, glucose syrup', 'Peanuts'],
   ])('an allergen named elsewhere on the label is "C": %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
