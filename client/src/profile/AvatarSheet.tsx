@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Drawer, Typography } from '@mui/material';
+import { Box, CircularProgress, SwipeableDrawer, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { callCloudFunction } from '../cloud/callCloudFunction';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
@@ -69,10 +69,13 @@ export function AvatarSheet({
   };
 
   return (
-    <Drawer
+    // Closed by a tap outside, back, or a swipe down; it is never swiped open.
+    <SwipeableDrawer
       anchor="bottom"
       open
       onClose={onClose}
+      onOpen={() => undefined}
+      disableSwipeToOpen
       slotProps={{ paper: { sx: { height: 300 }, 'aria-label': 'Choose an avatar' } }}
     >
       {read.state === 'waiting' && (
@@ -116,6 +119,6 @@ export function AvatarSheet({
           </Box>
         </Box>
       )}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

@@ -124,6 +124,42 @@ describe('avatar picker', () => {
     expect(screen.queryByLabelText('Setting avatar')).not.toBeInTheDocument();
   });
 
+  it('closes the sheet when it is swiped down', async () => {
+    const user = userEvent.setup();
+    const { backend } = await userWithRecord('swipe@example.com', {});
+    renderScreen(<ProfileScreen />, backend);
+    await user.click(await screen.findByRole('button', { name: 'Change avatar' }));
+    const tile = (await screen.findAllByRole('button', { name: /^Avatar \d+$/ }))[0] as HTMLElement;
+    // The sheet measures its own height to tell how far it was pulled.
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get: () => 300,
+    });
+    try {
+      // A finger on a tile, dragged 220 pixels down and lifted.
+      for (const [type, clientY] of [
+        ['touchstart', 500],
+        ['touchmove', 520],
+        ['touchmove', 720],
+        ['touchend', 720],
+      ] as const) {
+        const touches = [{ identifier: 1, target: tile, pageX: 100, clientY }];
+        const event = new Event(type, { bubbles: true, cancelable: true });
+        Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : touches });
+        Object.defineProperty(event, 'changedTouches', { value: touches });
+        act(() => {
+          tile.dispatchEvent(event);
+        });
+      }
+    } finally {
+      if (height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', height);
+    }
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Avatar \d+$/ })).not.toBeInTheDocument(),
+    );
+  });
+
   it('says "No Avatars Found" when the avatar set is missing', async () => {
     const user = userEvent.setup();
     const documents = server.built.ports.documents;
