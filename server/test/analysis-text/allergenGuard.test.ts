@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { analysisDocumentSchema, type AnalysisDocument } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
 import { applyAllergenGuard } from '../../src/analysis/allergenGuard';
+import { analyseIngredientText } from '../../src/analysis/textAnalysis';
+import { loadLabelSet } from '../fixtures/labels/labelSet';
+import { healthFor } from '../fixtures/labels/scoreLabels';
 
 const allergies = (list: string[]): HealthDetails => ({
   gender: 'Female',
@@ -104,5 +107,13 @@ describe('applyAllergenGuard', () => {
     const model = modelSays([]);
     expect(applyAllergenGuard(model, label, null)).toBe(model);
     expect(applyAllergenGuard(model, label, allergies([]))).toBe(model);
+  });
+
+  it('changes nothing in the text analysis of the same label (no repeated warnings)', () => {
+    for (const label of loadLabelSet()) {
+      const health = healthFor(label);
+      const doc = analyseIngredientText(label.text, health);
+      expect(applyAllergenGuard(doc, label.text, health)).toEqual(doc);
+    }
   });
 });
