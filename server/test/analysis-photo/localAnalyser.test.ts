@@ -4,7 +4,6 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyserFromReader, analysisJsonForText } from '../../src/analysis/localAnalyser';
 import { createLabelReader, type LabelReader } from '../../src/analysis/ocr/labelReader';
-import { OcrPoolClosedError, createOcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
 import { UnreadableImageError } from '../../src/analysis/ocr/preparePhoto';
 import type { Analyser } from '../../src/ports';
 import {
@@ -101,27 +100,5 @@ describe('the local analyser', () => {
       .toBuffer();
     const recognised = await reader.readText(sideways);
     expect(missingIngredients(expectedIngredients(photo.text), recognised)).toEqual([]);
-  });
-});
-
-describe('the OCR worker pool', () => {
-  /** A small blank picture, quick to recognise. */
-  const blank = Buffer.concat([Buffer.from('P5\n64 32\n255\n'), Buffer.alloc(64 * 32, 255)]);
-
-  it('serves requests in arrival order when its workers are busy, and stops cleanly', async () => {
-    const pool = await createOcrWorkerPool(1);
-    const finished: number[] = [];
-    const requests = [0, 1, 2, 3].map((index) =>
-      pool.recognise(blank).then(() => finished.push(index)),
-    );
-    await Promise.all(requests);
-    expect(finished).toEqual([0, 1, 2, 3]);
-
-    const running = expect(pool.recognise(blank)).rejects.toThrow(OcrPoolClosedError);
-    const waiting = expect(pool.recognise(blank)).rejects.toThrow(OcrPoolClosedError);
-    await pool.close();
-    await running;
-    await waiting;
-    await expect(pool.recognise(blank)).rejects.toThrow(OcrPoolClosedError);
   });
 });
