@@ -5,7 +5,12 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import type { CloudBackend } from '../src/cloud/CloudBackend';
 import { CloudBackendProvider } from '../src/cloud/CloudBackendContext';
 import { MessageBarProvider } from '../src/common/MessageBar';
-import { NavigationContext, type HomeTab, type Navigation } from '../src/common/navigation';
+import {
+  NavigationContext,
+  PageIndexContext,
+  type HomeTab,
+  type Navigation,
+} from '../src/common/navigation';
 import { ProgressDialogProvider } from '../src/common/ProgressDialog';
 import { ToastProvider } from '../src/common/Toast';
 import { UserState, UserStateProvider, useUserState } from '../src/common/UserState';
@@ -79,7 +84,7 @@ function PageStack({ navigation }: { navigation: RecordingNavigation }) {
   const pages = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
   return pages.map(({ key, page }, index) => (
     <div key={key} hidden={index !== pages.length - 1}>
-      {page}
+      <PageIndexContext.Provider value={index}>{page}</PageIndexContext.Provider>
     </div>
   ));
 }

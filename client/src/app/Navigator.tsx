@@ -1,7 +1,12 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { NavigationContext, type HomeTab, type Navigation } from '../common/navigation';
+import {
+  NavigationContext,
+  PageIndexContext,
+  type HomeTab,
+  type Navigation,
+} from '../common/navigation';
 import { useProgressDialogControl } from '../common/ProgressDialog';
 
 interface Page {
@@ -166,7 +171,7 @@ export function Navigator({
                 transition: covered ? `visibility 0s linear ${slideMs}ms` : undefined,
               }}
             >
-              {page.node}
+              <PageIndexContext.Provider value={index}>{page.node}</PageIndexContext.Provider>
             </Box>
           );
         })}

@@ -24,6 +24,14 @@ export interface Navigation {
 
 export const NavigationContext = createContext<Navigation | null>(null);
 
+/** Each page's place in the stack, 0 for the bottom page; the navigator provides it. */
+export const PageIndexContext = createContext(0);
+
+/** Whether the page drawing this has a page beneath it to go back to. */
+export function useCanGoBack(): boolean {
+  return useContext(PageIndexContext) > 0;
+}
+
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('useNavigation needs the app navigator above it');

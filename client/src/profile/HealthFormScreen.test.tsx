@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/cloud/testServer';
@@ -63,6 +63,19 @@ describe('health form prefill', () => {
     expect(screen.getByLabelText('Weight (lbs)')).toHaveValue('150.5');
     expect(screen.getByRole('combobox', { name: 'Gender' })).toHaveTextContent('Female');
     expect(screen.getByRole('button', { name: 'Health Conditions: Gout' })).toBeInTheDocument();
+  });
+});
+
+describe('the form as a page', () => {
+  it('offers Back only when opened over another page, and Back closes it', async () => {
+    const { backend } = await server.signedInBackend('formpage@example.com');
+    const { navigation } = renderScreen(<HealthFormScreen />, backend);
+    expect(await screen.findByText('Create Your Profile')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    act(() => navigation.push(<HealthFormScreen />));
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Back' }));
+    expect(navigation.moves).toEqual([{ move: 'push' }, { move: 'pop' }]);
   });
 });
 

@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import NoFoodOutlinedIcon from '@mui/icons-material/NoFoodOutlined';
@@ -8,6 +9,7 @@ import {
   Box,
   CircularProgress,
   Fab,
+  IconButton,
   MenuItem,
   Tab,
   Tabs,
@@ -21,7 +23,7 @@ import { callCloudFunction } from '../cloud/callCloudFunction';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
 import { healthOptionsDocId } from '../cloud/CloudRefs';
 import { useMessageBar } from '../common/MessageBar';
-import { useNavigation } from '../common/navigation';
+import { useCanGoBack, useNavigation } from '../common/navigation';
 import { useProgressDialog } from '../common/ProgressDialog';
 import { useIsMounted } from '../common/useIsMounted';
 import { useUserState } from '../common/UserState';
@@ -66,6 +68,8 @@ export function HealthFormScreen() {
   const messageBar = useMessageBar();
   const progress = useProgressDialog();
   const isMounted = useIsMounted();
+  // Opened as a page over the Profile screen, the form offers a way back to it.
+  const canGoBack = useCanGoBack();
 
   const [start] = useState(() => healthFormStart(userState.userData));
   const [gender, setGender] = useState<Gender>(start.gender);
@@ -167,6 +171,11 @@ export function HealthFormScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
+          {canGoBack && (
+            <IconButton edge="start" aria-label="Back" onClick={() => navigation.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
           <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
             Create Your Profile
           </Typography>
