@@ -58,6 +58,7 @@ describe('declared allergens in the ingredients are "H"', () => {
     ['sodium metabisulfite', 'Sulphites'],
     ['sulfur dioxide', 'Sulphites'],
     ['e228', 'Sulphites'],
+    [`sauce ${'('.repeat(12)}whey${')'.repeat(12)}`, 'Milk'],
   ])('%s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
   });

@@ -230,8 +230,11 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
   return { contains, mayContain, elsewhere };
 }
 
+/** Far more than any label holds; keeps the time of one analysis bounded. */
+export const maxLabelLength = 20_000;
+
 export function findSections(text: string): LabelSections {
-  const all = cleanLabelText(text);
+  const all = cleanLabelText(text.slice(0, maxLabelLength));
   const start = headingEnd(all);
   let ingredients: string | null = null;
   if (start >= 0) {

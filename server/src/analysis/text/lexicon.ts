@@ -23,8 +23,11 @@ export interface Lexicon {
   byFirstWord: Map<string, string[][]>;
   /** Every word of every phrase. */
   vocabulary: Set<string>;
-  /** Vocabulary words long enough to be reached by fuzzy matching, by length. */
-  fuzzyTargets: Map<number, string[]>;
+  /**
+   * Vocabulary words long enough to be reached by fuzzy matching, under every form left by
+   * deleting up to two letters: two words within edit distance 2 share such a form.
+   */
+  fuzzyTargets: Map<string, string[]>;
 }
 
 /** Words shorter than this are never matched fuzzily. */
@@ -86,11 +89,33 @@ function buildLexicon(): Lexicon {
   }
   for (const word of lexicon.vocabulary) {
     if (word.length < fuzzyMinLength || /\d/.test(word)) continue;
-    const list = lexicon.fuzzyTargets.get(word.length) ?? [];
-    list.push(word);
-    lexicon.fuzzyTargets.set(word.length, list);
+    for (const form of deletions(word, 2)) {
+      const list = lexicon.fuzzyTargets.get(form) ?? [];
+      list.push(word);
+      lexicon.fuzzyTargets.set(form, list);
+    }
   }
   return lexicon;
+}
+
+/** The word and every form of it with up to `count` letters deleted. */
+export function deletions(word: string, count: number): Set<string> {
+  const forms = new Set([word]);
+  let frontier = [word];
+  for (let step = 0; step < count; step++) {
+    const next: string[] = [];
+    for (const form of frontier) {
+      for (let i = 0; i < form.length; i++) {
+        const shorter = form.slice(0, i) + form.slice(i + 1);
+        if (!forms.has(shorter)) {
+          forms.add(shorter);
+          next.push(shorter);
+        }
+      }
+    }
+    frontier = next;
+  }
+  return forms;
 }
 
 let built: Lexicon | null = null;

@@ -2,7 +2,7 @@
 // are joined, OCR confusions tried, and long unknown words matched to the one nearest known
 // word within a small edit distance. Then the longest phrase at each position wins, so a false
 // friend such as "cocoa butter" hides the "butter" inside it.
-import { fuzzyMinLength, lexicon, type Concept } from './lexicon';
+import { deletions, fuzzyMinLength, lexicon, type Concept } from './lexicon';
 import { editDistance, foldWord, ocrVariants, rawWords } from './words';
 
 export interface PhraseMatch {
@@ -20,19 +20,22 @@ export function nearestKnownWord(word: string): string | null {
   if (cached !== undefined) return cached;
   const { fuzzyTargets } = lexicon();
   const limit = word.length >= 10 ? 2 : 1;
+  const candidates = new Set<string>();
+  for (const form of deletions(word, limit)) {
+    for (const target of fuzzyTargets.get(form) ?? []) candidates.add(target);
+  }
   let best: string | null = null;
   let bestDistance = limit + 1;
   let tie = false;
-  for (let length = word.length - limit; length <= word.length + limit; length++) {
-    for (const target of fuzzyTargets.get(length) ?? []) {
-      const distance = editDistance(word, target, limit);
-      if (distance < bestDistance) {
-        best = target;
-        bestDistance = distance;
-        tie = false;
-      } else if (distance === bestDistance && target !== best) {
-        tie = true;
-      }
+  for (const target of candidates) {
+    if (target.length < fuzzyMinLength) continue;
+    const distance = editDistance(word, target, limit);
+    if (distance < bestDistance) {
+      best = target;
+      bestDistance = distance;
+      tie = false;
+    } else if (distance === bestDistance) {
+      tie = true;
     }
   }
   const result = best !== null && !tie && bestDistance <= limit ? best : null;

@@ -163,6 +163,7 @@ function parseItem(raw: string, minor: boolean, depth: number): Ingredient {
   const { rest, percent: outsidePercent } = readPercent(outside);
   let percent = outsidePercent;
   const children: Ingredient[] = [];
+  const extra: string[] = [];
   for (const group of groups) {
     const { rest: groupRest, percent: groupPercent } = readPercent(group);
     if (percent === undefined && groupPercent !== undefined && tidy(groupRest).length === 0) {
@@ -170,8 +171,10 @@ function parseItem(raw: string, minor: boolean, depth: number): Ingredient {
       continue;
     }
     if (depth < 6) children.push(...parseList(group, depth + 1, minor));
+    else extra.push(group.replace(/[()[\]{}]/g, ' '));
   }
-  let name = tidy(rest);
+  // Brackets nested deeper than any label has are read as part of the name, never dropped.
+  let name = tidy([rest, ...extra].join(' '));
   // "Emulsifier (E471)": the bracket holds the ingredient, the name only its class.
   const nameClass = classOf(name);
   if (nameClass && children.length > 0) {
