@@ -134,7 +134,7 @@ describe('the analysis document', () => {
       'Made mainly of wheat flour (60%), sugar and palm oil. 5 ingredients in all, with 1 additive: Tartrazine (E102).',
     );
     expect(doc.general_analysis.potential_concerns).toEqual([
-      'Contains allergens: wheat (wheat flour) and gluten (wheat flour).',
+      'Contains allergens: wheat and gluten (wheat flour).',
       'May contain tree nuts.',
       'Sugar is the 2nd ingredient, so this is a sugary product.',
       'Palm oil, high in saturated fat, is a main ingredient.',
@@ -146,7 +146,7 @@ describe('the analysis document', () => {
     ]);
     expect(doc.user_specific_analysis).toEqual({
       description: 'Take care: it may contain tree nuts.',
-      recommendations: ['Nothing of concern found for Vegan and Milk.'],
+      recommendations: ['Nothing of concern found for Vegan.', 'No milk found in the ingredients.'],
       warnings: [
         'May contain tree nuts; the label warns of traces. Avoid it if even traces affect you.',
       ],

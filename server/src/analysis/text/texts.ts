@@ -70,20 +70,25 @@ function statedAllergens(findings: LabelFindings): {
   traces: string[];
   mentioned: string[];
 } {
-  const present: string[] = [];
+  // Allergens shown by the same label words share them: "wheat and gluten (wheat flour)".
+  const present = new Map<string, string[]>();
   const traces: string[] = [];
   const mentioned: string[] = [];
   for (const entry of allergenEntries) {
     const finding = findings.allergens.get(entry.id);
     if (!finding) continue;
     const inList = finding.sources.has('ingredients') || finding.sources.has('contains');
-    const evidence = finding.evidence.filter((e) => !namesAllergen(e, entry)).slice(0, 3);
-    const named = evidence.length > 0 ? `${entry.noun} (${evidence.join(', ')})` : entry.noun;
-    if (inList) present.push(named);
-    else if (finding.sources.has('mayContain')) traces.push(entry.noun);
+    if (inList) {
+      const evidence = finding.evidence.filter((e) => !namesAllergen(e, entry)).slice(0, 3);
+      const key = evidence.join(', ');
+      present.set(key, [...(present.get(key) ?? []), entry.noun]);
+    } else if (finding.sources.has('mayContain')) traces.push(entry.noun);
     else mentioned.push(entry.noun);
   }
-  return { present, traces, mentioned };
+  const named = [...present].map(([evidence, nouns]) =>
+    evidence.length > 0 ? `${joinList(nouns)} (${evidence})` : joinList(nouns),
+  );
+  return { present: named, traces, mentioned };
 }
 
 export function generalAnalysis(findings: LabelFindings): AnalysisDocument['general_analysis'] {
@@ -92,7 +97,7 @@ export function generalAnalysis(findings: LabelFindings): AnalysisDocument['gene
     mentioned.length > 0 ? [`The label also mentions ${joinList(mentioned)}; check the pack.`] : [];
   if (!findings.readable) {
     const concerns: string[] = [];
-    if (present.length > 0) concerns.push(`The label states it contains ${joinList(present)}.`);
+    if (present.length > 0) concerns.push(`The label states it contains ${present.join('; ')}.`);
     if (traces.length > 0) concerns.push(`The label warns it may contain ${joinList(traces)}.`);
     concerns.push(...alsoNamed);
     return { description: unreadableDescription, potential_concerns: concerns };
@@ -112,7 +117,7 @@ export function generalAnalysis(findings: LabelFindings): AnalysisDocument['gene
     `${capitalise(plural(count, 'ingredient'))} in all, with ${additivePart}.`;
 
   const concerns: string[] = [];
-  if (present.length > 0) concerns.push(`Contains allergens: ${joinList(present)}.`);
+  if (present.length > 0) concerns.push(`Contains allergens: ${present.join('; ')}.`);
   if (traces.length > 0) concerns.push(`May contain ${joinList(traces)}.`);
   concerns.push(...alsoNamed);
 
@@ -269,6 +274,7 @@ export function userSpecificAnalysis(
   const harmful = { allergies: [] as string[], diets: [] as string[], conditions: [] as string[] };
   const cautious: string[] = [];
   const clear: string[] = [];
+  const absent: string[] = [];
   for (const rating of ratings) {
     if (rating.unknown) {
       if (rating.rating === 'H') {
@@ -286,7 +292,7 @@ export function userSpecificAnalysis(
       if (warning) allergyWarnings.push(warning);
       if (rating.rating === 'H') harmful.allergies.push(nounOf(rating));
       else if (rating.rating === 'C') cautious.push(`it may contain ${nounOf(rating)}`);
-      else clear.push(rating.option);
+      else absent.push(nounOf(rating));
       continue;
     }
     const rule = rating.rule;
@@ -315,6 +321,9 @@ export function userSpecificAnalysis(
   }
   if (clear.length > 0) {
     recommendations.push(`Nothing of concern found for ${joinList(clear)}.`);
+  }
+  if (absent.length > 0) {
+    recommendations.push(`No ${joinList(absent, 'or')} found in the ingredients.`);
   }
 
   const parts: string[] = [];
