@@ -42,9 +42,20 @@ export const css = {
 /** The accent gradient's three colours, from the top-left corner to the bottom-right corner. */
 export const accentGradientColours = [0xffff4081, 0xff448aff, 0xffff5722] as const;
 
-/** The accent gradient as a CSS background image (clamped at the ends, as CSS gradients are). */
-export const accentGradient = `linear-gradient(to bottom right, ${accentGradientColours
-  .map(cssColour)
-  .join(', ')})`;
+/**
+ * The accent gradient as a CSS background image for a box of `width` by `height` (clamped at the
+ * ends, as CSS gradients are). Its colours run along the diagonal from the top-left corner to the
+ * bottom-right one, in bands at right angles to that diagonal. CSS's "to bottom right" would tilt
+ * the bands along the other diagonal, which on a wide box turns the gradient nearly vertical.
+ */
+export function accentGradientFor(width: number, height: number): string {
+  const degrees = 180 - (Math.atan2(width, height) * 180) / Math.PI;
+  return `linear-gradient(${Number(degrees.toFixed(3))}deg, ${accentGradientColours
+    .map(cssColour)
+    .join(', ')})`;
+}
+
+/** The accent gradient for a square box, such as the avatar ring. */
+export const accentGradient = accentGradientFor(1, 1);
 
 export const fontFamily = '"Inter", system-ui, sans-serif';

@@ -3,16 +3,18 @@ import { useEffect, useId, useRef } from 'react';
 import { useCloudBackend } from '../cloud/CloudBackendContext';
 import { useMessageBar } from '../common/MessageBar';
 import { useNavigation } from '../common/navigation';
-import { accentGradient } from '../common/styles';
+import { accentGradientFor } from '../common/styles';
 import { useBackToClose } from '../common/useBackToClose';
 import { useUserState } from '../common/UserState';
 import { SignOutGlyph } from './SignOutGlyph';
 
+/** Each button takes half the row; on a phone that is about 130 wide. */
+const buttonHeight = 40;
 const gradientButton = {
   flex: 1,
-  height: 40,
+  height: buttonHeight,
   borderRadius: '10px',
-  background: accentGradient,
+  background: accentGradientFor(130, buttonHeight),
   color: 'black',
   fontSize: 14,
   textTransform: 'none',

@@ -1,15 +1,18 @@
 import { Box, Typography } from '@mui/material';
-import { accentGradient } from '../common/styles';
+import { accentGradientFor } from '../common/styles';
+
+const width = 260;
+const height = 55;
 
 /** The gradient "Let's Get Started" banner at the top of the sign-in pages. */
 export function GettingStartedBanner() {
   return (
     <Box
       sx={{
-        width: 260,
-        height: 55,
+        width,
+        height,
         borderRadius: '10px',
-        background: accentGradient,
+        background: accentGradientFor(width, height),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
