@@ -58,6 +58,7 @@ describe('declared allergens in the ingredients are "H"', () => {
     ['sodium metabisulfite', 'Sulphites'],
     ['sulfur dioxide', 'Sulphites'],
     ['e228', 'Sulphites'],
+    ['preservative: e224ii', 'Sulphites'],
     [`sauce ${'('.repeat(12)}whey${')'.repeat(12)}`, 'Milk'],
   ])('%s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
@@ -82,6 +83,7 @@ describe('false friends do not trip', () => {
     ['buckwheat flour, water', 'Wheat'],
     ['buckwheat flour, water', 'Gluten'],
     ['rice flour, cornflour, tapioca starch', 'Wheat'],
+    ['fava bean flour, hemp flour, sweet potato flour', 'Wheat'],
     ['maltodextrin, sugar', 'Gluten'],
     ['eggplant, tomato', 'Eggs'],
     ['custard, sugar', 'Mustard'],

@@ -77,6 +77,17 @@ export function repairedWords(text: string): RepairedWord[] {
       out.push({ word, display });
       continue;
     }
+    // "E450i", "E160aii": a sub-number the knowledge base does not list is its main number.
+    const eNumber = /^(e\d{3,4})([a-z]*)$/.exec(word);
+    if (eNumber) {
+      const main = [`${eNumber[1]}${(eNumber[2] ?? '').charAt(0)}`, eNumber[1] as string].find(
+        (code) => vocabulary.has(code),
+      );
+      if (main) {
+        out.push({ word: main, display: main });
+        continue;
+      }
+    }
     const variant = ocrVariants(word).find((v) => vocabulary.has(v));
     const repaired = variant ?? nearestKnownWord(word);
     out.push(repaired ? { word: repaired, display: repaired } : { word, display });

@@ -23,6 +23,7 @@ const eNumberPattern = /^e([0-9oilsz|]{3,4})([a-j]?)$/;
 const digitFor: Record<string, string> = { o: '0', i: '1', l: '1', '|': '1', s: '5', z: '2' };
 
 function foldENumber(word: string): string | null {
+  if (/^e\d{3,4}[a-z]{0,3}$/.test(word)) return word;
   const match = eNumberPattern.exec(word);
   if (!match) return null;
   const body = match[1] ?? '';
