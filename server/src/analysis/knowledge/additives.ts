@@ -820,6 +820,14 @@ export const additives: Additive[] = [
     tags: ['phosphate', 'sodium'],
   },
   {
+    code: 'E542',
+    names: ['bone phosphate', 'edible bone phosphate'],
+    function: 'anti-caking agent',
+    about: 'a calcium phosphate made from animal bones',
+    concern: 'animal-derived: not suitable for vegans or vegetarians',
+    tags: ['meat', 'phosphate'],
+  },
+  {
     code: 'E551',
     names: ['silicon dioxide', 'silica'],
     function: 'anti-caking agent',

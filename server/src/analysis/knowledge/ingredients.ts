@@ -452,6 +452,28 @@ export const ingredientRows: LexiconRow[] = [
     tags: ['alcohol', 'purineHigh'],
   },
   {
+    name: 'sugar alcohols',
+    terms: ['sugar alcohol', 'sugar alcohols'],
+    tags: ['polyol', 'sweetener'],
+    about: 'sweeteners such as sorbitol or maltitol; despite the name they hold no alcohol',
+  },
+  {
+    name: 'alcohol-free claim',
+    terms: ['alcohol free', 'non alcoholic', 'de alcoholised', 'dealcoholised'],
+  },
+  {
+    name: 'spirit flavouring',
+    terms: [
+      'rum flavouring',
+      'brandy flavouring',
+      'whisky flavouring',
+      'rum flavour',
+      'amaretto flavouring',
+    ],
+    tags: ['maybeAlcohol'],
+    about: 'a flavouring that tastes of the spirit; it may be carried in alcohol',
+  },
+  {
     name: 'vanilla extract',
     terms: ['vanilla extract', 'natural vanilla extract', 'vanilla essence'],
     tags: ['maybeAlcohol'],

@@ -14,6 +14,8 @@ export interface Mention {
   /** 0-based place of the top-level ingredient it belongs to. */
   position: number;
   minor: boolean;
+  /** True when it comes from a "Contains" statement rather than the list itself. */
+  fromStatement?: boolean;
 }
 
 /** Where the label shows an allergen; "elsewhere" is any other text, such as the product name. */
@@ -79,9 +81,19 @@ export function readLabel(text: string): LabelFindings {
     for (const id of mention.concept.allergens)
       addAllergen(allergens, id, 'ingredients', mention.text);
   }
+  // What a "Contains" statement declares counts for the diet and condition rules too, as if it
+  // stood at the end of the list, even when OCR lost the list itself.
+  const statementMentions: Mention[] = [];
   for (const statement of sections.contains) {
     for (const match of matchPhrases(statement)) {
       for (const id of match.concept.allergens) addAllergen(allergens, id, 'contains', match.text);
+      statementMentions.push({
+        concept: match.concept,
+        text: match.text,
+        position: ingredients.length,
+        minor: true,
+        fromStatement: true,
+      });
     }
   }
   for (const statement of sections.mayContain) {
@@ -125,6 +137,7 @@ export function readLabel(text: string): LabelFindings {
     };
     mentions.push({ concept, text: 'a source of phenylalanine', position: 0, minor: false });
   }
+  mentions.push(...statementMentions);
   return {
     readable: sections.ingredients !== null,
     ingredients,

@@ -180,7 +180,9 @@ export function unknownIngredients(findings: LabelFindings): string[] {
   const seen = new Set<string>();
   for (const mention of findings.mentions) {
     const { concept } = mention;
-    if (concept.additive || !concept.about || seen.has(concept.name)) continue;
+    if (mention.fromStatement || concept.additive || !concept.about || seen.has(concept.name)) {
+      continue;
+    }
     seen.add(concept.name);
     lines.push(`${capitalise(mention.text)}: ${concept.about}.`);
   }
