@@ -92,6 +92,7 @@ export function EmailEntryScreen() {
             inputMode: 'email',
             autoComplete: 'email',
             autoCapitalize: 'none',
+            autoCorrect: 'off',
             spellCheck: false,
           },
           input: { sx: { fontSize: 18, color: '#000000', caretColor: '#000000' } },
