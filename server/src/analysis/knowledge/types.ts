@@ -133,7 +133,6 @@ export interface OptionRule {
   kind: 'diet' | 'condition';
   aliases: string[];
   triggers: RuleTrigger[];
-  /** Tags that cancel a trigger tag, e.g. gluten-free oats. */
   /** Tags worth praising when nothing is found ("VB"). */
   goodTags?: Tag[];
   /** Advice when nothing of concern is found. */
