@@ -135,7 +135,9 @@ export function CaptureScreen({
               <CloseIcon sx={{ fontSize: 30 }} />
             </IconButton>
           )}
+          {/* Focusable, so the results can be scrolled from the keyboard as well. */}
           <Box
+            tabIndex={0}
             sx={{
               height: '100%',
               overflowY: 'auto',
