@@ -30,6 +30,12 @@ describe('parseIngredientList', () => {
     ['full stops for commas', 'water. sugar. salt.', ['water', 'sugar', 'salt']],
     ['roman numeral after an E-number', 'e450(i), e341 (iii)', ['e450', 'e341']],
     ['leading "and"', 'water, and salt', ['water', 'salt']],
+    ['one ingredient a line', 'water\nsugar\nmilk powder', ['water', 'sugar', 'milk powder']],
+    [
+      'line breaks inside a comma list',
+      'water, wheat\nflour, salt',
+      ['water', 'wheat flour', 'salt'],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(shape(parseIngredientList(text))).toEqual(expected);
   });

@@ -206,7 +206,10 @@ function parseList(text: string, depth: number, minorFromStart: boolean): Ingred
 
 /** The ingredients of a list, in label order. */
 export function parseIngredientList(text: string): Ingredient[] {
-  const flat = text
+  // A list printed one ingredient a line, without commas.
+  const lines = text.split('\n').filter((line) => line.trim().length > 0);
+  const oneALine = !/[,;]/.test(text) && lines.length >= 3;
+  const flat = (oneALine ? lines.join(', ') : text)
     .replace(/\s*\n\s*/g, ' ')
     .replace(/\b(e\s?-?\d{3,4}[a-j]?)\s?\((?:i{1,3}|iv|vi{0,3}|v)\)/g, '$1')
     .replace(/\s+/g, ' ')
