@@ -27,15 +27,20 @@ const health: HealthDetails = {
 const TIMED_PHOTO = 'milk-chocolate.jpg';
 const RUNS = 7;
 
-async function median(runs: number, once: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await once();
-    times.push(performance.now() - start);
+/** Times each task `runs` times, taking turns so a change in machine load hits all alike. */
+async function interleavedMedians(
+  runs: number,
+  tasks: (() => Promise<unknown>)[],
+): Promise<number[]> {
+  const times = tasks.map((): number[] => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [index, task] of tasks.entries()) {
+      const start = performance.now();
+      await task();
+      times[index]?.push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0);
 }
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -74,9 +79,11 @@ export async function run(): Promise<void> {
     const photo = readPhoto(TIMED_PHOTO);
     const prepared = await preparePhotoForOcr(photo);
     for (let i = 0; i < 2; i++) await analyser.analyse(photo, health); // warm-up
-    const ocrMs = await median(RUNS, () => pool.recognise(prepared));
-    const prepareMs = await median(RUNS, () => preparePhotoForOcr(photo));
-    const analysisMs = await median(RUNS, () => analyser.analyse(photo, health));
+    const [ocrMs = 0, prepareMs = 0, analysisMs = 0] = await interleavedMedians(RUNS, [
+      () => pool.recognise(prepared),
+      () => preparePhotoForOcr(photo),
+      () => analyser.analyse(photo, health),
+    ]);
     const ratio = analysisMs / ocrMs;
     console.log(
       `analysisPhoto: warm analysis of a 1920x1080 photo ${analysisMs.toFixed(0)} ms, its OCR step ` +
@@ -84,13 +91,14 @@ export async function run(): Promise<void> {
         `(target <= 1.3x, ${verdict(ratio <= 1.3)})`,
     );
 
-    const concurrentMs = await median(3, () =>
-      Promise.all(Array.from({ length: 8 }, () => analyser.analyse(photo, health))),
-    );
-    const concurrency = concurrentMs / analysisMs;
+    const [concurrentMs = 0, oneMs = 0] = await interleavedMedians(3, [
+      () => Promise.all(Array.from({ length: 8 }, () => analyser.analyse(photo, health))),
+      () => analyser.analyse(photo, health),
+    ]);
+    const concurrency = concurrentMs / oneMs;
     console.log(
       `analysisPhoto: 8 concurrent analyses ${concurrentMs.toFixed(0)} ms against one ` +
-        `${analysisMs.toFixed(0)} ms with ${workers} workers: ${concurrency.toFixed(2)}x ` +
+        `${oneMs.toFixed(0)} ms with ${workers} workers: ${concurrency.toFixed(2)}x ` +
         `(target <= 2.5x, ${verdict(concurrency <= 2.5)})`,
     );
 

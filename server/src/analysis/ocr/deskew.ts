@@ -1,5 +1,5 @@
 /**
- * The tilt of the text in a label photo. The recogniser reads a line well only when it runs
+ * Levelling of tilted label photos. The recogniser reads a line well only when it runs
  * level; a hand-held shot is often a few degrees off, which across a wide label makes one line
  * drift into the next. The tilt is found from the dark (ink) pixels of a small copy: at the
  * right angle their projection onto the vertical axis is sharpest, one peak per line of text.
@@ -104,4 +104,46 @@ export function measureTilt(image: GreyImage): number {
   search(-MAX_TILT, MAX_TILT, 0.5);
   search(best - 0.4, best + 0.4, 0.1);
   return Math.round(best * 10) / 10;
+}
+
+/**
+ * Turns the picture by `degrees` counter-clockwise (undoing a clockwise tilt of that much) on a
+ * canvas large enough to keep every corner.
+ */
+export function rotate(image: GreyImage, degrees: number): GreyImage {
+  const angle = (degrees * Math.PI) / 180;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const { data: source, width: inWidth, height: inHeight } = image;
+  const width = Math.ceil(inWidth * Math.abs(cos) + inHeight * Math.abs(sin));
+  const height = Math.ceil(inWidth * Math.abs(sin) + inHeight * Math.abs(cos));
+  const data = new Uint8Array(width * height);
+  const inCentreX = (inWidth - 1) / 2;
+  const inCentreY = (inHeight - 1) / 2;
+  const centreX = (width - 1) / 2;
+  const centreY = (height - 1) / 2;
+  const lastX = inWidth - 1;
+  const lastY = inHeight - 1;
+  for (let y = 0; y < height; y++) {
+    const v = y - centreY;
+    // Source position of the row's first pixel; each step right moves it by (cos, sin).
+    let sx = -cos * centreX - sin * v + inCentreX;
+    let sy = -sin * centreX + cos * v + inCentreY;
+    let out = y * width;
+    for (let x = 0; x < width; x++, sx += cos, sy += sin, out++) {
+      // Outside the photo, its nearest edge pixel is repeated: plain margins add no edges.
+      const cx = sx < 0 ? 0 : sx > lastX ? lastX : sx;
+      const cy = sy < 0 ? 0 : sy > lastY ? lastY : sy;
+      // Bilinear blend of the four source pixels around (cx, cy).
+      const x0 = Math.min(cx | 0, lastX - 1);
+      const y0 = Math.min(cy | 0, lastY - 1);
+      const fx = cx - x0;
+      const fy = cy - y0;
+      const at = y0 * inWidth + x0;
+      const top = (source[at] ?? 0) * (1 - fx) + (source[at + 1] ?? 0) * fx;
+      const bottom = (source[at + inWidth] ?? 0) * (1 - fx) + (source[at + inWidth + 1] ?? 0) * fx;
+      data[out] = top * (1 - fy) + bottom * fy + 0.5;
+    }
+  }
+  return { data, width, height };
 }

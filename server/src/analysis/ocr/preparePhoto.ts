@@ -1,5 +1,5 @@
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
-import { measureTilt } from './deskew';
+import { measureTilt, rotate, type GreyImage } from './deskew';
 
 /** Largest photo we decode at all (about 50 megapixels), so a hostile file cannot exhaust memory. */
 export const MAX_INPUT_PIXELS = 50_000_000;
@@ -36,8 +36,8 @@ const MIN_TILT_CORRECTION = 0.3;
 /**
  * Turns a photo of a label into the greyscale picture the recogniser reads best: upright (from
  * the photo's orientation metadata), grey, sized for OCR, with its contrast stretched to the
- * full range and its text lines levelled. The result is a binary PGM file, which the recogniser reads without a costly
- * decode step.
+ * full range and its text lines levelled. The result is a binary PGM file, which the
+ * recogniser reads without a costly decode step.
  */
 export async function preparePhotoForOcr(photo: Buffer): Promise<Buffer> {
   let pixels: { data: Buffer; info: OutputInfo };
@@ -61,33 +61,16 @@ export async function preparePhotoForOcr(photo: Buffer): Promise<Buffer> {
     throw UnreadableImageError.from(error);
   }
   stretchContrast(pixels.data);
-  const level = await levelled(pixels.data, pixels.info.width, pixels.info.height);
+  const level = levelled(pixels.data, pixels.info.width, pixels.info.height);
   const header = Buffer.from(`P5\n${level.width} ${level.height}\n255\n`, 'ascii');
   return Buffer.concat([header, level.data]);
 }
 
-/**
- * The grey picture turned so its text lines run level, on a canvas grown to keep every corner
- * (new margins white). The turn runs in sharp's threads, off the event loop.
- */
-async function levelled(
-  data: Buffer,
-  width: number,
-  height: number,
-): Promise<{ data: Buffer; width: number; height: number }> {
-  const tilt = measureTilt({ data, width, height });
-  if (Math.abs(tilt) < MIN_TILT_CORRECTION) return { data, width, height };
-  // Counter-clockwise by the clockwise tilt.
-  const angle = (tilt * Math.PI) / 180;
-  const { data: turned, info } = await sharp(data, { raw: { width, height, channels: 1 } })
-    .affine([Math.cos(angle), Math.sin(angle), -Math.sin(angle), Math.cos(angle)], {
-      background: '#ffffff',
-      interpolator: 'bilinear',
-    })
-    .extractChannel(0)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data: turned, width: info.width, height: info.height };
+/** The grey picture turned so its text lines run level (unchanged when they nearly do). */
+function levelled(data: Buffer, width: number, height: number): GreyImage {
+  const image = { data, width, height };
+  const tilt = measureTilt(image);
+  return Math.abs(tilt) < MIN_TILT_CORRECTION ? image : rotate(image, tilt);
 }
 
 /** Width and height after the rotation the photo's orientation tag asks for. */
