@@ -30,22 +30,26 @@ export async function openTab(page: Page, name: 'History' | 'Profile'): Promise<
 }
 
 /**
- * On the Capture tab: arms the camera when needed, takes a photo with the fake camera and waits
- * until it is held ("Retake" shows).
+ * Takes a photo with the fake camera from wherever the user is, and waits until it is held
+ * ("Retake" shows). A tap from another tab only arms the camera, except in a new home shell,
+ * which starts armed and takes the photo at once.
  */
 export async function takePhoto(page: Page): Promise<void> {
   const retake = page.getByRole('button', { name: 'Retake' });
+  const preview = page.locator('video').filter({ visible: true });
   const capture = captureItem(page);
-  const selected = await page
-    .getByRole('tab', { name: 'Capture' })
-    .getAttribute('aria-selected')
-    .catch(() => null);
-  if (selected !== 'true') await capture.click();
-  // A tap from another tab only arms the camera; the next takes the photo. The preview must be
-  // running before the shutter can take a frame.
-  await expect(page.locator('video').filter({ visible: true })).toBeVisible();
+  const onCapture = await page.getByRole('tab', { name: 'Capture' }).getAttribute('aria-selected');
+  if (onCapture !== 'true') {
+    await capture.click();
+    // Armed, the shell takes the photo as soon as the preview runs; disarmed, nothing comes.
+    await expect(preview.or(retake)).toBeVisible();
+    await retake.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  // The preview must be running before the shutter can take a frame.
   await expect(async () => {
-    if (!(await retake.isVisible())) await capture.click();
+    if (await retake.isVisible()) return;
+    await expect(preview).toBeVisible({ timeout: 2000 });
+    await capture.click();
     await expect(retake).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
 }
@@ -311,3 +315,24 @@ export const googleTest = test.extend<object, GoogleWorkerFixtures>({
     await use(googleApp.server.baseUrl);
   },
 });
+
+/**
+ * A finger drag from (x, fromY) to (x, toY) through Chromium's touch input, so the browser's own
+ * gesture handling (native panning, pointer cancellation) takes part as on a phone.
+ */
+export async function fingerDrag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', fromY);
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) {
+    await touch('touchMove', fromY + ((toY - fromY) * step) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', toY);
+  await cdp.detach();
+}
