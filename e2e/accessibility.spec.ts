@@ -48,15 +48,6 @@ const fixedColours: FixedColour[] = [
  * Faults found here whose fix belongs to a screen still being built. Each is let through with a
  * note on the test, and goes once the screen is fixed.
  */
-const knownFaults: { rule: string; selector: string; fault: string }[] = [
-  {
-    rule: 'scrollable-region-focusable',
-    selector: '[role="region"][aria-label="Results"] > div',
-    fault:
-      'the results panel scrolls but cannot take keyboard focus when it holds no control ' +
-      '(general analysis and "Pro tip" only); CaptureScreen should give the scroll area tabIndex 0',
-  },
-];
 
 /** Controls that a screen reader would announce without a name, from the accessibility tree. */
 async function unnamedControls(page: Page): Promise<string[]> {
@@ -113,12 +104,6 @@ async function expectAccessible(
           test
             .info()
             .annotations.push({ type: 'fixed colour', description: `${screen}: ${colour.why}` });
-        }
-      }
-      for (const known of knownFaults) {
-        if (known.rule === violation.id && (await matches(known.selector))) {
-          accepted = true;
-          test.info().annotations.push({ type: 'known fault', description: known.fault });
         }
       }
       if (!accepted) findings.push(`${violation.id} (${violation.impact}): ${target}`);

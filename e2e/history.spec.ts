@@ -85,40 +85,39 @@ test('a signed-in analysis reaches the top of History live, opens in full and is
   await expect(shown(page, 'No history items found.')).toBeVisible();
 });
 
-// Known fault: the sheet's scroll area lets the browser pan it natively, which cancels the
-// finger's drag, so the content scrolls instead of the sheet growing. DraggableSheet's content
-// box needs `touch-action: none` like the sheet itself. Remove `fail` once that is in.
-test.fail(
-  'a finger drag grows the entry sheet to the full height before scrolling it',
-  async ({ page, request, signedInUser }) => {
-    await createHealthDetails(request, signedInUser, {
-      gender: 'Male',
-      age: 60,
-      height: 69,
-      weight: 200,
-      selectedHealthConditions: ['Diabetes'],
-      selectedDietaryRestrictions: [],
-      selectedFoodAllergies: ['Milk'],
-    });
-    await openApp(page);
-    await analyseLabel(page);
-    await openTab(page, 'History');
-    await historyCards(page).first().getByRole('button').first().click();
-    const sheet = page.getByRole('dialog', { name: 'Analysis' });
-    const height = async () => (await sheet.boundingBox())?.height ?? 0;
-    await expect.poll(height).toBeCloseTo(844 / 2, 0);
+// A real finger drag: the browser must not pan the content natively, or the drag is cancelled.
+test('a finger drag grows the entry sheet to the full height before scrolling it', async ({
+  page,
+  request,
+  signedInUser,
+}) => {
+  await createHealthDetails(request, signedInUser, {
+    gender: 'Male',
+    age: 60,
+    height: 69,
+    weight: 200,
+    selectedHealthConditions: ['Diabetes'],
+    selectedDietaryRestrictions: [],
+    selectedFoodAllergies: ['Milk'],
+  });
+  await openApp(page);
+  await analyseLabel(page);
+  await openTab(page, 'History');
+  await historyCards(page).first().getByRole('button').first().click();
+  const sheet = page.getByRole('dialog', { name: 'Analysis' });
+  const height = async () => (await sheet.boundingBox())?.height ?? 0;
+  await expect.poll(height).toBeCloseTo(844 / 2, 0);
 
-    // Up by more than the room left: the sheet reaches the full height, the rest scrolls.
-    await fingerDrag(page, 300, 520, 64);
-    await expect.poll(height).toBe(844);
-    const scrolled = await sheet
-      .getByTestId('sheet-content')
-      .evaluate((content) => content.scrollTop);
-    expect(scrolled).toBeGreaterThan(0);
-    expect(scrolled).toBeLessThan(100);
+  // Up by more than the room left: the sheet reaches the full height, the rest scrolls.
+  await fingerDrag(page, 300, 520, 64);
+  await expect.poll(height).toBe(844);
+  const scrolled = await sheet
+    .getByTestId('sheet-content')
+    .evaluate((content) => content.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  expect(scrolled).toBeLessThan(100);
 
-    // Down past the smallest size: the content scrolls back, then the sheet shrinks and closes.
-    await fingerDrag(page, 300, 100, 840);
-    await expect(sheet).toBeHidden();
-  },
-);
+  // Down past the smallest size: the content scrolls back, then the sheet shrinks and closes.
+  await fingerDrag(page, 300, 100, 840);
+  await expect(sheet).toBeHidden();
+});

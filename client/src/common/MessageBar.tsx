@@ -48,6 +48,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         message={message?.text}
         autoHideDuration={shownForMs}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the tab bar, so the tabs stay usable while a message shows.
+        sx={{ bottom: { xs: 72 } }}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') dismiss();
         }}

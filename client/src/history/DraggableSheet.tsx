@@ -217,7 +217,13 @@ export function DraggableSheet({
       <Box
         ref={contentRef}
         data-testid="sheet-content"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        // The sheet's own drag handling moves and scrolls it; a native pan would cancel the drag.
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          touchAction: 'none',
+        }}
       >
         {children}
       </Box>
