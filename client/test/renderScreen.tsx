@@ -1,5 +1,6 @@
 // Renders a screen with the providers the app puts above its navigator, and a small page stack
-// that records navigation moves. For tests only.
+// that records navigation moves. Lower pages stay mounted (hidden), as in the app, so a page keeps
+// its state under the page pushed over it. For tests only.
 import { act, render } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { CloudBackend } from '../src/cloud/CloudBackend';
@@ -64,6 +65,14 @@ export class RecordingNavigation implements Navigation {
       if (handler) handler();
       else this.pop();
     });
+  }
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  lastMove(): NavigationMove | undefined {
+    return this.moves.at(-1);
   }
 
   readonly subscribe = (listener: () => void) => {

@@ -2,7 +2,8 @@ import { createEvent, fireEvent, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryEntrySheet } from './HistoryEntrySheet';
-import { renderWithBack } from './historyTestKit';
+import { renderScreen } from '../../test/renderScreen';
+import { scriptedBackend } from '../../test/scriptedBackend';
 
 const response = JSON.stringify({
   general_analysis: { description: 'Mostly sugar.', potential_concerns: ['Sugar'] },
@@ -12,8 +13,9 @@ const screenHeight = 800;
 
 function openSheet() {
   const onClosed = vi.fn();
-  const view = renderWithBack(
+  const view = renderScreen(
     <HistoryEntrySheet url="http://photos.test/a.jpg" response={response} onClosed={onClosed} />,
+    scriptedBackend({}).backend,
   );
   const sheet = screen.getByRole('dialog', { name: 'Analysis' });
   return { ...view, sheet, onClosed };

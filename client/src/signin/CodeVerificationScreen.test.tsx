@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CodeVerificationScreen } from './CodeVerificationScreen';
 import { EmailEntryScreen } from './EmailEntryScreen';
-import { deferred, renderSignInPage, scriptedBackend, type BackendScript } from './signInTestKit';
+import { renderScreen } from '../../test/renderScreen';
+import { deferred, scriptedBackend, type BackendScript } from '../../test/scriptedBackend';
 
 const email = 'ann@example.com';
 const codeField = () => screen.getByRole('textbox', { name: 'Verification code' });
@@ -36,7 +37,7 @@ async function typeCodeAndVerify(code: string) {
 
 describe('CodeVerificationScreen', () => {
   it('shows the address on its own line', () => {
-    renderSignInPage(<CodeVerificationScreen email={email} />, scriptedBackend({}).backend);
+    renderScreen(<CodeVerificationScreen email={email} />, scriptedBackend({}).backend);
     expect(
       screen.getByText(
         (_text, node) =>
@@ -49,7 +50,7 @@ describe('CodeVerificationScreen', () => {
     const { backend, calls } = scriptedBackend({
       functions: { verifyEmailOTP: () => ({ status: 'invalid' }) },
     });
-    renderSignInPage(<CodeVerificationScreen email={email} />, backend);
+    renderScreen(<CodeVerificationScreen email={email} />, backend);
     const user = userEvent.setup();
     await user.type(codeField(), '12345');
     await user.click(verifyButton());
@@ -71,7 +72,7 @@ describe('CodeVerificationScreen', () => {
     const { backend, calls } = scriptedBackend({
       functions: { verifyEmailOTP: () => ({ status }) },
     });
-    const { navigation } = renderSignInPage(<CodeVerificationScreen email={email} />, backend);
+    const { navigation } = renderScreen(<CodeVerificationScreen email={email} />, backend);
     await typeCodeAndVerify('123456');
     const dialog = await screen.findByRole('dialog', { name: message });
     expect(screen.queryByText('Verifying OTP...')).toBeNull();
@@ -87,7 +88,7 @@ describe('CodeVerificationScreen', () => {
     const { backend } = scriptedBackend({
       functions: { verifyEmailOTP: () => ({ status: 'invalid' }) },
     });
-    renderSignInPage(<CodeVerificationScreen email={email} />, backend);
+    renderScreen(<CodeVerificationScreen email={email} />, backend);
     await typeCodeAndVerify(' 1234 ');
     expect(await screen.findByText('Invalid OTP')).toBeInTheDocument();
     expect(codeField()).toHaveValue(' 1234 ');
@@ -98,7 +99,7 @@ describe('CodeVerificationScreen', () => {
     const { backend, calls } = scriptedBackend({
       functions: { verifyEmailOTP: () => ({ status: 'invalid' }) },
     });
-    renderSignInPage(<CodeVerificationScreen email={email} />, backend);
+    renderScreen(<CodeVerificationScreen email={email} />, backend);
     await typeCodeAndVerify(' 1234 ');
     await waitFor(() => expect(calls[0]?.payload).toEqual({ email, otp: '1234' }));
   });
@@ -135,7 +136,7 @@ describe('CodeVerificationScreen', () => {
     ],
   ])('closes progress and reports %s as an unknown error', async (_case, override) => {
     const { backend } = scriptedBackend({ ...acceptingScript(false), ...override });
-    const { navigation } = renderSignInPage(<CodeVerificationScreen email={email} />, backend);
+    const { navigation } = renderScreen(<CodeVerificationScreen email={email} />, backend);
     await typeCodeAndVerify('123456');
     expect(await screen.findByRole('dialog', { name: unknownError })).toBeInTheDocument();
     expect(screen.queryByText('Verifying OTP...')).toBeNull();
@@ -147,7 +148,7 @@ describe('CodeVerificationScreen', () => {
   it('keeps the progress dialog up while the server checks the code', async () => {
     const verdict = deferred<unknown>();
     const { backend } = scriptedBackend({ functions: { verifyEmailOTP: () => verdict.promise } });
-    renderSignInPage(<CodeVerificationScreen email={email} />, backend);
+    renderScreen(<CodeVerificationScreen email={email} />, backend);
     await typeCodeAndVerify('123456');
     expect(await screen.findByText('Verifying OTP...')).toBeInTheDocument();
     verdict.resolve({ status: 'invalid' });
@@ -159,7 +160,7 @@ describe('CodeVerificationScreen', () => {
     [true, 'resetToHome'],
   ])('with a user document existing=%s the right code ends in %s', async (exists, move) => {
     const { backend, calls } = scriptedBackend(acceptingScript(exists));
-    const { navigation } = renderSignInPage(<CodeVerificationScreen email={email} />, backend);
+    const { navigation } = renderScreen(<CodeVerificationScreen email={email} />, backend);
     await typeCodeAndVerify('123456');
     await waitFor(() => expect(navigation.moves).toHaveLength(1));
     expect(navigation.lastMove()?.move).toBe(move);
@@ -174,7 +175,7 @@ describe('CodeVerificationScreen', () => {
     const { backend } = scriptedBackend({
       functions: { sendEmailOTP: () => ({ success: true }) },
     });
-    const { navigation } = renderSignInPage(<EmailEntryScreen />, backend);
+    const { navigation } = renderScreen(<EmailEntryScreen />, backend);
     const user = userEvent.setup();
     await user.type(screen.getByRole('textbox', { name: 'Enter Email address' }), email);
     await user.click(screen.getByRole('button', { name: 'Send OTP' }));

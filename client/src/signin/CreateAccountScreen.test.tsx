@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { signInLook } from './signInLook';
-import { deferred, renderSignInPage, scriptedBackend } from './signInTestKit';
+import { renderScreen } from '../../test/renderScreen';
+import { deferred, scriptedBackend } from '../../test/scriptedBackend';
 
 const nameField = () => screen.getByRole('textbox', { name: 'First Name' });
 const createButton = () => screen.getByRole('button', { name: 'Create Account' });
@@ -11,7 +12,7 @@ const busyLayer = () => screen.queryByRole('status', { name: 'Creating account' 
 
 function renderCreateAccount(createUserProfile: () => unknown, email: string | null = 'ann@x.io') {
   const { backend, calls } = scriptedBackend({ functions: { createUserProfile } });
-  const { navigation } = renderSignInPage(<CreateAccountScreen email={email} uid="u1" />, backend);
+  const { navigation } = renderScreen(<CreateAccountScreen email={email} uid="u1" />, backend);
   return { navigation, calls };
 }
 

@@ -2,7 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { EmailEntryScreen } from './EmailEntryScreen';
-import { deferred, renderSignInPage, scriptedBackend } from './signInTestKit';
+import { renderScreen } from '../../test/renderScreen';
+import { deferred, scriptedBackend } from '../../test/scriptedBackend';
 
 const field = () => screen.getByRole('textbox', { name: 'Enter Email address' });
 const sendButton = () => screen.getByRole('button', { name: 'Send OTP' });
@@ -15,7 +16,7 @@ describe('EmailEntryScreen', () => {
     [' ann@example.com ', 'Please enter a valid email address'],
   ])('shows an error for %j on Send and makes no call', async (typed, error) => {
     const { backend, calls } = scriptedBackend({});
-    renderSignInPage(<EmailEntryScreen />, backend);
+    renderScreen(<EmailEntryScreen />, backend);
     const user = userEvent.setup();
     if (typed) await user.type(field(), typed);
     expect(screen.queryByText(error)).toBeNull();
@@ -26,7 +27,7 @@ describe('EmailEntryScreen', () => {
   });
 
   it('cuts the address at 100 characters', async () => {
-    renderSignInPage(<EmailEntryScreen />, scriptedBackend({}).backend);
+    renderScreen(<EmailEntryScreen />, scriptedBackend({}).backend);
     const user = userEvent.setup();
     await user.click(field());
     await user.paste(`${'a'.repeat(95)}@host.com`);
@@ -38,7 +39,7 @@ describe('EmailEntryScreen', () => {
     const { backend, calls } = scriptedBackend({
       functions: { sendEmailOTP: () => reply.promise },
     });
-    const { navigation } = renderSignInPage(<EmailEntryScreen />, backend);
+    const { navigation } = renderScreen(<EmailEntryScreen />, backend);
     const user = userEvent.setup();
     await user.type(field(), 'Ann.Lee@Example.com');
     await user.click(sendButton());
@@ -61,7 +62,7 @@ describe('EmailEntryScreen', () => {
     ],
   ])('reports %s in the message bar and keeps the page', async (_case, sendEmailOTP) => {
     const { backend } = scriptedBackend({ functions: { sendEmailOTP } });
-    const { navigation } = renderSignInPage(<EmailEntryScreen />, backend);
+    const { navigation } = renderScreen(<EmailEntryScreen />, backend);
     const user = userEvent.setup();
     await user.type(field(), 'ann@example.com');
     await user.click(sendButton());

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { CloudUser } from '../cloud/CloudBackend';
 import { SignInScreen } from './SignInScreen';
-import { deferred, renderSignInPage, scriptedBackend, type BackendScript } from './signInTestKit';
+import { renderScreen } from '../../test/renderScreen';
+import { deferred, scriptedBackend, type BackendScript } from '../../test/scriptedBackend';
 
 const googleButton = () => screen.getByRole('button', { name: 'Login With Google' });
 const spinner = () => screen.queryByRole('progressbar', { name: 'Signing in' });
@@ -20,7 +21,7 @@ function googleScript(user: CloudUser | null, userExists: boolean): BackendScrip
 
 describe('SignInScreen', () => {
   it('writes the consent line in five pieces with the two links on their own', () => {
-    renderSignInPage(<SignInScreen />, scriptedBackend({}).backend);
+    renderScreen(<SignInScreen />, scriptedBackend({}).backend);
     const terms = screen.getByRole('link', { name: 'Terms & Conditions' });
     const privacy = screen.getByRole('link', { name: 'Privacy Policy' });
     expect(terms.parentElement?.textContent).toBe(
@@ -38,7 +39,7 @@ describe('SignInScreen', () => {
   });
 
   it('"Continue with Email" pushes the e-mail page', async () => {
-    const { navigation } = renderSignInPage(<SignInScreen />, scriptedBackend({}).backend);
+    const { navigation } = renderScreen(<SignInScreen />, scriptedBackend({}).backend);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Continue with Email' }));
     expect(navigation.moves).toEqual([{ move: 'push' }]);
     expect(screen.getByText('Please enter email address')).toBeInTheDocument();
@@ -47,7 +48,7 @@ describe('SignInScreen', () => {
   it('opens the Google popup within the tap and leaves the page as it was when it is closed', async () => {
     const popup = deferred<string | null>();
     const { backend, popupCalls, calls } = scriptedBackend({ googlePopup: () => popup.promise });
-    const { navigation } = renderSignInPage(<SignInScreen />, backend);
+    const { navigation } = renderScreen(<SignInScreen />, backend);
     await waitFor(() => undefined);
     fireEvent.click(googleButton());
     expect(popupCalls).toHaveLength(1);
@@ -60,7 +61,7 @@ describe('SignInScreen', () => {
 
   it('says so when the server offers no Google sign-in', async () => {
     const { backend, popupCalls } = scriptedBackend({ googleAvailable: async () => false });
-    renderSignInPage(<SignInScreen />, backend);
+    renderScreen(<SignInScreen />, backend);
     await waitFor(() => undefined);
     await userEvent.setup().click(googleButton());
     expect(
@@ -76,7 +77,7 @@ describe('SignInScreen', () => {
   ])('a first Google sign-in stores %s as first name', async (_case, displayName, email, first) => {
     const user = { uid: 'g1', email, displayName };
     const { backend, calls } = scriptedBackend(googleScript(user, false));
-    const { navigation } = renderSignInPage(<SignInScreen />, backend);
+    const { navigation } = renderScreen(<SignInScreen />, backend);
     await userEvent.setup().click(googleButton());
     await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 1 }]));
     expect(calls).toEqual([
@@ -98,7 +99,7 @@ describe('SignInScreen', () => {
   it('a returning Google user goes home without rewriting the record', async () => {
     const user = { uid: 'g1', email: 'a@b.co', displayName: 'A' };
     const { backend, calls } = scriptedBackend(googleScript(user, true));
-    const { navigation } = renderSignInPage(<SignInScreen />, backend);
+    const { navigation } = renderScreen(<SignInScreen />, backend);
     await userEvent.setup().click(googleButton());
     await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 1 }]));
     expect(calls).toEqual([]);
@@ -107,7 +108,7 @@ describe('SignInScreen', () => {
   it('goes home even when the record could not be made', async () => {
     const user = { uid: 'g1', email: 'a@b.co', displayName: 'A' };
     const { backend } = scriptedBackend({ ...googleScript(user, false), functions: {} });
-    const { navigation } = renderSignInPage(<SignInScreen />, backend);
+    const { navigation } = renderScreen(<SignInScreen />, backend);
     await userEvent.setup().click(googleButton());
     await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 1 }]));
   });
@@ -130,7 +131,7 @@ describe('SignInScreen', () => {
       return signIn(token);
     };
     const { backend } = scriptedBackend(script);
-    const { navigation } = renderSignInPage(<SignInScreen />, backend);
+    const { navigation } = renderScreen(<SignInScreen />, backend);
     await userEvent.setup().click(googleButton());
     if (!override.googlePopup) {
       expect(await screen.findByRole('progressbar', { name: 'Signing in' })).toBeInTheDocument();

@@ -4,12 +4,12 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EmailEntryScreen } from './EmailEntryScreen';
-import { renderSignInPage } from './signInTestKit';
-import { startSignInServer, type SignInServer } from './signInServerKit';
+import { renderScreen } from '../../test/renderScreen';
+import { startTestServer, type TestServer } from '../../test/cloud/testServer';
 
-let server: SignInServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await startSignInServer();
+  server = await startTestServer({ catchMail: true });
 });
 afterAll(async () => {
   await server?.close();
@@ -20,8 +20,8 @@ const progressGone = (text: string) =>
 
 /** From the e-mail page to the code page with a fresh code mailed to `address`. */
 async function requestCode(address: string) {
-  const backend = server.newBackend();
-  const rendered = renderSignInPage(<EmailEntryScreen />, backend);
+  const backend = server.backend();
+  const rendered = renderScreen(<EmailEntryScreen />, backend);
   const user = userEvent.setup();
   await user.type(screen.getByRole('textbox', { name: 'Enter Email address' }), address);
   await user.click(screen.getByRole('button', { name: 'Send OTP' }));
@@ -78,11 +78,11 @@ describe('e-mail sign-in against the server', () => {
   it('refuses an expired code', async () => {
     const address = 'late@example.com';
     const { user, code, navigation } = await requestCode(address);
-    server.advanceClock(server.built.deps.config.otpTtlMs + 1000);
+    server.clockAheadMs += server.built.deps.config.otpTtlMs + 1000;
     try {
       await enterCode(user, code);
     } finally {
-      server.advanceClock(-(server.built.deps.config.otpTtlMs + 1000));
+      server.clockAheadMs -= server.built.deps.config.otpTtlMs + 1000;
     }
     expect(
       await screen.findByRole('dialog', { name: 'OTP has expired. Please attempt again.' }),

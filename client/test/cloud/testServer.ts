@@ -1,9 +1,12 @@
 // The real server started in-process on port 0 with a temporary data folder, and app backends
-// that talk to it the way the running app does. For tests only.
+// that talk to it the way the running app does. On request its mail goes over SMTP to a catcher
+// on this machine. For tests only.
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
 import { WebSocket } from 'ws';
 import { buildServer, type BuiltServer } from '../../../server/src/buildServer';
 import { loadConfig } from '../../../server/src/config';
@@ -41,6 +44,46 @@ export const tinyPng = Uint8Array.from(
   ),
 );
 
+export interface CaughtMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** An SMTP server on this machine that keeps every message it is given in `mail`. */
+async function startMailCatcher(mail: CaughtMail[]) {
+  const smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onData(stream, _session, done) {
+      simpleParser(stream).then(
+        (parsed) => {
+          const to = Array.isArray(parsed.to) ? parsed.to[0] : parsed.to;
+          mail.push({
+            to: to?.value[0]?.address ?? '',
+            subject: parsed.subject ?? '',
+            text: parsed.text ?? '',
+          });
+          done();
+        },
+        (error: Error) => done(error),
+      );
+    },
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  const { port } = smtp.server.address() as AddressInfo;
+  return {
+    smtpUrl: `smtp://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
+  };
+}
+
+export interface TestServerOptions {
+  /** Send the server's mail over SMTP to a catcher here (else it goes to the local outbox). */
+  catchMail?: boolean;
+}
+
 export interface TestServer {
   baseUrl: string;
   dataDir: string;
@@ -58,6 +101,10 @@ export interface TestServer {
     email: string,
     storage?: KeyValueStorage,
   ): Promise<{ backend: LocalCloudBackend; user: CloudUser }>;
+  /** The mail caught so far (with `catchMail`), oldest first. */
+  mail: CaughtMail[];
+  /** The six-digit code of the latest mail to `address`, waiting for it to arrive. */
+  codeSentTo(address: string): Promise<string>;
   /** Ends every live connection from the server's side. */
   dropLiveConnections(): void;
   stop(): Promise<void>;
@@ -67,8 +114,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vellora-cloud-'));
+  const mail: CaughtMail[] = [];
+  const mailCatcher = options.catchMail ? await startMailCatcher(mail) : null;
   const config = {
     ...loadConfig({
       DATA_DIR: dataDir,
@@ -76,6 +125,7 @@ export async function startTestServer(): Promise<TestServer> {
       PORT: '0',
       LOG_LEVEL: 'silent',
       ANALYSIS_TIMEOUT_MS: '5000',
+      ...(mailCatcher ? { SMTP_URL: mailCatcher.smtpUrl } : {}),
     }),
     clientDist: null,
   };
@@ -139,6 +189,18 @@ export async function startTestServer(): Promise<TestServer> {
       if (!user) throw new Error('No user after signing in');
       return { backend, user };
     },
+    mail,
+    async codeSentTo(address) {
+      const code = await eventually(() => {
+        const latest = mail
+          .filter((message) => message.to.toLowerCase() === address.toLowerCase())
+          .at(-1);
+        const found = /\b(\d{6})\b/.exec(latest?.subject ?? '')?.[1];
+        if (!found) throw new Error(`no code was mailed to ${address}`);
+        return found;
+      });
+      return code;
+    },
     dropLiveConnections() {
       for (const client of world.built.app.websocketServer.clients) client.terminate();
     },
@@ -147,6 +209,7 @@ export async function startTestServer(): Promise<TestServer> {
     async close() {
       for (const backend of backends) backend.dispose();
       await stop();
+      await mailCatcher?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
