@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { galleryPhoto } from './support/paths';
-import { captureItem, expect, test } from './support/test';
+import { captureItem, expect, test, waitForCameraFrames } from './support/test';
 
 // The installed app: its shell opens without a network, stored photos come from the image
 // cache, and API calls are never answered from a cache.
@@ -56,4 +56,23 @@ test('the app shell and stored images work offline; API calls do not', async ({
     ),
   );
   expect(health).toBe('network error');
+
+  // An analysis without the server ends in the error dialog; the photo is dropped and the
+  // preview comes back.
+  await waitForCameraFrames(page);
+  await captureItem(page).click();
+  await expect(page.getByRole('button', { name: 'Retake' })).toBeVisible();
+  await captureItem(page).click();
+  const error = page.getByRole('dialog', { name: 'Error' });
+  await expect(error.getByText('An error occurred while processing the image.')).toBeVisible({
+    timeout: 70_000,
+  });
+  await shot('offline-analysis-error');
+  await error.getByRole('button', { name: 'OK' }).click();
+  await expect(error).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Retake' })).toBeHidden();
+
+  // The other tabs still draw: signed out, they offer sign-in.
+  await page.getByRole('tab', { name: 'History' }).click();
+  await expect(page.getByRole('button', { name: 'Continue with Email' })).toBeVisible();
 });
