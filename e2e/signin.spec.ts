@@ -1,20 +1,12 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import Provider, { interactionPolicy } from 'oidc-provider';
+import { googleTest, shown } from './support/journeys';
 import { latestCode } from './support/outbox';
-import { startServer } from './support/server';
 import { uniqueEmail } from './support/session';
 import { captureItem, expect, openApp, test } from './support/test';
 
 /** Texts that only the sign-in pages show. */
 const signInPageTexts = ["Let's Get Started", 'Verification Code', 'Welcome to Vellora'];
-
-/** The shown copies of a text (the home shell keeps its hidden tabs alive). */
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 async function expectNoSignInPage(page: Page) {
   for (const text of signInPageTexts) await expect(shown(page, text)).toHaveCount(0);
@@ -92,129 +84,40 @@ test('e-mail sign-in: code from the outbox, account creation, then Capture', asy
   await expectNoSignInPage(page);
 });
 
-/** Google's place: a real OpenID provider on a loopback port whose chooser signs in at once. */
-async function startGoogleStandIn(account: { sub: string; email: string; name: string }) {
-  const httpServer = createServer();
-  await new Promise<void>((ready) => httpServer.listen(0, '127.0.0.1', () => ready()));
-  const issuer = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
-  const client = { id: 'vellora-e2e-client', secret: 'a-client-secret-for-e2e-only' };
-  const app = await startServer({
-    env: {
-      GOOGLE_ISSUER: issuer,
-      GOOGLE_CLIENT_ID: client.id,
-      GOOGLE_CLIENT_SECRET: client.secret,
-    },
-  });
-  // Google's account chooser is asked for with prompt=select_account.
-  const policy = interactionPolicy.base();
-  policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }));
-  const provider = new Provider(issuer, {
-    clients: [
-      {
-        client_id: client.id,
-        client_secret: client.secret,
-        redirect_uris: [`${app.baseUrl}/auth/google/callback`],
-        grant_types: ['authorization_code'],
-        response_types: ['code'],
-      },
-    ],
-    pkce: { required: () => true },
-    conformIdTokenClaims: false,
-    features: { devInteractions: { enabled: false } },
-    claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
-    cookies: { keys: ['cookie-key-for-e2e-only'] },
-    interactions: { policy, url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
-    async findAccount(_ctx, sub) {
-      return {
-        accountId: sub,
-        claims: async () => ({
-          sub,
-          email: account.email,
-          email_verified: true,
-          name: account.name,
-        }),
-      };
-    },
-  });
-  const callback = provider.callback();
-  httpServer.on('request', (request, response) => {
-    if (!request.url?.startsWith('/interaction/')) {
-      callback(request, response);
-      return;
-    }
-    void (async () => {
-      const details = await provider.interactionDetails(request, response);
-      const prompt = details.prompt.name;
-      if (prompt === 'login' || prompt === 'select_account') {
-        const result =
-          prompt === 'login' ? { login: { accountId: account.sub } } : { select_account: {} };
-        await provider.interactionFinished(request, response, result, {
-          mergeWithLastSubmission: prompt !== 'login',
-        });
-        return;
-      }
-      const grant = new provider.Grant({
-        accountId: details.session?.accountId ?? account.sub,
-        clientId: client.id,
+googleTest.describe('Google sign-in', () => {
+  googleTest(
+    'a first sign-in makes the record and opens Capture; the next goes straight there',
+    async ({ browser, googleApp }) => {
+      googleApp.google.signInAs({
+        sub: `g-signin-${Date.now()}`,
+        email: 'fay@gmail.test',
+        name: ' Fay ',
       });
-      grant.addOIDCScope(String(details.params['scope']));
-      await provider.interactionFinished(
-        request,
-        response,
-        { consent: { grantId: await grant.save() } },
-        { mergeWithLastSubmission: true },
-      );
-    })().catch((error: unknown) => {
-      response.statusCode = 500;
-      response.end(String(error));
-    });
-  });
-  return {
-    baseUrl: app.baseUrl,
-    async stop() {
-      await app.stop();
-      await new Promise<void>((closed) => httpServer.close(() => closed()));
+      // The first round makes the account and its record; the second finds both.
+      for (let round = 1; round <= 2; round += 1) {
+        const context = await browser.newContext({ baseURL: googleApp.server.baseUrl });
+        const page = await context.newPage();
+        await openApp(page);
+        await page.getByRole('tab', { name: 'Profile' }).click();
+        const popup = page.waitForEvent('popup');
+        await page
+          .getByRole('button', { name: 'Login With Google' })
+          .filter({ visible: true })
+          .click();
+        await (await popup).waitForEvent('close');
+        await expect(captureItem(page)).toBeVisible();
+        await expect(page.getByRole('tab', { name: 'Capture' })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+        await page.goBack();
+        await expectNoSignInPage(page);
+        // A user with a record: History shows the user's own list, not sign-in or account creation.
+        await openApp(page);
+        await page.getByRole('tab', { name: 'History' }).click();
+        await expectNoSignInPage(page);
+        await context.close();
+      }
     },
-  };
-}
-
-test.describe('Google sign-in', () => {
-  let standIn: Awaited<ReturnType<typeof startGoogleStandIn>>;
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    standIn = await startGoogleStandIn({ sub: 'g-e2e-1', email: 'fay@gmail.test', name: ' Fay ' });
-  });
-  test.afterAll(async () => {
-    await standIn?.stop();
-  });
-
-  test('a first sign-in makes the record and opens Capture; the next goes straight there', async ({
-    browser,
-  }) => {
-    // The first round makes the account and its record; the second finds both.
-    for (let round = 1; round <= 2; round += 1) {
-      const context = await browser.newContext({ baseURL: standIn.baseUrl });
-      const page = await context.newPage();
-      await openApp(page);
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      const popup = page.waitForEvent('popup');
-      await page
-        .getByRole('button', { name: 'Login With Google' })
-        .filter({ visible: true })
-        .click();
-      await (await popup).waitForEvent('close');
-      await expect(captureItem(page)).toBeVisible();
-      await expect(page.getByRole('tab', { name: 'Capture' })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
-      await page.goBack();
-      await expectNoSignInPage(page);
-      // A user with a record: History shows the user's own list, not sign-in or account creation.
-      await openApp(page);
-      await page.getByRole('tab', { name: 'History' }).click();
-      await expectNoSignInPage(page);
-      await context.close();
-    }
-  });
+  );
 });

@@ -1,9 +1,10 @@
 // Steps a person takes through the app, shared by the journey, history, profile and
 // accessibility specs: shown texts, a photo analysed, an e-mail sign-up, the health form.
-import { createServer as createHttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import Provider, { interactionPolicy } from 'oidc-provider';
+import {
+  startGoogleStandIn,
+  type GoogleStandIn,
+} from '../../server/test/support/localOpenIdProvider';
 import { latestCode } from './outbox';
 import { uniqueEmail } from './session';
 import { startServer, type RunningServer } from './server';
@@ -175,118 +176,6 @@ export async function expectBackNotToReturn(page: Page, textsOfPageBefore: strin
   }
   await expect(captureItem(page)).toBeVisible();
   for (const text of textsOfPageBefore) await expect(shown(page, text)).toHaveCount(0);
-}
-
-/** A person's Google account, as the stand-in issuer signs in with it. */
-export interface GoogleAccount {
-  sub: string;
-  email: string;
-  name: string;
-}
-
-export interface GoogleStandIn {
-  issuer: string;
-  clientId: string;
-  clientSecret: string;
-  /** Settings that point the Vellora server at this issuer. */
-  serverEnv: Record<string, string>;
-  /** Trusts `redirectUri` (the Vellora server's callback) and starts answering. */
-  serve(redirectUri: string): void;
-  signInAs(account: GoogleAccount): void;
-  stop(): Promise<void>;
-}
-
-/**
- * Google's part in a browser sign-in: a real OpenID provider (code flow with PKCE) on a
- * loopback port whose account chooser picks the account given to `signInAs` at once.
- */
-export async function startGoogleStandIn(): Promise<GoogleStandIn> {
-  const httpServer = createHttpServer();
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', () => resolve()));
-  const issuer = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
-  const clientId = 'vellora-e2e-client';
-  const clientSecret = 'a-client-secret-for-browser-tests-only';
-  let account: GoogleAccount = { sub: 'g-e2e-1', email: 'kit@gmail.test', name: 'Kit' };
-
-  const serve = (redirectUri: string) => {
-    const policy = interactionPolicy.base();
-    policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }));
-    const provider = new Provider(issuer, {
-      clients: [
-        {
-          client_id: clientId,
-          client_secret: clientSecret,
-          redirect_uris: [redirectUri],
-          grant_types: ['authorization_code'],
-          response_types: ['code'],
-        },
-      ],
-      pkce: { required: () => true },
-      // Like Google, the profile and e-mail claims travel in the ID token itself.
-      conformIdTokenClaims: false,
-      features: { devInteractions: { enabled: false } },
-      claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
-      cookies: { keys: ['cookie-key-for-browser-tests-only'] },
-      interactions: { policy, url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
-      async findAccount(_ctx, sub) {
-        const { email, name } = account;
-        return {
-          accountId: sub,
-          claims: async () => ({ sub, email, email_verified: true, name }),
-        };
-      },
-    });
-    const callback = provider.callback();
-    httpServer.on('request', (request, response) => {
-      if (!request.url?.startsWith('/interaction/')) {
-        callback(request, response);
-        return;
-      }
-      void (async () => {
-        const details = await provider.interactionDetails(request, response);
-        const prompt = details.prompt.name;
-        if (prompt === 'login' || prompt === 'select_account') {
-          await provider.interactionFinished(
-            request,
-            response,
-            prompt === 'login' ? { login: { accountId: account.sub } } : { select_account: {} },
-            { mergeWithLastSubmission: prompt !== 'login' },
-          );
-          return;
-        }
-        const grant = new provider.Grant({
-          accountId: details.session?.accountId ?? account.sub,
-          clientId,
-        });
-        grant.addOIDCScope(String(details.params.scope));
-        await provider.interactionFinished(
-          request,
-          response,
-          { consent: { grantId: await grant.save() } },
-          { mergeWithLastSubmission: true },
-        );
-      })().catch((error: unknown) => {
-        response.statusCode = 500;
-        response.end(String(error));
-      });
-    });
-  };
-
-  return {
-    issuer,
-    clientId,
-    clientSecret,
-    serverEnv: {
-      GOOGLE_ISSUER: issuer,
-      GOOGLE_CLIENT_ID: clientId,
-      GOOGLE_CLIENT_SECRET: clientSecret,
-    },
-    serve,
-    signInAs(next) {
-      account = next;
-    },
-    stop: () => new Promise<void>((resolve) => httpServer.close(() => resolve())),
-  };
 }
 
 interface GoogleWorkerFixtures {

@@ -1,114 +1,25 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import Provider, { interactionPolicy } from 'oidc-provider';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googlePopupMessageSchema, sessionSchema } from '@vellora/contract/api';
 import type { LiveServer } from '../functions/liveServer';
 import { startServer } from '../functions/liveServer';
+import { startGoogleStandIn, type GoogleStandIn } from '../support/localOpenIdProvider';
 
-/** Google's place in these tests: a real OpenID provider on a loopback port. */
-interface TestAccount {
-  sub: string;
-  email: string;
-  name: string;
-}
-let signingInAs: TestAccount = { sub: 'g-100', email: 'fay@gmail.test', name: '  Fay Ortiz ' };
-
-let providerServer: Server;
+let google: GoogleStandIn;
 let server: LiveServer;
-const clientId = 'vellora-test-client';
-const clientSecret = 'a-client-secret-for-tests-only';
 
 beforeAll(async () => {
-  providerServer = createServer();
-  await new Promise<void>((resolve) => providerServer.listen(0, '127.0.0.1', () => resolve()));
-  const issuer = `http://127.0.0.1:${(providerServer.address() as AddressInfo).port}`;
-  server = await startServer({
-    GOOGLE_ISSUER: issuer,
-    GOOGLE_CLIENT_ID: clientId,
-    GOOGLE_CLIENT_SECRET: clientSecret,
+  google = await startGoogleStandIn({
+    sub: 'g-100',
+    email: 'fay@gmail.test',
+    name: '  Fay Ortiz ',
   });
-  // Google's account chooser is asked for with prompt=select_account.
-  const policy = interactionPolicy.base();
-  policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }));
-  const provider = new Provider(issuer, {
-    clients: [
-      {
-        client_id: clientId,
-        client_secret: clientSecret,
-        redirect_uris: [`${server.base}/auth/google/callback`],
-        grant_types: ['authorization_code'],
-        response_types: ['code'],
-      },
-    ],
-    pkce: { required: () => true },
-    // Like Google, put the profile and e-mail claims in the ID token itself.
-    conformIdTokenClaims: false,
-    features: { devInteractions: { enabled: false } },
-    claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
-    cookies: { keys: ['cookie-key-for-tests-only'] },
-    interactions: { policy, url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
-    async findAccount(_ctx, sub) {
-      const account = signingInAs;
-      return {
-        accountId: sub,
-        claims: async () => ({
-          sub,
-          email: account.email,
-          email_verified: true,
-          name: account.name,
-        }),
-      };
-    },
-  });
-  const callback = provider.callback();
-  // The account chooser: signs in as `signingInAs` and grants what the client asked for.
-  providerServer.on('request', (request, response) => {
-    if (!request.url?.startsWith('/interaction/')) {
-      callback(request, response);
-      return;
-    }
-    void (async () => {
-      const details = await provider.interactionDetails(request, response);
-      if (details.prompt.name === 'login') {
-        await provider.interactionFinished(
-          request,
-          response,
-          { login: { accountId: signingInAs.sub } },
-          { mergeWithLastSubmission: false },
-        );
-        return;
-      }
-      if (details.prompt.name === 'select_account') {
-        await provider.interactionFinished(
-          request,
-          response,
-          { select_account: {} },
-          { mergeWithLastSubmission: true },
-        );
-        return;
-      }
-      const grant = new provider.Grant({
-        accountId: details.session?.accountId ?? signingInAs.sub,
-        clientId,
-      });
-      grant.addOIDCScope(String(details.params.scope));
-      await provider.interactionFinished(
-        request,
-        response,
-        { consent: { grantId: await grant.save() } },
-        { mergeWithLastSubmission: true },
-      );
-    })().catch((error: unknown) => {
-      response.statusCode = 500;
-      response.end(String(error));
-    });
-  });
+  server = await startServer(google.serverEnv);
+  google.serve(`${server.base}/auth/google/callback`);
 });
 
 afterAll(async () => {
   await server.close();
-  await new Promise<void>((resolve) => providerServer.close(() => resolve()));
+  await google.stop();
 });
 
 /** A browser's cookie jar for one host (cookies do not tell ports apart). */
@@ -179,7 +90,7 @@ describe('Google sign-in against a local OpenID provider', () => {
   });
 
   it('runs the code flow with PKCE and gives a token for the Google account’s own uid', async () => {
-    signingInAs = { sub: 'g-100', email: 'fay@gmail.test', name: '  Fay Ortiz ' };
+    google.signInAs({ sub: 'g-100', email: 'fay@gmail.test', name: '  Fay Ortiz ' });
     const { html, visited, response } = await browse(
       `${server.base}/auth/google/start`,
       new CookieJar(),
@@ -202,7 +113,7 @@ describe('Google sign-in against a local OpenID provider', () => {
     if (!('token' in again.message)) throw new Error('second sign-in failed');
     expect((await signInWithToken(again.message.token)).user.uid).toBe(session.user.uid);
 
-    signingInAs = { sub: 'g-200', email: 'gus@gmail.test', name: 'Gus' };
+    google.signInAs({ sub: 'g-200', email: 'gus@gmail.test', name: 'Gus' });
     const other = popupMessage(
       (await browse(`${server.base}/auth/google/start`, new CookieJar())).html,
     );
@@ -211,7 +122,7 @@ describe('Google sign-in against a local OpenID provider', () => {
   });
 
   it('refuses a callback that this browser did not start, and a replayed one', async () => {
-    signingInAs = { sub: 'g-100', email: 'fay@gmail.test', name: 'Fay' };
+    google.signInAs({ sub: 'g-100', email: 'fay@gmail.test', name: 'Fay' });
     const jar = new CookieJar();
     const { visited } = await browse(`${server.base}/auth/google/start`, jar);
     const callback = visited.at(-1);
