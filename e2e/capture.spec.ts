@@ -164,10 +164,6 @@ test('signed in with health details: personal results, the rating guide, no pro 
   shot,
 }) => {
   await createHealthDetails(request, signedInUser, {
-    gender: 'Female',
-    age: 34,
-    height: 168,
-    weight: 61,
     selectedHealthConditions: ['Diabetes'],
     selectedDietaryRestrictions: ['Vegetarian'],
     selectedFoodAllergies: ['Milk'],

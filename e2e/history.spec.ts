@@ -9,12 +9,8 @@ test('a signed-in analysis reaches the top of History live, opens in full and is
   shot,
 }) => {
   await createHealthDetails(request, signedInUser, {
-    gender: 'Female',
-    age: 34,
     height: 65,
     weight: 140,
-    selectedHealthConditions: [],
-    selectedDietaryRestrictions: [],
     selectedFoodAllergies: ['Milk'],
   });
   await openApp(page);
@@ -97,7 +93,6 @@ test('a finger drag grows the entry sheet to the full height before scrolling it
     height: 69,
     weight: 200,
     selectedHealthConditions: ['Diabetes'],
-    selectedDietaryRestrictions: [],
     selectedFoodAllergies: ['Milk'],
   });
   await openApp(page);

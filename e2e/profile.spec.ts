@@ -95,8 +95,6 @@ test('an analysis for a user allergic to milk warns and rates milk as harmful', 
     age: 41,
     height: 70,
     weight: 180,
-    selectedHealthConditions: [],
-    selectedDietaryRestrictions: [],
     selectedFoodAllergies: ['Milk'],
   });
   await openApp(page);

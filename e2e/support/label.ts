@@ -3,31 +3,13 @@
 import { mkdir, open, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
+import { escapeXml, wrapParagraph } from '../../server/test/fixtures/photos/labelPhotoRenderer';
 
 export const labelIngredients =
   'INGREDIENTS: Wheat flour, sugar, palm oil, cocoa mass (12%), whey powder (milk), ' +
   'cocoa powder, glucose syrup, raising agents (ammonium bicarbonate, sodium bicarbonate), ' +
   'emulsifier (sunflower lecithin), salt, flavouring. ' +
   'Contains: wheat, milk. May contain: nuts.';
-
-const escapeXml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-/** Greedy word wrap to lines of at most `width` characters. */
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(' ')) {
-    if (line && line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line ? `${line} ${word}` : word;
-    }
-  }
-  if (line) lines.push(line);
-  return lines;
-}
 
 /**
  * The back of a biscuit packet on a table, 4:3: a cream panel with the product name, the
@@ -36,7 +18,7 @@ function wrap(text: string, width: number): string[] {
  */
 export function labelSvg(width: number, height: number, shift = 0): string {
   const fontSize = 36;
-  const lines = wrap(labelIngredients, 50);
+  const lines = wrapParagraph(labelIngredients, 50);
   const text = lines
     .map((line, index) => {
       const [first, ...rest] = line.startsWith('INGREDIENTS:') ? line.split(':') : [null, line];

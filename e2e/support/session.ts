@@ -95,11 +95,24 @@ export async function createProfile(
   );
 }
 
+/** Health details with nothing to watch for: what `createHealthDetails` fills in. */
+const plainHealthDetails: HealthDetailsInput = {
+  gender: 'Female',
+  age: 34,
+  height: 168,
+  weight: 61,
+  selectedHealthConditions: [],
+  selectedDietaryRestrictions: [],
+  selectedFoodAllergies: [],
+};
+
+/** Saves `user`'s health details: `details` over plain ones. */
 export async function createHealthDetails(
   request: APIRequestContext,
   user: TestUser,
-  healthDetails: HealthDetailsInput,
+  details: Partial<HealthDetailsInput> = {},
 ): Promise<void> {
+  const healthDetails = { ...plainHealthDetails, ...details };
   await call(request, 'createHealthDetails', { healthDetails, uid: user.uid }, user.idToken);
 }
 

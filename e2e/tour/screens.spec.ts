@@ -87,10 +87,6 @@ test('signed in with health details: personal results, history, profile', async 
   const user = await createEmailUser(request, uniqueEmail('tour.member'));
   await createProfile(request, user, 'Maya');
   await createHealthDetails(request, user, {
-    gender: 'Female',
-    age: 34,
-    height: 168,
-    weight: 61,
     selectedHealthConditions: ['Diabetes'],
     selectedDietaryRestrictions: ['Vegetarian'],
     selectedFoodAllergies: ['Milk'],
