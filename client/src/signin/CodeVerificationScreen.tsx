@@ -12,6 +12,7 @@ import { useIsMounted } from '../common/useIsMounted';
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { MessageDialog } from './MessageDialog';
 import { signInLook } from './signInLook';
+import { Gap, SignInForm } from './SignInPageLayout';
 
 export const codeLength = 6;
 
@@ -78,22 +79,8 @@ export function CodeVerificationScreen({ email }: { email: string }) {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={verify}
-      sx={{
-        minHeight: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        px: 3,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ height: 50, flexShrink: 0 }} />
+    <SignInForm onSubmit={verify}>
+      <Gap height={50} />
       <Box
         sx={{
           width: 100,
@@ -106,15 +93,15 @@ export function CodeVerificationScreen({ email }: { email: string }) {
       >
         <MarkEmailReadOutlined sx={{ fontSize: 50, color: '#000000' }} />
       </Box>
-      <Box sx={{ height: 40, flexShrink: 0 }} />
+      <Gap height={40} />
       <Typography component="h1" sx={{ fontSize: 26, fontWeight: 500 }}>
         Verification Code
       </Typography>
-      <Box sx={{ height: 10, flexShrink: 0 }} />
+      <Gap height={10} />
       <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {`Please type the verification code sent to\n${email}`}
       </Typography>
-      <Box sx={{ height: 15, flexShrink: 0 }} />
+      <Gap height={15} />
       <Button
         variant="text"
         onClick={() => navigation.pop()}
@@ -122,7 +109,7 @@ export function CodeVerificationScreen({ email }: { email: string }) {
       >
         Change email id / Retry
       </Button>
-      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <Gap height={20} />
       <TextField
         variant="standard"
         value={code}
@@ -158,6 +145,6 @@ export function CodeVerificationScreen({ email }: { email: string }) {
       {dialogMessage !== null && (
         <MessageDialog message={dialogMessage} onBack={() => setDialogMessage(null)} />
       )}
-    </Box>
+    </SignInForm>
   );
 }

@@ -7,6 +7,7 @@ import { useIsMounted } from '../common/useIsMounted';
 import { MessageDialog } from './MessageDialog';
 import { signInLook } from './signInLook';
 import { emailUserProfile } from './userProfile';
+import { Gap, SignInForm } from './SignInPageLayout';
 
 export const firstNameMaxLength = 50;
 
@@ -43,31 +44,16 @@ export function CreateAccountScreen({ email, uid }: { email: string | null; uid:
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={createAccount}
-      sx={{
-        position: 'relative',
-        minHeight: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        px: 3,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ height: 100, flexShrink: 0 }} />
+    <SignInForm onSubmit={createAccount}>
+      <Gap height={100} />
       <Typography component="h1" sx={{ color: '#000000', fontSize: 26, fontWeight: 500 }}>
         Welcome to Vellora
       </Typography>
-      <Box sx={{ height: 15, flexShrink: 0 }} />
+      <Gap height={15} />
       <Typography sx={{ color: '#000000', fontSize: 15, fontWeight: 400 }}>
         Lets start by getting to know you better
       </Typography>
-      <Box sx={{ height: 50, flexShrink: 0 }} />
+      <Gap height={50} />
       <InputBase
         fullWidth
         placeholder="First Name"
@@ -87,7 +73,7 @@ export function CreateAccountScreen({ email, uid }: { email: string | null; uid:
           '& input::placeholder': { color: 'rgba(255, 255, 255, 0.6)', opacity: 1 },
         }}
       />
-      <Box sx={{ height: 15, flexShrink: 0 }} />
+      <Gap height={15} />
       <Button
         type="submit"
         aria-disabled={!filled}
@@ -110,7 +96,7 @@ export function CreateAccountScreen({ email, uid }: { email: string | null; uid:
       >
         Create Account
       </Button>
-      <Box sx={{ height: 15, flexShrink: 0 }} />
+      <Gap height={15} />
       {busy && (
         <Box
           role="status"
@@ -132,6 +118,6 @@ export function CreateAccountScreen({ email, uid }: { email: string | null; uid:
       {failed && (
         <MessageDialog message="Unknown error. Please try Again" onBack={dismissFailure} />
       )}
-    </Box>
+    </SignInForm>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Button, TextField, Typography } from '@mui/material';
 import { useRef, useState, type FormEvent } from 'react';
 import { callCloudFunction } from '../cloud/callCloudFunction';
 import { useCloudBackend } from '../cloud/CloudBackendContext';
@@ -10,6 +10,7 @@ import { CodeVerificationScreen } from './CodeVerificationScreen';
 import { emailAddressError, emailAddressMaxLength } from './emailAddress';
 import { GettingStartedBanner } from './GettingStartedBanner';
 import { signInLook } from './signInLook';
+import { Gap, SignInForm } from './SignInPageLayout';
 
 const hint = 'Enter Email address';
 
@@ -49,32 +50,18 @@ export function EmailEntryScreen() {
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={sendCode}
-      sx={{
-        minHeight: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        px: 3,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ height: 50, flexShrink: 0 }} />
+    <SignInForm onSubmit={sendCode}>
+      <Gap height={50} />
       <GettingStartedBanner />
-      <Box sx={{ height: 50, flexShrink: 0 }} />
+      <Gap height={50} />
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
         Please enter email address
       </Typography>
-      <Box sx={{ height: 10, flexShrink: 0 }} />
+      <Gap height={10} />
       <Typography sx={{ fontSize: 15, fontWeight: 400 }}>
         You will receive an OTP via email
       </Typography>
-      <Box sx={{ height: 10, flexShrink: 0 }} />
+      <Gap height={10} />
       <TextField
         variant="standard"
         fullWidth
@@ -98,7 +85,7 @@ export function EmailEntryScreen() {
           input: { sx: { fontSize: 18, color: '#000000', caretColor: '#000000' } },
         }}
       />
-      <Box sx={{ height: 40, flexShrink: 0 }} />
+      <Gap height={40} />
       <Button
         type="submit"
         sx={{
@@ -115,6 +102,6 @@ export function EmailEntryScreen() {
       >
         Send OTP
       </Button>
-    </Box>
+    </SignInForm>
   );
 }

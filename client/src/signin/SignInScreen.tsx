@@ -13,6 +13,7 @@ import { SignInOptionButton } from './SignInOptionButton';
 import { signInLook } from './signInLook';
 import { privacyPagePath, sitePageUrl, termsPagePath } from './sitePages';
 import { googleUserProfile } from './userProfile';
+import { Gap } from './SignInPageLayout';
 
 /** The landing a signed-out user sees in the History and Profile tabs: the two ways in. */
 export function SignInScreen() {
@@ -88,17 +89,17 @@ export function SignInScreen() {
         alignItems: 'center',
       }}
     >
-      <Box sx={{ height: 90, flexShrink: 0 }} />
+      <Gap height={90} />
       <GettingStartedBanner />
-      <Box sx={{ height: 100, flexShrink: 0 }} />
+      <Gap height={100} />
       <SignInOptionButton
         icon={emailIcon}
         label="Continue with Email"
         onClick={() => navigation.push(<EmailEntryScreen />)}
       />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <Gap height={20} />
       <SignInOptionButton icon={googleIcon} label="Login With Google" onClick={signInWithGoogle} />
-      <Box sx={{ height: 170, flexShrink: 0 }} />
+      <Gap height={170} />
       <ConsentLine />
     </Box>
   );
