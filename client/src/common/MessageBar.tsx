@@ -1,13 +1,6 @@
 import { Snackbar } from '@mui/material';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { useNoticeSlot } from './useNoticeSlot';
 
 export interface MessageBar {
   /** Shows `text` in a bar at the bottom of the screen for 4 seconds. */
@@ -20,31 +13,17 @@ const shownForMs = 4000;
 /** How far a finger must drag the bar down before it goes. */
 const swipeDistance = 24;
 
-interface ShownMessage {
-  key: number;
-  text: string;
-}
-
 export function MessageBarProvider({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<ShownMessage | null>(null);
-  const [open, setOpen] = useState(false);
-  const nextKey = useRef(1);
+  const { notice: message, open, show, dismiss } = useNoticeSlot();
   const swipeStart = useRef<number | null>(null);
-
-  const show = useCallback((text: string) => {
-    setMessage({ key: nextKey.current++, text });
-    setOpen(true);
-  }, []);
   const value = useMemo(() => ({ show }), [show]);
-
-  const dismiss = () => setOpen(false);
 
   return (
     <MessageBarContext.Provider value={value}>
       {children}
       <Snackbar
         key={message?.key}
-        open={open && message !== null}
+        open={open}
         message={message?.text}
         autoHideDuration={shownForMs}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

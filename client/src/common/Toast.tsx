@@ -1,13 +1,6 @@
 import { Box, Snackbar } from '@mui/material';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useNoticeSlot } from './useNoticeSlot';
 
 export interface Toast {
   /** Shows a short notice at the bottom of the screen. */
@@ -19,20 +12,8 @@ const ToastContext = createContext<Toast | null>(null);
 /** Long enough to read a short sentence. */
 const shownForMs = 2000;
 
-interface ShownToast {
-  key: number;
-  text: string;
-}
-
 export function ToastProvider({ children }: { children: ReactNode }) {
-  const [toast, setToast] = useState<ShownToast | null>(null);
-  const [open, setOpen] = useState(false);
-  const nextKey = useRef(1);
-
-  const show = useCallback((text: string) => {
-    setToast({ key: nextKey.current++, text });
-    setOpen(true);
-  }, []);
+  const { notice: toast, open, show, dismiss } = useNoticeSlot();
   const value = useMemo(() => ({ show }), [show]);
 
   return (
@@ -40,11 +21,11 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       {children}
       <Snackbar
         key={toast?.key}
-        open={open && toast !== null}
+        open={open}
         autoHideDuration={shownForMs}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
+          if (reason !== 'clickaway') dismiss();
         }}
         sx={{ bottom: { xs: 72 } }}
       >
