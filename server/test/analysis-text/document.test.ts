@@ -2,22 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { analysisDocumentSchema } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
 import { analyseIngredientText } from '../../src/analysis/textAnalysis';
-import { catalogueAllergies, catalogueDiets, loadLabelSet } from '../fixtures/labels/labelSet';
-
-const catalogueConditions = [
-  'Diabetes',
-  'Hypertension',
-  'High Cholesterol',
-  'Heart Disease',
-  'Celiac Disease',
-  'Lactose Intolerance',
-  'Irritable Bowel Syndrome',
-  'Chronic Kidney Disease',
-  'Gout',
-  'Phenylketonuria',
-  'Acid Reflux',
-  'Pregnancy',
-];
+import {
+  catalogueAllergies,
+  catalogueConditions,
+  catalogueDiets,
+  loadLabelSet,
+} from '../fixtures/labels/labelSet';
 
 function health(conditions: string[], restrictions: string[], allergies: string[]): HealthDetails {
   return {
