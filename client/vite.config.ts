@@ -1,27 +1,19 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { serverPaths } from './src/serviceWorker/routes';
 
 // The server the dev server forwards API calls to (`npm run dev` starts it on 8080).
 const serverUrl = process.env['VELLORA_SERVER_URL'] ?? 'http://127.0.0.1:8080';
 
-/** Paths the server answers; everything else is the app itself. */
-const serverPaths = [
-  '/functions',
-  '/auth',
-  '/store',
-  '/tree',
-  '/storage',
-  '/healthz',
-  '/dev',
-  '/privacy-policy',
-  '/terms-and-conditions',
-];
-
+// Every path the server answers goes to it; everything else is the app itself. The live
+// channel is a WebSocket.
 const proxy: Record<string, ProxyOptions> = Object.fromEntries(
-  serverPaths.map((path) => [path, { target: serverUrl, changeOrigin: false, secure: false }]),
+  serverPaths.map((path) => [
+    path,
+    { target: serverUrl, ws: path === '/live', changeOrigin: false, secure: false },
+  ]),
 );
-proxy['/live'] = { target: serverUrl, ws: true, changeOrigin: false, secure: false };
 
 // The service worker is our own source (src/serviceWorker/sw.ts); the plugin builds it and fills
 // in the list of built files to precache. The manifest is the static public/manifest.webmanifest.

@@ -2,7 +2,7 @@
 // tested without one.
 
 /** Paths the server answers; only /storage/o/ (stored images) may ever come from a cache. */
-const serverPaths = [
+export const serverPaths = [
   '/functions',
   '/auth',
   '/store',
