@@ -12,7 +12,7 @@ import { useIsMounted } from '../common/useIsMounted';
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { MessageDialog } from './MessageDialog';
 import { signInLook } from './signInLook';
-import { Gap, SignInForm } from './SignInPageLayout';
+import { Gap, SignInForm, SubmitButton } from './SignInPageLayout';
 
 export const codeLength = 6;
 
@@ -125,23 +125,7 @@ export function CodeVerificationScreen({ email }: { email: string }) {
         }}
         sx={{ width: 240 }}
       />
-      <Button
-        type="submit"
-        aria-disabled={!complete}
-        sx={{
-          width: 150,
-          height: 45,
-          borderRadius: '10px',
-          backgroundColor: signInLook.lightPurpleFace,
-          color: signInLook.purpleOnFace,
-          fontSize: 18,
-          fontWeight: 500,
-          textTransform: 'none',
-          '&:hover': { backgroundColor: signInLook.lightPurpleFace },
-        }}
-      >
-        Verify OTP
-      </Button>
+      <SubmitButton disabled={!complete}>Verify OTP</SubmitButton>
       {dialogMessage !== null && (
         <MessageDialog message={dialogMessage} onBack={() => setDialogMessage(null)} />
       )}

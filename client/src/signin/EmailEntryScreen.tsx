@@ -1,4 +1,4 @@
-import { Button, TextField, Typography } from '@mui/material';
+import { TextField, Typography } from '@mui/material';
 import { useRef, useState, type FormEvent } from 'react';
 import { callCloudFunction } from '../cloud/callCloudFunction';
 import { useCloudBackend } from '../cloud/CloudBackendContext';
@@ -9,8 +9,7 @@ import { useIsMounted } from '../common/useIsMounted';
 import { CodeVerificationScreen } from './CodeVerificationScreen';
 import { emailAddressError, emailAddressMaxLength } from './emailAddress';
 import { GettingStartedBanner } from './GettingStartedBanner';
-import { signInLook } from './signInLook';
-import { Gap, SignInForm } from './SignInPageLayout';
+import { Gap, SignInForm, SubmitButton } from './SignInPageLayout';
 
 const hint = 'Enter Email address';
 
@@ -86,22 +85,7 @@ export function EmailEntryScreen() {
         }}
       />
       <Gap height={40} />
-      <Button
-        type="submit"
-        sx={{
-          width: 150,
-          height: 45,
-          borderRadius: '10px',
-          backgroundColor: signInLook.lightPurpleFace,
-          color: signInLook.purpleOnFace,
-          fontSize: 18,
-          fontWeight: 500,
-          textTransform: 'none',
-          '&:hover': { backgroundColor: signInLook.lightPurpleFace },
-        }}
-      >
-        Send OTP
-      </Button>
+      <SubmitButton>Send OTP</SubmitButton>
     </SignInForm>
   );
 }

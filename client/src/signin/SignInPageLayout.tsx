@@ -1,6 +1,7 @@
 // The frame the sign-in pages share: a form that scrolls, its content in one centred column.
-import { Box } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import type { FormEvent, ReactNode } from 'react';
+import { signInLook } from './signInLook';
 
 export function SignInForm({
   onSubmit,
@@ -34,4 +35,27 @@ export function SignInForm({
 /** Fixed space between two parts of a page's column, in pixels. */
 export function Gap({ height }: { height: number }) {
   return <Box sx={{ height, flexShrink: 0 }} />;
+}
+
+/** The page's main action: submits its form. */
+export function SubmitButton({ disabled, children }: { disabled?: boolean; children: ReactNode }) {
+  return (
+    <Button
+      type="submit"
+      aria-disabled={disabled}
+      sx={{
+        width: 150,
+        height: 45,
+        borderRadius: '10px',
+        backgroundColor: signInLook.lightPurpleFace,
+        color: signInLook.purpleOnFace,
+        fontSize: 18,
+        fontWeight: 500,
+        textTransform: 'none',
+        '&:hover': { backgroundColor: signInLook.lightPurpleFace },
+      }}
+    >
+      {children}
+    </Button>
+  );
 }
