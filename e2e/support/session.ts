@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { HealthDetails } from '@vellora/contract/health';
 import { latestCode } from './outbox';
 
 export interface TestUser {
@@ -7,16 +8,6 @@ export interface TestUser {
   idToken: string;
   refreshToken: string;
   expiresIn: number;
-}
-
-export interface HealthDetailsInput {
-  gender: 'Male' | 'Female' | 'Other';
-  age: number | null;
-  height: number | null;
-  weight: number | null;
-  selectedHealthConditions: string[];
-  selectedDietaryRestrictions: string[];
-  selectedFoodAllergies: string[];
 }
 
 let counter = 0;
@@ -96,7 +87,7 @@ export async function createProfile(
 }
 
 /** Health details with nothing to watch for: what `createHealthDetails` fills in. */
-const plainHealthDetails: HealthDetailsInput = {
+const plainHealthDetails: HealthDetails = {
   gender: 'Female',
   age: 34,
   height: 168,
@@ -110,7 +101,7 @@ const plainHealthDetails: HealthDetailsInput = {
 export async function createHealthDetails(
   request: APIRequestContext,
   user: TestUser,
-  details: Partial<HealthDetailsInput> = {},
+  details: Partial<HealthDetails> = {},
 ): Promise<void> {
   const healthDetails = { ...plainHealthDetails, ...details };
   await call(request, 'createHealthDetails', { healthDetails, uid: user.uid }, user.idToken);
