@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions, phone } from './support/browser';
+import { phoneBrowser } from './support/browser';
 import { runOutputDir } from './support/runOutput';
 
 // Browser journeys: the built app (client/dist) served by the real server, in Debian's Chromium
@@ -18,17 +18,8 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
-    ...phone,
-    browserName: 'chromium',
-    launchOptions: chromiumLaunchOptions(),
-    permissions: ['camera'],
-    // The service worker would answer requests before page.route sees them; the offline test
-    // turns it back on for itself.
-    serviceWorkers: 'block',
-    locale: 'en-GB',
-    timezoneId: 'Europe/London',
+    ...phoneBrowser(),
     screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
     video: 'off',
   },
 });

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions, phone } from './support/browser';
+import { phoneBrowser } from './support/browser';
 import { runOutputDir } from './support/runOutput';
 
 // `npm run screenshots`: walks through every screen and writes e2e/screenshots/<name>.png at
@@ -14,13 +14,6 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   use: {
-    ...phone,
-    browserName: 'chromium',
-    launchOptions: chromiumLaunchOptions(),
-    permissions: ['camera'],
-    serviceWorkers: 'block',
-    locale: 'en-GB',
-    timezoneId: 'Europe/London',
-    trace: 'retain-on-failure',
+    ...phoneBrowser(),
   },
 });

@@ -1,4 +1,8 @@
-import type { LaunchOptions } from '@playwright/test';
+import type {
+  LaunchOptions,
+  PlaywrightTestOptions,
+  PlaywrightWorkerOptions,
+} from '@playwright/test';
 import { findChromium } from './findChromium';
 import { fakeCameraVideo } from './paths';
 
@@ -37,3 +41,21 @@ export const phone = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
     'Chrome/140.0.0.0 Mobile Safari/537.36',
 } as const;
+
+/**
+ * What every run of the app in the browser shares: the phone, Chromium with its fake camera,
+ * the camera allowed, English and the London clock. The service worker would answer requests
+ * before page.route sees them; a test that needs it turns it back on for itself.
+ */
+export function phoneBrowser(): Partial<PlaywrightTestOptions & PlaywrightWorkerOptions> {
+  return {
+    ...phone,
+    browserName: 'chromium',
+    launchOptions: chromiumLaunchOptions(),
+    permissions: ['camera'],
+    serviceWorkers: 'block',
+    locale: 'en-GB',
+    timezoneId: 'Europe/London',
+    trace: 'retain-on-failure',
+  };
+}
