@@ -156,8 +156,31 @@ export function HealthFormScreen() {
     }
   };
 
+  // The pages after the first: each a list of options to choose from.
+  const optionPages = [
+    {
+      title: 'Food Allergies',
+      options: options.allergies,
+      selected: allergies,
+      onConfirm: setAllergies,
+    },
+    {
+      title: 'Dietary Restrictions',
+      options: options.restrictions,
+      selected: restrictions,
+      onConfirm: setRestrictions,
+    },
+    {
+      title: 'Health Conditions',
+      options: options.conditions,
+      selected: conditions,
+      onConfirm: setConditions,
+    },
+  ];
+
   const page = (index: number, content: ReactNode) => (
     <Box
+      key={index}
       role="tabpanel"
       id={`health-form-page-${index}`}
       aria-label={tabs[index]?.label}
@@ -247,32 +270,8 @@ export function HealthFormScreen() {
               />
             </Box>,
           )}
-          {page(
-            1,
-            <MultiSelectField
-              title="Food Allergies"
-              options={options.allergies}
-              selected={allergies}
-              onConfirm={setAllergies}
-            />,
-          )}
-          {page(
-            2,
-            <MultiSelectField
-              title="Dietary Restrictions"
-              options={options.restrictions}
-              selected={restrictions}
-              onConfirm={setRestrictions}
-            />,
-          )}
-          {page(
-            3,
-            <MultiSelectField
-              title="Health Conditions"
-              options={options.conditions}
-              selected={conditions}
-              onConfirm={setConditions}
-            />,
+          {optionPages.map((optionPage, index) =>
+            page(index + 1, <MultiSelectField {...optionPage} />),
           )}
         </Box>
       )}
