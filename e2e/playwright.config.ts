@@ -6,7 +6,7 @@ import { runOutputDir } from './support/runOutput';
 // sized as a phone with a fake back camera. The global setup starts the server.
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   testIgnore: ['tour/**', 'node_modules/**'],
   outputDir: runOutputDir('test-results'),
   globalSetup: './support/globalSetup.ts',

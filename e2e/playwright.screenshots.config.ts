@@ -6,7 +6,7 @@ import { runOutputDir } from './support/runOutput';
 // 390 x 844 (twice the density), against the same real server the browser tests use.
 export default defineConfig({
   testDir: './tour',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   outputDir: runOutputDir('test-results/tour'),
   globalSetup: './support/globalSetup.ts',
   timeout: 120_000,

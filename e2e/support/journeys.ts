@@ -1,5 +1,5 @@
 // Steps a person takes through the app, shared by the journey, history, profile and
-// accessibility specs: shown texts, a photo analysed, an e-mail sign-up, the health form.
+// accessibility tests: shown texts, a photo analysed, an e-mail sign-up, the health form.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   startGoogleStandIn,
