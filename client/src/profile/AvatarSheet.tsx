@@ -1,5 +1,5 @@
 import { Box, CircularProgress, SwipeableDrawer, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { callCloudFunction } from '../cloud/callCloudFunction';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
 import { NetworkImage } from '../common/NetworkImage';
@@ -53,15 +53,21 @@ export function AvatarSheet({
 
   const order = useMemo(() => (read.state === 'loaded' ? shuffled(read.list) : []), [read]);
 
+  // One choice at a time: taps while the cloud is storing one are ignored.
+  const storing = useRef(false);
   const choose = async (avatarUrl: string) => {
+    if (storing.current) return;
+    storing.current = true;
     setUpdating(true);
     const reply = await callCloudFunction(refs.backend, 'updateUserAvatar', {
       avatarUrl,
       uid: refs.user?.uid ?? null,
     });
+    storing.current = false;
     setUpdating(false);
     if (reply.success) {
-      onClose();
+      // A sheet closed meanwhile must not close one opened after it.
+      if (isMounted()) onClose();
       toast.show('Avatar set successfully');
     } else {
       toast.show('Failed to set avatar');

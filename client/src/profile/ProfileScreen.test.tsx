@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudAuth, CloudBackend } from '../cloud/CloudBackend';
 import { eventually, startTestServer, type TestServer } from '../../test/cloud/testServer';
 import { renderScreen } from '../../test/renderScreen';
+import { deferred } from '../../test/scriptedBackend';
 import { ProfileScreen } from './ProfileScreen';
 import { SignOutDialog } from './SignOutDialog';
 
@@ -122,6 +123,32 @@ describe('avatar picker', () => {
     expect(await screen.findByText('Failed to set avatar')).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: /^Avatar \d+$/ }).length).toBe(tiles.length);
     expect(screen.queryByLabelText('Setting avatar')).not.toBeInTheDocument();
+  });
+
+  it('sends one choice when tiles are tapped again before the cloud answers', async () => {
+    const user = userEvent.setup();
+    const { backend } = await userWithRecord('twice@example.com', {});
+    const asked: unknown[] = [];
+    const answer = deferred<unknown>();
+    const slow: CloudBackend = {
+      ...withAuth(backend, {}),
+      functions: {
+        call: (_name, payload) => {
+          asked.push(payload['avatarUrl']);
+          return answer.promise;
+        },
+      },
+    };
+    renderScreen(<ProfileScreen />, slow);
+    await user.click(await screen.findByRole('button', { name: 'Change avatar' }));
+    const [first, second] = await screen.findAllByRole('button', { name: /^Avatar \d+$/ });
+    await user.click(first as HTMLElement);
+    await user.click(first as HTMLElement);
+    await user.click(second as HTMLElement);
+    expect(asked).toHaveLength(1);
+    await act(async () => answer.resolve({}));
+    expect(await screen.findByText('Avatar set successfully')).toBeInTheDocument();
+    expect(asked).toHaveLength(1);
   });
 
   it('closes the sheet when it is swiped down', async () => {
