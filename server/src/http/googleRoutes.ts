@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createGoogleSignIn, GoogleSignInError } from '../auth/googleSignIn';
 import type { FunctionDeps } from '../functions/callable';
+import { publicOriginOf } from './origin';
 
 const STATE_COOKIE = 'vellora_google_state';
 const COOKIE_PATH = '/auth/google';
@@ -9,13 +10,6 @@ const MESSAGE_TYPE = 'vellora-google-signin';
 
 type PopupMessage =
   { type: typeof MESSAGE_TYPE; token: string } | { type: typeof MESSAGE_TYPE; error: string };
-
-/** The app's own origin: the configured public one, else the one this request came to. */
-function appOrigin(request: FastifyRequest, publicOrigin: string | null): string {
-  return publicOrigin !== null
-    ? new URL(publicOrigin).origin
-    : `${request.protocol}://${request.host}`;
-}
 
 function readCookie(request: FastifyRequest, name: string): string | null {
   const header = request.headers.cookie;
@@ -102,7 +96,7 @@ export async function registerGoogleRoutes(
   app.get('/auth/google/config', async () => ({ available: google.available }));
 
   app.get('/auth/google/start', async (request, reply) => {
-    const origin = appOrigin(request, config.publicOrigin);
+    const origin = publicOriginOf(request, config.publicOrigin);
     if (!google.available) {
       return sendPopupPage(
         reply,
@@ -130,7 +124,7 @@ export async function registerGoogleRoutes(
   });
 
   app.get('/auth/google/callback', async (request, reply) => {
-    const origin = appOrigin(request, config.publicOrigin);
+    const origin = publicOriginOf(request, config.publicOrigin);
     const query = new URL(request.url, 'http://callback.invalid').searchParams;
     const state = query.get('state');
     const cookie = readCookie(request, STATE_COOKIE);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-/** The origin download addresses are made absolute with: the setting, else the request's. */
+/** The app's own origin: the configured public one, else the one this request came to. */
 export function publicOriginOf(request: FastifyRequest, configured: string | null): string {
-  if (configured) return configured.replace(/\/+$/, '');
+  if (configured) return new URL(configured).origin;
   return `${request.protocol}://${request.host}`;
 }
