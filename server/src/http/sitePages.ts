@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FunctionDeps } from '../functions/callable';
 import { readOutbox } from '../mail/outbox';
+import { ApiError, sendError } from './errors';
 
 const style = `body{font-family:Inter,system-ui,sans-serif;max-width:680px;margin:0 auto;padding:24px;line-height:1.55;color:#1d1b20}
 h1{font-size:26px;font-weight:500}h2{font-size:19px;font-weight:600;margin-top:28px}a{color:#673ab7}`;
@@ -81,7 +82,7 @@ export async function registerSitePages(app: FastifyInstance, deps: FunctionDeps
   // The outbox holds live sign-in codes: only for this machine, and only while mail stays local.
   app.get('/dev/outbox', async (request, reply) => {
     if (config.smtpUrl !== null || !fromThisMachine(request)) {
-      return reply.code(404).send({ error: { status: 'NOT_FOUND', message: 'Not found.' } });
+      return sendError(reply, new ApiError('NOT_FOUND', 'Not found.'));
     }
     reply.header('cache-control', 'no-store');
     return { messages: await readOutbox(config.dataDir) };
