@@ -91,9 +91,12 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
 
   const replace = db.transaction((path: string, keys: string[], leaves: [string, string][]) => {
     deleteSubtree.run(path, `${path}/`, subtreeEnd(path));
-    // A leaf above the path stops being a leaf once something is written beneath it.
-    for (let depth = 1; depth < keys.length; depth += 1) {
-      deleteLeaf.run(keys.slice(0, depth).join('/'));
+    // A leaf above the path stops being a leaf once something is written beneath it (removing
+    // beneath it writes nothing, so the leaf stays).
+    if (leaves.length > 0) {
+      for (let depth = 1; depth < keys.length; depth += 1) {
+        deleteLeaf.run(keys.slice(0, depth).join('/'));
+      }
     }
     for (const [leafPath, value] of leaves) insertLeaf.run(leafPath, value);
   });

@@ -116,9 +116,12 @@ describe('history tree', () => {
     expect(await tree.get('history')).toBeNull();
   });
 
-  it('a write below a leaf turns the leaf into a branch', async () => {
+  it('a write below a leaf turns the leaf into a branch; removing below it keeps the leaf', async () => {
     const tree = createSqliteHistoryTree(db);
     await tree.set('history/alice', 'a leaf');
+    await tree.remove('history/alice/1');
+    await tree.set('history/alice/2', {});
+    expect(await tree.get('history/alice')).toBe('a leaf');
     await tree.set('history/alice/1', entry('1'));
     expect(await tree.get('history/alice')).toEqual({ '1': entry('1') });
   });
