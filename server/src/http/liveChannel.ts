@@ -138,7 +138,8 @@ export function registerLiveChannel(
       caller = next;
       if (expiryTimer) clearTimeout(expiryTimer);
       expiryTimer = null;
-      if (next !== null && expiresAtMs !== null) {
+      // A token checked while the socket closed must not start a timer that nothing clears.
+      if (next !== null && expiresAtMs !== null && !closed) {
         const delay = Math.max(0, Math.min(expiresAtMs - ports.clock.now(), 2 ** 31 - 1));
         expiryTimer = setTimeout(() => {
           sendError(null, 'UNAUTHENTICATED', 'The token has expired.');
