@@ -25,9 +25,6 @@ export const documentReadSchema = z.object({
 });
 export type DocumentRead = z.infer<typeof documentReadSchema>;
 
-/** Answer of GET /tree/<path>. */
-export const treeReadSchema = z.object({ value: z.unknown() });
-
 /** The error body of every non-callable route. */
 export const apiErrorSchema = z.object({
   error: z.object({ status: z.string(), message: z.string() }),

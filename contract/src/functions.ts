@@ -74,8 +74,6 @@ export type CallableName = keyof typeof callables;
 export type CallablePayload<N extends CallableName> = z.infer<(typeof callables)[N]['payload']>;
 export type CallableResult<N extends CallableName> = z.infer<(typeof callables)[N]['result']>;
 
-export const callableNames = Object.keys(callables) as CallableName[];
-
 /** The error statuses a callable answers with, the names Cloud Functions uses. */
 export const callableErrorStatuses = [
   'INVALID_ARGUMENT',

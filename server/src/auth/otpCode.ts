@@ -12,7 +12,7 @@ export function newCode(random: RandomSource): string {
 }
 
 /** The keyed hash a code is stored as; bound to its address so a hash means nothing elsewhere. */
-export function hashCode(secret: Buffer, email: string, code: string): string {
+function hashCode(secret: Buffer, email: string, code: string): string {
   return createHmac('sha256', secret).update(`${email}\n${code}`).digest('hex');
 }
 

@@ -8,7 +8,7 @@ import { ApiError } from './errors';
 import { callerOf } from './identity';
 
 /** Throws the refusal for a read the access table does not allow. */
-export function refuseUnlessAllowed(decision: ReturnType<typeof canRead>): void {
+function refuseUnlessAllowed(decision: ReturnType<typeof canRead>): void {
   if (decision === 'UNAUTHENTICATED') {
     throw new ApiError('UNAUTHENTICATED', 'Sign in to read this.');
   }

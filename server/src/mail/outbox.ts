@@ -10,7 +10,7 @@ export interface OutboxMessage extends MailMessage {
   sentAt: number;
 }
 
-export function outboxFolder(dataDir: string): string {
+function outboxFolder(dataDir: string): string {
   return join(dataDir, 'outbox');
 }
 

@@ -42,7 +42,7 @@ function checkPath(path: string): void {
 }
 
 /** The address part an object is downloaded from, before the origin is put in front. */
-export function downloadAddress(path: string, token: string): string {
+function downloadAddress(path: string, token: string): string {
   const encoded = path.split('/').map(encodeURIComponent).join('/');
   return `${downloadPathPrefix}${encoded}?token=${encodeURIComponent(token)}`;
 }
@@ -198,7 +198,7 @@ export function createFileObjectStore(
 }
 
 /** The path and token of an address of the form this store gives out, whatever its host. */
-export function parseDownloadAddress(url: string): { path: string; token: string } | null {
+function parseDownloadAddress(url: string): { path: string; token: string } | null {
   if (typeof url !== 'string' || url.length > 4096) return null;
   let parsed: URL;
   try {
