@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/cloud/testServer';
+import type { CloudBackend } from '../cloud/CloudBackend';
 import { renderScreen } from '../../test/renderScreen';
+import { deferred } from '../../test/scriptedBackend';
 import { healthFormStart } from './healthFormPrefill';
 import { HealthFormScreen } from './HealthFormScreen';
 
@@ -142,6 +144,28 @@ describe('submitting the health form', () => {
     expect(await screen.findByText('An error occurred. Please try again.')).toBeInTheDocument();
     expect(screen.getByLabelText('Age')).toHaveValue('41');
     expect(screen.getByLabelText('Height (inches)')).toHaveValue('64.0');
+  });
+  it('takes its progress dialog away when the form has gone before the cloud answers', async () => {
+    const user = userEvent.setup();
+    const { backend } = await server.signedInBackend('gone@example.com');
+    const answer = deferred<unknown>();
+    const slow: CloudBackend = {
+      auth: backend.auth,
+      documents: backend.documents,
+      tree: backend.tree,
+      storage: backend.storage,
+      functions: { call: () => answer.promise },
+    };
+    const { navigation } = renderScreen(<p>Profile</p>, slow, {
+      healthDetails: { gender: 'Female', age: 41, height: 64, weight: 120 },
+    });
+    act(() => navigation.push(<HealthFormScreen />));
+    await screen.findByLabelText('Age');
+    await user.click(screen.getByRole('button', { name: 'Submit health details' }));
+    expect(await screen.findByText('Submitting...')).toBeInTheDocument();
+    act(() => navigation.pop());
+    await act(async () => answer.resolve({}));
+    await waitFor(() => expect(screen.queryByText('Submitting...')).not.toBeInTheDocument());
   });
 });
 

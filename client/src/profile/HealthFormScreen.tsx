@@ -146,8 +146,9 @@ export function HealthFormScreen() {
       healthDetails,
       uid: refs.user?.uid ?? null,
     });
-    if (!isMounted()) return;
+    // Closed even when the form has gone some other way, so the app is not left blocked.
     dialog.close();
+    if (!isMounted()) return;
     if (reply.success) {
       messageBar.show('Profile created successfully!');
       navigation.resetToHome(2);
