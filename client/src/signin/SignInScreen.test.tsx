@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { CloudUser } from '../cloud/CloudBackend';
@@ -57,6 +57,19 @@ describe('SignInScreen', () => {
     expect(spinner()).toBeNull();
     expect(navigation.moves).toEqual([]);
     expect(calls).toEqual([]);
+  });
+
+  it('opens one popup for taps made while it is still open', async () => {
+    const popup = deferred<string | null>();
+    const { backend, popupCalls } = scriptedBackend({ googlePopup: () => popup.promise });
+    renderScreen(<SignInScreen />, backend);
+    await waitFor(() => undefined);
+    fireEvent.click(googleButton());
+    fireEvent.click(googleButton());
+    expect(popupCalls).toHaveLength(1);
+    await act(async () => popup.resolve(null));
+    fireEvent.click(googleButton());
+    expect(popupCalls).toHaveLength(2);
   });
 
   it('says so when the server offers no Google sign-in', async () => {

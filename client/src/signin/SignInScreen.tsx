@@ -35,14 +35,23 @@ export function SignInScreen() {
     );
   }, [backend]);
 
+  // Set while a popup is open, so that further taps do not start a second sign-in.
+  const popupOpen = useRef(false);
+
   const signInWithGoogle = () => {
+    if (popupOpen.current) return;
     if (googleAvailable.current === false) {
       messageBar.show('Google sign-in is not available right now.');
       return;
     }
     // Opened within the tap itself, so the browser does not block the popup.
+    popupOpen.current = true;
     const popup = backend.auth.signInWithGooglePopup();
-    void finishGoogleSignIn(popup);
+    void finishGoogleSignIn(
+      popup.finally(() => {
+        popupOpen.current = false;
+      }),
+    );
   };
 
   const finishGoogleSignIn = async (popup: Promise<string | null>) => {
