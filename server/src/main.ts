@@ -2,18 +2,22 @@
 import { ConfigError, loadConfig, type Config } from './config';
 import { buildServer } from './buildServer';
 
-let config: Config;
-try {
-  config = loadConfig();
-} catch (error) {
-  if (error instanceof ConfigError) {
-    console.error(`vellora: ${error.message}`);
-    process.exit(2);
+/** A setting the server cannot start with is told in one line, not as a stack trace. */
+async function orSettingRefused<T>(work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`vellora: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
   }
-  throw error;
 }
 
-const server = await buildServer(config);
+// Some settings (such as an AI provider's key) are checked only as the server is built.
+const config: Config = await orSettingRefused(() => loadConfig());
+const server = await orSettingRefused(() => buildServer(config));
 try {
   await server.app.listen({ port: config.port, host: config.host });
 } catch (error) {

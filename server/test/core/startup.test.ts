@@ -1,6 +1,8 @@
-import { readFile, rm, stat } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { get } from 'node:https';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../../src/config';
@@ -18,6 +20,28 @@ describe('settings', () => {
   ])('%s=%s is refused with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('a start refused by a setting says why in one line, without a stack trace', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'vellora-start-'));
+    const serverFolder = resolve(import.meta.dirname, '../..');
+    const env = { ...process.env, ANALYZER: 'gemini', GEMINI_API_KEY: '', DATA_DIR: dataDir };
+    try {
+      const outcome = await new Promise<{ code: number | null; stderr: string }>((done) => {
+        const child = execFile(
+          resolve(serverFolder, '../node_modules/.bin/tsx'),
+          ['src/main.ts'],
+          { cwd: serverFolder, env, timeout: 30_000 },
+          (_error, _stdout, stderr) => done({ code: child.exitCode, stderr }),
+        );
+      });
+      expect(outcome.code).toBe(2);
+      expect(outcome.stderr.trim()).toBe(
+        'vellora: GEMINI_API_KEY must be set when ANALYZER is gemini.',
+      );
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('has safe defaults', () => {
