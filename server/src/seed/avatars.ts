@@ -44,7 +44,7 @@ export function defaultAvatars(): { path: string; render: () => Promise<Buffer> 
 export async function storeDefaultAvatars(objects: ObjectStore): Promise<string[]> {
   const addresses: string[] = [];
   for (const avatar of defaultAvatars()) {
-    if ((await objects.get(avatar.path)) === null) {
+    if ((await objects.describe(avatar.path)) === null) {
       await objects.put(avatar.path, await avatar.render());
     }
     addresses.push(await objects.downloadUrl(avatar.path));
