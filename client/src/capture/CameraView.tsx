@@ -73,10 +73,14 @@ export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | 
     const handle: CameraHandle = {
       takePhoto: async () => {
         // A tap right after the preview came back waits for its first frames.
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const live = await Promise.race([
           ready.promise,
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), startWaitMs)),
+          new Promise<boolean>(
+            (resolve) => (timer = setTimeout(() => resolve(false), startWaitMs)),
+          ),
         ]);
+        clearTimeout(timer);
         const element = video.current;
         if (!live) return null;
         if (!element || element.videoWidth === 0 || element.videoHeight === 0) return null;
