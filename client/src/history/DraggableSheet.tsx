@@ -1,5 +1,6 @@
 import { Box, Drawer } from '@mui/material';
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -57,11 +58,17 @@ export function DraggableSheet({
   const suppressClick = useRef(false);
   const paperRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
+  // The content as state as well: the drawer mounts it a render after the sheet's own.
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const attachContent = useCallback((element: HTMLDivElement | null) => {
+    contentRef.current = element;
+    setContent(element);
+  }, []);
 
-  const resize = (next: number) => {
+  const resize = useCallback((next: number) => {
     fractionRef.current = next;
     setFraction(next);
-  };
+  }, []);
 
   /** Applies a vertical pointer movement (positive: downwards) to the size, then the scroll. */
   const moveBy = (dy: number) => {
@@ -162,7 +169,6 @@ export function DraggableSheet({
 
   // The mouse wheel works like a drag: it grows the sheet before it scrolls the content.
   useEffect(() => {
-    const content = contentRef.current;
     if (!open || !content) return;
     const onWheel = (event: WheelEvent) => {
       const size = fractionRef.current;
@@ -176,7 +182,7 @@ export function DraggableSheet({
     };
     content.addEventListener('wheel', onWheel, { passive: false });
     return () => content.removeEventListener('wheel', onWheel);
-  });
+  }, [open, content, resize]);
 
   return (
     <Drawer
@@ -215,7 +221,7 @@ export function DraggableSheet({
       }}
     >
       <Box
-        ref={contentRef}
+        ref={attachContent}
         data-testid="sheet-content"
         // The sheet's own drag handling moves and scrolls it; a native pan would cancel the drag.
         sx={{

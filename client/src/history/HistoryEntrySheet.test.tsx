@@ -50,6 +50,18 @@ describe('HistoryEntrySheet', () => {
     expect(within(sheet).getByText('Specific to you')).toBeInTheDocument();
   });
 
+  it('grows and shrinks with the mouse wheel from the moment it opens', () => {
+    const { sheet } = openSheet();
+    const content = within(sheet).getByTestId('sheet-content');
+    fireEvent.wheel(content, { deltaY: 80 });
+    expect(heightOf(sheet)).toBe('60%');
+    fireEvent.wheel(content, { deltaY: -240 });
+    expect(heightOf(sheet)).toBe('30%');
+    // Never below the smallest size.
+    fireEvent.wheel(content, { deltaY: -400 });
+    expect(heightOf(sheet)).toBe('25%');
+  });
+
   it('opens at half the height; a drag resizes it first and scrolls only at the limit', () => {
     const { sheet } = openSheet();
     const content = within(sheet).getByTestId('sheet-content');
