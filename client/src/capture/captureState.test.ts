@@ -105,4 +105,11 @@ describe('captureReducer', () => {
     });
     expect(late.heldPhoto).toBeNull();
   });
+
+  it('keeps a gallery photo picked while a camera photo was being taken', () => {
+    const taking = captureReducer(armed, { type: 'reset' });
+    const picked = captureReducer(taking, { type: 'photoPicked', photo: other });
+    const late = captureReducer(picked, { type: 'photoTaken', photo, resets: taking.resets });
+    expect(late.heldPhoto).toBe(other);
+  });
 });

@@ -8,7 +8,10 @@ export interface CaptureState {
   panelHeight: number;
   /** When true, a tap on the Capture item with no photo held takes a photo. */
   cameraArmed: boolean;
-  /** Counts resets, so that a photo still being taken when the capture is reset is dropped. */
+  /**
+   * Counts resets and gallery picks, so that a photo still being taken when the capture is reset
+   * or a photo is picked is dropped.
+   */
   resets: number;
 }
 
@@ -26,7 +29,7 @@ export type CaptureAction =
   | { type: 'reset' }
   | { type: 'arm' }
   | { type: 'disarm' }
-  /** A photo from the camera, taken after the reset numbered `resets`. */
+  /** A photo from the camera, taken after the reset (or pick) numbered `resets`. */
   | { type: 'photoTaken'; photo: File; resets: number }
   | { type: 'photoPicked'; photo: File }
   | { type: 'analysisShown'; responseText: string }
@@ -43,7 +46,7 @@ export function captureReducer(state: CaptureState, action: CaptureAction): Capt
     case 'photoTaken':
       return action.resets === state.resets ? { ...state, heldPhoto: action.photo } : state;
     case 'photoPicked':
-      return { ...state, heldPhoto: action.photo };
+      return { ...state, heldPhoto: action.photo, resets: state.resets + 1 };
     case 'analysisShown':
       return {
         ...state,
