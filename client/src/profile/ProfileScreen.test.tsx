@@ -219,6 +219,25 @@ describe('sign-out', () => {
     expect(await screen.findByText('Signed out successfully.')).toBeInTheDocument();
   });
 
+  it('signs out once when "Sign out" is tapped again before it has finished', async () => {
+    const user = userEvent.setup();
+    const { backend } = await server.signedInBackend('twiceout@example.com');
+    const done = deferred<undefined>();
+    let asked = 0;
+    const slow = withAuth(backend, {
+      signOut: () => {
+        asked++;
+        return done.promise;
+      },
+    });
+    const { navigation } = renderScreen(<SignOutDialog open onClose={() => undefined} />, slow);
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(asked).toBe(1);
+    await act(async () => done.resolve(undefined));
+    await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 1 }]));
+  });
+
   it('reports a failed sign-out with its text and stays signed in', async () => {
     const user = userEvent.setup();
     const { backend } = await server.signedInBackend('stuck@example.com');

@@ -39,10 +39,15 @@ export function SignOutDialog({ open, onClose }: { open: boolean; onClose: () =>
   }, [open]);
   useBackToClose(open, onClose);
 
+  // Set while signing out, so that another tap does not sign out (and start a shell) again.
+  const signingOut = useRef(false);
   const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
     try {
       await backend.auth.signOut();
     } catch (error) {
+      signingOut.current = false;
       messageBar.show(
         `Error signing out: ${error instanceof Error ? error.message : String(error)}`,
       );
