@@ -46,7 +46,7 @@ const noAccess: AccessFlags = { hasUserRecord: false, isSignedIn: false, hasHeal
  * Reads the three access flags for the user of `refs`: the record is read twice, one read after
  * the other. A failed read rejects, and the caller keeps its flags.
  */
-export async function loadAccessFlags(refs: CloudRefs): Promise<AccessFlags> {
+async function loadAccessFlags(refs: CloudRefs): Promise<AccessFlags> {
   const user = refs.user;
   const hasUserRecord = user ? (await refs.users.doc(user.uid).get()).exists : false;
   const isSignedIn = user !== null;

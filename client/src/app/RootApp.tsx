@@ -8,7 +8,7 @@ import { HomeShell } from './HomeShell';
 import { Navigator } from './Navigator';
 import { SplashScreen } from './SplashScreen';
 
-export const appTitle = 'Vellora';
+const appTitle = 'Vellora';
 
 /**
  * The root of the interface: the theme, the app-wide notices and the page stack, which starts

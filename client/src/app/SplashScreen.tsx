@@ -6,7 +6,7 @@ import { useCloudBackend } from '../cloud/CloudBackendContext';
 import { useNavigation } from '../common/navigation';
 import { css } from '../common/styles';
 
-export const splashMs = 2000;
+const splashMs = 2000;
 
 /**
  * The logo and the product name for two seconds; then, on the first report of the sign-in

@@ -7,9 +7,9 @@ import type { ReactNode } from 'react';
 import type { HomeTab } from '../common/navigation';
 import { css } from '../common/styles';
 
-export const tabLabels = ['History', 'Capture', 'Profile'] as const;
+const tabLabels = ['History', 'Capture', 'Profile'] as const;
 
-export const tabBarHeight = 60;
+const tabBarHeight = 60;
 const circleSize = 60;
 const circleRise = 22;
 const easing = '300ms ease-in-out';

@@ -11,7 +11,7 @@ type CameraStatus = 'starting' | 'live' | 'unavailable';
 /** How long a photo waits for a preview that is still starting. */
 const startWaitMs = 4000;
 
-export const cameraUnavailableText =
+const cameraUnavailableText =
   'Camera unavailable: allow camera access or pick a photo from the gallery.';
 
 /**

@@ -14,7 +14,7 @@ export function imageObjectPath(date: Date, microseconds: number): string {
 }
 
 /** The microseconds within the current millisecond, from the high-resolution clock. */
-export function currentMicroseconds(): number {
+function currentMicroseconds(): number {
   return Math.floor((performance.now() % 1) * 1000);
 }
 
@@ -37,7 +37,7 @@ export interface AnalysisSteps {
   microseconds?: () => number;
 }
 
-export const analyzingText = 'Analyzing...';
+const analyzingText = 'Analyzing...';
 
 /**
  * Turns the held photo into an analysis reply: compress, upload, download address, then

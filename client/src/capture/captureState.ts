@@ -15,7 +15,7 @@ export interface CaptureState {
   resets: number;
 }
 
-export const resultsPanelHeight = 550;
+const resultsPanelHeight = 550;
 
 export const initialCaptureState: CaptureState = {
   heldPhoto: null,

@@ -1,7 +1,7 @@
 /** The photo is scaled down toward this size before upload, never below it. */
-export const smallestWidth = 1920;
-export const smallestHeight = 1080;
-export const jpegQuality = 0.5;
+const smallestWidth = 1920;
+const smallestHeight = 1080;
+const jpegQuality = 0.5;
 
 /**
  * The size a photo of `width` x `height` is scaled to: down by the smallest factor that brings

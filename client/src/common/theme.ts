@@ -33,7 +33,7 @@ const schemeRoles = [
 ] as const;
 export type SchemeRole = (typeof schemeRoles)[number];
 
-export function appColourScheme(): Record<SchemeRole, string> {
+function appColourScheme(): Record<SchemeRole, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(colours.seed), false, 0);
   const pick = (colour: DynamicColor) => cssColour(colour.getArgb(scheme));
   return Object.fromEntries(

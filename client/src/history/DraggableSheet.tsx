@@ -11,7 +11,7 @@ import {
 import { useBackToClose } from '../common/useBackToClose';
 
 /** Sheet heights as fractions of the screen height. */
-export const sheetSizes = { initial: 0.5, min: 0.25, max: 1 } as const;
+const sheetSizes = { initial: 0.5, min: 0.25, max: 1 } as const;
 
 /** A pointer must travel this far before a press becomes a drag (taps stay taps). */
 const dragSlopPx = 6;

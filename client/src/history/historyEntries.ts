@@ -13,7 +13,7 @@ export interface HistoryItem {
 const decimalInteger = /^\d+$/;
 
 /** The entry's time as an integer, or null when it is not written in decimal digits. */
-export function promptTimeValue(promptTime: string): bigint | null {
+function promptTimeValue(promptTime: string): bigint | null {
   return decimalInteger.test(promptTime) ? BigInt(promptTime) : null;
 }
 

@@ -7,7 +7,7 @@ import { useIsMounted } from '../common/useIsMounted';
 import type { HistoryItem } from './historyEntries';
 
 /** The "clearHistory" request for one entry: its own time inside the path, the request's now. */
-export function clearHistoryRequest(uid: string, entry: HistoryItem, nowMs: number) {
+function clearHistoryRequest(uid: string, entry: HistoryItem, nowMs: number) {
   return {
     refPath: `${uid}/${entry.promptTime}`,
     uid,

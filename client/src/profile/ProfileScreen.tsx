@@ -10,7 +10,7 @@ import { HealthFormScreen } from './HealthFormScreen';
 import { SignOutButton, SignOutDialog } from './SignOutDialog';
 
 /** Shown when the record holds no e-mail address; the domain is reserved for examples. */
-export const placeholderEmail = 'user@example.com';
+const placeholderEmail = 'user@example.com';
 
 type RecordState =
   | { state: 'waiting' }

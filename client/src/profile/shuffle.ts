@@ -5,7 +5,7 @@ export type RandomInt = (maxExclusive: number) => number;
  * A random source seeded afresh: integers from the platform's cryptographic generator, drawn
  * without modulo bias.
  */
-export function freshRandomInt(): RandomInt {
+function freshRandomInt(): RandomInt {
   return (maxExclusive) => {
     const limit = Math.floor(0x1_0000_0000 / maxExclusive) * maxExclusive;
     const word = new Uint32Array(1);

@@ -149,7 +149,7 @@ export function decodeAnalysis(analysisText: string): DecodedAnalysis {
 }
 
 /** The rating palette, by colour name. */
-export const ratingPalette = {
+const ratingPalette = {
   red: 0xfffc6372,
   orange: 0xfffeb273,
   yellow: 0xfffec600,
@@ -158,7 +158,7 @@ export const ratingPalette = {
   grey: 0xff474747,
 } as const;
 
-export const otherRatingColour = ratingPalette.grey;
+const otherRatingColour = ratingPalette.grey;
 
 /** The fill of a rating chip for an entry's colour name; names are compared trimmed, in lower case. */
 export function ratingColourFor(colourName: string): number {

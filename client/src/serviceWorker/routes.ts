@@ -20,7 +20,7 @@ function isUnder(pathname: string, prefix: string): boolean {
 }
 
 /** A path the server answers (an API call or one of its own pages), never the app shell. */
-export function isServerPath(pathname: string): boolean {
+function isServerPath(pathname: string): boolean {
   return serverPaths.some((prefix) => isUnder(pathname, prefix));
 }
 

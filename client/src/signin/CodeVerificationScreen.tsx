@@ -14,7 +14,7 @@ import { MessageDialog } from './MessageDialog';
 import { signInLook } from './signInLook';
 import { Gap, SignInForm, SubmitButton } from './SignInPageLayout';
 
-export const codeLength = 6;
+const codeLength = 6;
 
 const unknownError = 'Unknown error. Please try Again';
 const customTokenSchema = z.string().min(1);

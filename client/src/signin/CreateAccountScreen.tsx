@@ -9,7 +9,7 @@ import { signInLook } from './signInLook';
 import { emailUserProfile } from './userProfile';
 import { Gap, SignInForm } from './SignInPageLayout';
 
-export const firstNameMaxLength = 50;
+const firstNameMaxLength = 50;
 
 /** Makes the profile record of a signed-in user who has none yet, from a first name. */
 export function CreateAccountScreen({ email, uid }: { email: string | null; uid: string }) {

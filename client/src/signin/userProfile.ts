@@ -2,7 +2,7 @@ import type { UserProfile } from '@vellora/contract/user';
 import type { CloudUser } from '../cloud/CloudBackend';
 
 /** The device clock as whole milliseconds since the Unix epoch, in decimal digits. */
-export function nowMillisText(now: number = Date.now()): string {
+function nowMillisText(now: number = Date.now()): string {
   return String(Math.trunc(now));
 }
 
@@ -10,7 +10,7 @@ export function nowMillisText(now: number = Date.now()): string {
  * The first name stored for a Google account: its display name trimmed, or, when it has none,
  * the part of its e-mail address before the at sign.
  */
-export function googleFirstName(user: CloudUser): string {
+function googleFirstName(user: CloudUser): string {
   const displayName = user.displayName?.trim() ?? '';
   if (displayName) return displayName;
   const email = user.email ?? '';
