@@ -5,7 +5,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../cloud/local/MemoryStorage';
 import { startTestServer, type TestServer } from '../../test/cloud/testServer';
 import { formatPromptTime } from './historyEntries';
-import { recordingCalls, renderHistoryScreen } from './historyTestKit';
+import { renderScreen } from '../../test/renderScreen';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import { HistoryScreen } from './HistoryScreen';
+
+/** The backend with every callable call recorded on its way to the server. */
+function recordingCalls(backend: CloudBackend) {
+  const calls: { name: string; payload: Record<string, unknown>; at: number }[] = [];
+  const recorded: CloudBackend = {
+    ...backend,
+    functions: {
+      call: (name, payload, options) => {
+        calls.push({ name, payload, at: Date.now() });
+        return backend.functions.call(name, payload, options);
+      },
+    },
+  };
+  return { backend: recorded, calls };
+}
 
 let server: TestServer;
 beforeEach(async () => {
@@ -38,7 +55,7 @@ const cardNames = () =>
 describe('HistoryScreen', () => {
   it('waits, shows no history, then follows entries live, newest first', async () => {
     const { backend, user } = await server.signedInBackend('ann@example.com');
-    renderHistoryScreen(backend);
+    renderScreen(<HistoryScreen />, backend);
     expect(screen.getByRole('heading', { name: 'History' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading history' })).toBeInTheDocument();
     await noHistory();
@@ -66,7 +83,7 @@ describe('HistoryScreen', () => {
     copy.setItem('vellora.session', storage.getItem('vellora.session') ?? '');
     await backend.auth.signOut();
 
-    renderHistoryScreen(server.backend(copy));
+    renderScreen(<HistoryScreen />, server.backend(copy));
     await noHistory();
     expect(screen.queryByRole('list')).toBeNull();
   });
@@ -74,7 +91,7 @@ describe('HistoryScreen', () => {
   it('still draws a card whose photo cannot be loaded, and a tap opens its entry', async () => {
     const { backend, user } = await server.signedInBackend('ann@example.com');
     await storeEntry(user.uid, '1768467600000');
-    const { container } = renderHistoryScreen(backend);
+    const { container } = renderScreen(<HistoryScreen />, backend);
     const card = await screen.findByRole('button', { name: formatPromptTime('1768467600000') });
     const image = container.querySelector('img');
     if (!image) throw new Error('no thumbnail');
@@ -95,7 +112,7 @@ describe('deleting an entry', () => {
     const uid = signedIn.user.uid;
     await storeEntry(uid, '1768467600000');
     const { backend, calls } = recordingCalls(signedIn.backend);
-    renderHistoryScreen(backend);
+    renderScreen(<HistoryScreen />, backend);
     await screen.findByRole('button', { name: formatPromptTime('1768467600000') });
 
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -118,7 +135,7 @@ describe('deleting an entry', () => {
   it('keeps the card and says so when the delete fails (the server is unreachable)', async () => {
     const { backend, user } = await server.signedInBackend('ann@example.com');
     await storeEntry(user.uid, '1768467600000');
-    renderHistoryScreen(backend);
+    renderScreen(<HistoryScreen />, backend);
     const name = formatPromptTime('1768467600000');
     await screen.findByRole('button', { name });
     await server.stop();
