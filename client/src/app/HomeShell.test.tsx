@@ -151,6 +151,30 @@ describe('HomeShell capture', () => {
     expect(screen.getByRole('button', { name: 'Help' })).toBeInTheDocument();
   });
 
+  it('runs the camera only while the Capture tab is shown', async () => {
+    let opened = 0;
+    let stopped = 0;
+    const camera = {
+      getUserMedia: async () => {
+        opened++;
+        return { getTracks: () => [{ stop: () => stopped++ }] };
+      },
+    };
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: camera });
+    try {
+      const user = userEvent.setup();
+      renderShell(server.backend());
+      await waitFor(() => expect(opened).toBe(1));
+      await user.click(tab('History'));
+      await waitFor(() => expect(stopped).toBe(1));
+      await user.click(tab('Capture'));
+      await waitFor(() => expect(opened).toBe(2));
+      expect(stopped).toBe(1);
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
+  });
+
   it('drops a held photo when History is opened', async () => {
     const user = userEvent.setup();
     renderShell(server.backend());

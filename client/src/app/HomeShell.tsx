@@ -40,6 +40,9 @@ export interface AccessFlags {
   hasHealthDetails: boolean;
 }
 
+/** How long a photo waits for a preview that the same tap brought on screen. */
+const handleWaitMs = 500;
+
 const noAccess: AccessFlags = { hasUserRecord: false, isSignedIn: false, hasHealthDetails: false };
 
 /**
@@ -103,6 +106,10 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
 
   const takePhoto = async () => {
     const { resets } = update({ type: 'reset' });
+    // A tap from another tab starts the preview with this very tap; it registers once drawn.
+    for (let waited = 0; !cameraHandle.current && waited < handleWaitMs; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const photo = (await cameraHandle.current?.takePhoto()) ?? null;
     if (photo && isMounted()) update({ type: 'photoTaken', photo, resets });
   };
@@ -159,7 +166,8 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
         onReset={resetCapture}
         hasUserRecord={flags.hasUserRecord}
         hasHealthDetails={flags.hasHealthDetails}
-        buildCameraView={() => <CameraView handleRef={cameraHandle} />}
+        // The camera runs only while its tab is shown; the other tabs stay drawn beneath.
+        buildCameraView={() => (tabIndex === 1 ? <CameraView handleRef={cameraHandle} /> : null)}
         onPickFromGallery={() => void pickFromGallery()}
       />
     ),
