@@ -2,9 +2,16 @@
 // Severity "H" breaks the diet or is a clear risk; "C" calls for caution. With `withinFirst`,
 // the severity holds only when the ingredient is among the first ones on the list (the largest
 // by weight), and `laterSeverity` applies further down.
-import type { OptionRule } from './types';
+import type { OptionRule, RuleTrigger } from './types';
 
 const animal = ['meat', 'fish', 'shellfish', 'mollusc', 'gelatin'] as const;
+
+/** A gluten-free diet and coeliac disease look for the same things. */
+const glutenTriggers: RuleTrigger[] = [
+  { allergens: ['gluten', 'wheat'], severity: 'H', reason: 'contains gluten' },
+  { tags: ['oats'], severity: 'C', reason: 'oats are often contaminated with gluten' },
+  { allergens: ['gluten', 'wheat'], mayContain: true, severity: 'C', reason: 'may contain gluten' },
+];
 
 export const optionRules: OptionRule[] = [
   // Diets
@@ -68,16 +75,7 @@ export const optionRules: OptionRule[] = [
     option: 'Gluten-Free',
     kind: 'diet',
     aliases: ['gluten free', 'coeliac', 'no gluten'],
-    triggers: [
-      { allergens: ['gluten', 'wheat'], severity: 'H', reason: 'contains gluten' },
-      { tags: ['oats'], severity: 'C', reason: 'oats are often contaminated with gluten' },
-      {
-        allergens: ['gluten', 'wheat'],
-        mayContain: true,
-        severity: 'C',
-        reason: 'may contain gluten',
-      },
-    ],
+    triggers: glutenTriggers,
     clearAdvice: 'No gluten cereals found in the ingredients.',
     foundAdvice: 'Choose a product labelled gluten-free.',
   },
@@ -232,16 +230,7 @@ export const optionRules: OptionRule[] = [
     option: 'Celiac Disease',
     kind: 'condition',
     aliases: ['coeliac disease', 'celiac', 'coeliac'],
-    triggers: [
-      { allergens: ['gluten', 'wheat'], severity: 'H', reason: 'contains gluten' },
-      { tags: ['oats'], severity: 'C', reason: 'oats are often contaminated with gluten' },
-      {
-        allergens: ['gluten', 'wheat'],
-        mayContain: true,
-        severity: 'C',
-        reason: 'may contain gluten',
-      },
-    ],
+    triggers: glutenTriggers,
     clearAdvice: 'No gluten cereals found in the ingredients.',
     foundAdvice: 'Only eat products labelled gluten-free.',
   },
