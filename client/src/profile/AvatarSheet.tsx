@@ -7,6 +7,7 @@ import { useToast } from '../common/Toast';
 import { useBackToClose } from '../common/useBackToClose';
 import { useIsMounted } from '../common/useIsMounted';
 import { shuffled } from './shuffle';
+import { textList } from './storedValues';
 
 type AvatarListRead =
   { state: 'waiting' } | { state: 'missing' } | { state: 'loaded'; list: string[] };
@@ -14,8 +15,7 @@ type AvatarListRead =
 /** The avatar set's addresses, or null when the document or its "avatarList" is missing or unfit. */
 function avatarListOf(data: Record<string, unknown> | null): string[] | null {
   const list = data?.['avatarList'];
-  if (!Array.isArray(list)) return null;
-  return list.filter((item): item is string => typeof item === 'string');
+  return Array.isArray(list) ? textList(list) : null;
 }
 
 /**

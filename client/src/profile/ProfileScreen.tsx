@@ -8,6 +8,7 @@ import { useUserState } from '../common/UserState';
 import { AvatarPicker } from './AvatarPicker';
 import { HealthFormScreen } from './HealthFormScreen';
 import { SignOutButton, SignOutDialog } from './SignOutDialog';
+import { mapOf, textList } from './storedValues';
 
 /** Shown when the record holds no e-mail address; the domain is reserved for examples. */
 const placeholderEmail = 'user@example.com';
@@ -17,20 +18,8 @@ type RecordState =
   | { state: 'failed'; message: string }
   | { state: 'read'; snapshot: DocumentSnapshot };
 
-function mapOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
 }
 
 /**

@@ -1,4 +1,5 @@
 import { parseDecimal, parseWholeNumber, storedText } from './healthNumbers';
+import { mapOf, textList } from './storedValues';
 
 export type Gender = 'Male' | 'Female' | 'Other' | '';
 export const genders = ['Male', 'Female', 'Other'] as const;
@@ -13,12 +14,6 @@ export interface HealthFormStart {
   selectedFoodAllergies: string[];
 }
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
-}
-
 function numberOrNull(value: unknown, parse: (text: string) => number | null): number | null {
   const text = storedText(value);
   return text === null ? null : parse(text);
@@ -29,11 +24,7 @@ function numberOrNull(value: unknown, parse: (text: string) => number | null): n
  * or nothing. Stored numbers and stored texts are both accepted.
  */
 export function healthFormStart(userData: Record<string, unknown>): HealthFormStart {
-  const raw = userData['healthDetails'];
-  const details =
-    raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-      ? (raw as Record<string, unknown>)
-      : {};
+  const details = mapOf(userData['healthDetails']);
   const gender = details['gender'];
   return {
     gender: genders.find((option) => option === gender) ?? '',
