@@ -28,7 +28,7 @@ export async function run(): Promise<void> {
   try {
     await built.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
-    const secret = otpSecret(dataDir);
+    const secret = await otpSecret(dataDir);
     const expiry = Date.now() + 3_600_000;
     const verify = async (email: string): Promise<string> => {
       const response = await fetch(`${base}/functions/verifyEmailOTP`, {

@@ -1,30 +1,33 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readOrCreateKeyFile } from './keyFile';
 
-const secrets = new Map<string, Buffer>();
+const keyFileName = 'otp-hmac.key';
+const secrets = new Map<string, Promise<Buffer>>();
 
 /**
  * The key that e-mail codes are hashed with, made on first start in <dataDir>/keys and readable
  * only by the server's user. Codes are never stored in the clear.
  */
-export function otpSecret(dataDir: string): Buffer {
-  const known = secrets.get(dataDir);
-  if (known) return known;
-  const folder = join(dataDir, 'keys');
-  const file = join(folder, 'otp-hmac.key');
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
-  let secret: Buffer;
-  try {
-    // 'wx' fails when the file exists, so two starts never overwrite each other's key.
-    secret = randomBytes(32);
-    writeFileSync(file, secret.toString('base64'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
-    if (secret.length < 32)
-      throw new Error(`The key in ${file} is damaged; remove it to make a new one.`);
+export function otpSecret(dataDir: string): Promise<Buffer> {
+  let secret = secrets.get(dataDir);
+  if (!secret) {
+    secret = readSecret(dataDir);
+    secrets.set(dataDir, secret);
+    // A failed read is not kept, so the next call tries again.
+    secret.catch(() => secrets.delete(dataDir));
   }
-  secrets.set(dataDir, secret);
+  return secret;
+}
+
+async function readSecret(dataDir: string): Promise<Buffer> {
+  const text = await readOrCreateKeyFile(dataDir, keyFileName, () =>
+    randomBytes(32).toString('base64'),
+  );
+  const secret = Buffer.from(text.trim(), 'base64');
+  if (secret.length < 32) {
+    const file = join(dataDir, 'keys', keyFileName);
+    throw new Error(`The key in ${file} is damaged; remove it to make a new one.`);
+  }
   return secret;
 }

@@ -1,6 +1,5 @@
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { exportJWK, generateKeyPair, importJWK, type CryptoKey, type JWK } from 'jose';
+import { readOrCreateKeyFile } from './keyFile';
 
 export const signingAlgorithm = 'ES256';
 
@@ -23,25 +22,12 @@ export async function loadOrCreateSigningKey(
   dataDir: string,
   newKid: () => string,
 ): Promise<SigningKey> {
-  const folder = join(dataDir, 'keys');
-  const file = join(folder, 'signing-key.json');
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  let stored: StoredKey;
-  try {
-    stored = JSON.parse(await readFile(file, 'utf8')) as StoredKey;
-    await chmod(file, 0o600);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  const text = await readOrCreateKeyFile(dataDir, 'signing-key.json', async () => {
     const pair = await generateKeyPair(signingAlgorithm, { extractable: true });
-    stored = { kid: newKid(), jwk: await exportJWK(pair.privateKey) };
-    try {
-      await writeFile(file, JSON.stringify(stored), { mode: 0o600, flag: 'wx' });
-    } catch (writeError) {
-      // Another process made the key first: use that one.
-      if ((writeError as NodeJS.ErrnoException).code !== 'EEXIST') throw writeError;
-      stored = JSON.parse(await readFile(file, 'utf8')) as StoredKey;
-    }
-  }
+    const fresh: StoredKey = { kid: newKid(), jwk: await exportJWK(pair.privateKey) };
+    return JSON.stringify(fresh);
+  });
+  const stored = JSON.parse(text) as StoredKey;
   const privateKey = (await importJWK(
     { ...stored.jwk, alg: signingAlgorithm },
     signingAlgorithm,

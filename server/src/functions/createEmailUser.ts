@@ -30,7 +30,7 @@ export const createEmailUser: CallableHandler<'createEmailUser'> = async (
   _context,
   { ports, config, mintCustomToken },
 ) => {
-  const status = await checkCode(ports.documents, otpSecret(config.dataDir), {
+  const status = await checkCode(ports.documents, await otpSecret(config.dataDir), {
     email,
     code: otp,
     now: ports.clock.now(),

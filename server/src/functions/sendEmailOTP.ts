@@ -33,7 +33,7 @@ export const sendEmailOTP: CallableHandler<'sendEmailOTP'> = async (
   } catch {
     throw new CallableError('UNAVAILABLE', 'The code could not be e-mailed. Please try again.');
   }
-  const secret = otpSecret(config.dataDir);
+  const secret = await otpSecret(config.dataDir);
   await ports.documents.set(
     'emailOtp',
     email,

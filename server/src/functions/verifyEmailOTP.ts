@@ -8,7 +8,7 @@ export const verifyEmailOTP: CallableHandler<'verifyEmailOTP'> = async (
   _context,
   { ports, config },
 ) => {
-  const status = await checkCode(ports.documents, otpSecret(config.dataDir), {
+  const status = await checkCode(ports.documents, await otpSecret(config.dataDir), {
     email,
     code: otp,
     now: ports.clock.now(),

@@ -6,7 +6,7 @@ import { defaultHealthOptions } from './healthOptions';
 
 /** Fills what a new server needs and writes nothing that is already there. Runs at every start. */
 export async function seedData(ports: Ports, config: Config): Promise<void> {
-  otpSecret(config.dataDir);
+  await otpSecret(config.dataDir);
   const { documents } = ports;
   if ((await documents.get('healthFormData', config.healthOptionsDocId)) === null) {
     await documents.set('healthFormData', config.healthOptionsDocId, { ...defaultHealthOptions });
