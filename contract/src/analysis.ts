@@ -23,7 +23,8 @@ export const healthDataRatingSchema = z
 export type HealthDataRating = z.infer<typeof healthDataRatingSchema>;
 
 /**
- * The analysis document every analyser must produce. The app reads it leniently; this strict
+ * The analysis document every analyser must produce. `ingredient_text`, `list_complete` and
+ * `warning_terms` are extra members that the app draws where present and ignores where absent. The app reads it leniently; this strict
  * form is what the server promises. The personal members appear only when the analysis was made
  * against a user's health details.
  */
@@ -49,6 +50,12 @@ export const analysisDocumentSchema = z
         unknown_ingredients: z.array(z.string()),
       })
       .strict(),
+    /** The ingredient text the analyser read, as the label prints it (for the user to check). */
+    ingredient_text: z.string().optional(),
+    /** False when the list was cut off, unreadable or read with low confidence. */
+    list_complete: z.boolean().optional(),
+    /** Words of `ingredient_text`, as printed there, that triggered a warning or an "H"/"C" rating. */
+    warning_terms: z.array(z.string()).optional(),
   })
   .strict();
 export type AnalysisDocument = z.infer<typeof analysisDocumentSchema>;
