@@ -7,9 +7,15 @@ import { z } from 'zod';
  * required; without them they must be absent.
  */
 function answerSchema(personal: boolean) {
+  // The model answers the document's core members only; the analyser adds the extra ones itself.
+  const core = analysisDocumentSchema.omit({
+    ingredient_text: true,
+    list_complete: true,
+    warning_terms: true,
+  });
   const analysis = personal
-    ? analysisDocumentSchema.required()
-    : analysisDocumentSchema.omit({ user_specific_analysis: true, health_data_rating: true });
+    ? core.required()
+    : core.omit({ user_specific_analysis: true, health_data_rating: true });
   return z.object({ ingredient_text: z.string(), analysis }).strict();
 }
 
