@@ -3,15 +3,20 @@ import type { HealthDetails } from '@vellora/contract/health';
 import type { Analyser } from '../ports';
 import { applyAllergenGuard } from './allergenGuard';
 import { createLabelReader, type LabelReader } from './ocr/labelReader';
+import type { ReadSignals } from './readSignals';
 import { analyseIngredientText } from './textAnalysis';
 
 /**
  * The analysis JSON for label text (raw OCR of a photo, or a typed ingredient list), checked
  * against the strict document form before it leaves the server.
  */
-export function analysisJsonForText(text: string, health: HealthDetails | null): string {
+export function analysisJsonForText(
+  text: string,
+  health: HealthDetails | null,
+  signals: ReadSignals = {},
+): string {
   const doc: AnalysisDocument = applyAllergenGuard(
-    analyseIngredientText(text, health),
+    analyseIngredientText(text, health, signals),
     text,
     health,
   );

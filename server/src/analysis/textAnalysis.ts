@@ -1,16 +1,19 @@
 import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
+import type { ReadSignals } from './readSignals';
 import { readLabel } from './text/findings';
 import { rateHealthDetails } from './text/ratings';
 import { generalAnalysis, unknownIngredients, userSpecificAnalysis } from './text/texts';
 
 /**
  * Reads the ingredient list out of label text (raw OCR of a whole photo, or a clean list) and
- * builds the analysis document for it, personal to `health` when given.
+ * builds the analysis document for it, personal to `health` when given. `signals` tell how well
+ * a photo was read (none for typed text).
  */
 export function analyseIngredientText(
   text: string,
   health: HealthDetails | null,
+  _signals: ReadSignals = {},
 ): AnalysisDocument {
   const findings = readLabel(text);
   const general_analysis = generalAnalysis(findings);
