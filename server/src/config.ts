@@ -33,6 +33,8 @@ export interface Config {
   gemini: { apiKey: string | null; model: string; baseUrl: string | null };
   openai: { apiKey: string | null; model: string; baseUrl: string | null };
   smtpUrl: string | null;
+  /** List the mail outbox at /dev/outbox (never with SMTP; to loopback requests only). */
+  devOutbox: boolean;
   mailFrom: string;
   otpTtlMs: number;
   google: { issuer: string; clientId: string | null; clientSecret: string | null };
@@ -43,6 +45,17 @@ export interface Config {
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export class ConfigError extends Error {}
+
+/** A loopback address or name: only this machine reaches it. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    bare.startsWith('127.') ||
+    bare.startsWith('::ffff:127.')
+  );
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const text = (name: string): string | null => {
@@ -81,10 +94,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (publicOrigin !== null && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicOrigin)) {
     throw new ConfigError(`PUBLIC_ORIGIN must be an origin such as https://example.com.`);
   }
+  const host = text('HOST') ?? '0.0.0.0';
+  const smtpUrl = text('SMTP_URL');
+  // On by default only when nothing but this machine can reach the server.
+  const devOutbox =
+    smtpUrl === null && (text('DEV_OUTBOX') === null ? isLoopbackHost(host) : flag('DEV_OUTBOX'));
   const defaultWorkers = Math.max(1, Math.min(4, cpus().length - 1));
   return {
     port: integer('PORT', 8080, 0, 65535),
-    host: text('HOST') ?? '0.0.0.0',
+    host,
     dataDir: resolve(text('DATA_DIR') ?? resolve(repoRoot, 'data')),
     clientDist: text('CLIENT_DIST') ?? resolve(repoRoot, 'client/dist'),
     tlsCert,
@@ -108,7 +126,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       model: text('OPENAI_MODEL') ?? 'gpt-4o-mini',
       baseUrl: text('OPENAI_BASE_URL'),
     },
-    smtpUrl: text('SMTP_URL'),
+    smtpUrl,
+    devOutbox,
     mailFrom: text('MAIL_FROM') ?? 'Vellora <no-reply@vellora.invalid>',
     otpTtlMs: integer('OTP_TTL_SECONDS', 600, 30, 86_400) * 1000,
     google: {

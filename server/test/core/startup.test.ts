@@ -17,9 +17,23 @@ describe('settings', () => {
     ['PUBLIC_ORIGIN', 'example.com/app'],
     ['UPLOADS_PER_HOUR', '0'],
     ['TLS_CERT', '/tmp/cert.pem'],
+    ['DEV_OUTBOX', 'yes'],
   ])('%s=%s is refused with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it.each([
+    { env: {}, listed: false },
+    { env: { HOST: '127.0.0.1' }, listed: true },
+    { env: { HOST: '::1' }, listed: true },
+    { env: { HOST: 'localhost' }, listed: true },
+    { env: { HOST: '0.0.0.0', DEV_OUTBOX: '1' }, listed: true },
+    { env: { HOST: '127.0.0.1', DEV_OUTBOX: '0' }, listed: false },
+    { env: { HOST: '127.0.0.1', SMTP_URL: 'smtp://mail.example' }, listed: false },
+    { env: { DEV_OUTBOX: '1', SMTP_URL: 'smtp://mail.example' }, listed: false },
+  ])('the outbox is listed with $env: $listed', ({ env, listed }) => {
+    expect(loadConfig(env).devOutbox).toBe(listed);
   });
 
   it('a start refused by a setting says why in one line, without a stack trace', async () => {
