@@ -69,7 +69,7 @@ export interface ObjectStore {
   /** An address the app can load the object from, holding an unguessable token. */
   downloadUrl(path: string): Promise<string>;
   /** The object behind an address this store gave out, or null for any other address. */
-  resolveDownloadUrl(url: string): Promise<StoredObject | null>;
+  resolveDownloadUrl(url: string): Promise<(StoredObject & { path: string }) | null>;
 }
 
 export interface MailMessage {
@@ -143,4 +143,6 @@ export interface CallContext {
   caller: Caller | null;
   /** The client's network address, for rate limits. */
   clientAddress: string;
+  /** The app's origin as this request reached it, for the addresses the server hands out. */
+  origin: string;
 }

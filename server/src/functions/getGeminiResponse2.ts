@@ -64,7 +64,9 @@ export const getGeminiResponse2: CallableHandler<'getGeminiResponse2'> = async (
     config.analysisTimeoutMs,
   );
   if (caller) {
-    const entry: HistoryEntry = { url, response, promptTime };
+    // The history keeps this server's own address of the photo, never the text as sent.
+    const photoAddress = `${context.origin}${await ports.objects.downloadUrl(photo.path)}`;
+    const entry: HistoryEntry = { url: photoAddress, response, promptTime };
     await ports.history.set(`history/${caller.uid}/${promptTime}`, entry);
   }
   return response;

@@ -10,6 +10,7 @@ import { callableHandlers } from '../functions/registry';
 import type { SessionService } from '../auth/sessions';
 import { ApiError, sendError } from './errors';
 import { callerOf } from './identity';
+import { publicOriginOf } from './origin';
 
 const isCallableName = (name: string): name is CallableName => Object.hasOwn(callables, name);
 
@@ -46,7 +47,12 @@ export function registerCallableRoutes(
         throw new ApiError('INVALID_ARGUMENT', describeIssues(parsed.error.issues));
       const handler = handlers[name] as unknown as CallableHandler<CallableName>;
       try {
-        const result = await handler(parsed.data, { caller, clientAddress: request.ip }, deps);
+        const context = {
+          caller,
+          clientAddress: request.ip,
+          origin: publicOriginOf(request, deps.config.publicOrigin),
+        };
+        const result = await handler(parsed.data, context, deps);
         return reply.header('cache-control', 'no-store').send({ result: result ?? null });
       } catch (error) {
         if (error instanceof CallableError) {

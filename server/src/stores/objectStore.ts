@@ -192,7 +192,7 @@ export function createFileObjectStore(
       if (!found) return null;
       const row = select.get(found.path);
       if (!row || !sameToken(found.token, row.token)) return null;
-      return load(found.path, row);
+      return { ...(await load(found.path, row)), path: found.path };
     },
   };
 }

@@ -58,6 +58,9 @@ export function testAnalyser(): TestAnalyser {
   return analyser;
 }
 
+/** The origin the functions are called at in these tests. */
+export const appOrigin = 'https://phone.example';
+
 /** A tiny PNG, a valid image for the object store. */
 export const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -122,10 +125,10 @@ export async function functionsWorld(env: NodeJS.ProcessEnv = {}): Promise<Funct
       const parsed = callables[name].payload.parse(payload) as CallablePayload<typeof name>;
       const handler = callableHandlers[name] as (
         p: typeof parsed,
-        c: { caller: Caller | null; clientAddress: string },
+        c: { caller: Caller | null; clientAddress: string; origin: string },
         d: FunctionDeps,
       ) => Promise<CallableResult<typeof name>>;
-      return handler(parsed, { caller, clientAddress }, deps);
+      return handler(parsed, { caller, clientAddress, origin: appOrigin }, deps);
     },
     async newUser(email = `user${(users += 1)}@example.com`) {
       const account = await ports.accounts.findOrCreateByEmail(email);
