@@ -111,8 +111,12 @@ export interface Account {
 /** Accounts by uid, by e-mail address (the code sign-in) and by external provider subject. */
 export interface AccountStore {
   get(uid: string): Promise<Account | null>;
-  /** The one account of an address, made on first use; the address is used as given. */
+  /**
+   * The one account of an address whatever its case, made on first use (keeping the address as
+   * first given); of accounts made before addresses were normalised, the oldest.
+   */
   findOrCreateByEmail(email: string): Promise<Account>;
+  /** The account of a provider identity; a new one joins the account of its (verified) address. */
   findOrCreateByProvider(
     provider: 'google',
     subject: string,

@@ -151,7 +151,7 @@ describe('account store', () => {
     const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
     const first = await accounts.findOrCreateByEmail('Ann@Example.com');
     expect(await accounts.findOrCreateByEmail('Ann@Example.com')).toEqual(first);
-    expect((await accounts.findOrCreateByEmail('ann@example.com')).uid).not.toBe(first.uid);
+    expect(await accounts.findOrCreateByEmail(' ann@example.com ')).toEqual(first);
     expect(first.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     const google = await accounts.findOrCreateByProvider('google', 'sub-1', {
       email: 'g@example.com',
@@ -167,7 +167,72 @@ describe('account store', () => {
       email: 'g2@example.com',
       displayName: 'G',
     });
+    expect(await accounts.list()).toHaveLength(2);
+  });
+
+  it.each([
+    { order: 'e-mail first', googleFirst: false },
+    { order: 'Google first', googleFirst: true },
+  ])(
+    'joins a Google sign-in and an e-mail sign-in of one address ($order)',
+    async ({ googleFirst }) => {
+      const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
+      const google = () =>
+        accounts.findOrCreateByProvider('google', 'sub-ann', {
+          email: 'Ann@Example.com',
+          displayName: 'Ann',
+        });
+      const byCode = () => accounts.findOrCreateByEmail('ann@example.COM');
+      const first = googleFirst ? await google() : await byCode();
+      const second = googleFirst ? await byCode() : await google();
+      expect(second.uid).toBe(first.uid);
+      expect((await google()).uid).toBe(first.uid);
+      expect(await accounts.list()).toHaveLength(1);
+    },
+  );
+
+  it('keeps a Google account without a verified address apart', async () => {
+    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
+    const byCode = await accounts.findOrCreateByEmail('ann@example.com');
+    const google = await accounts.findOrCreateByProvider('google', 'sub-x', {
+      email: null,
+      displayName: 'Ann',
+    });
+    expect(google.uid).not.toBe(byCode.uid);
+  });
+
+  it('reads accounts stored before addresses were normalised, using the oldest duplicate', async () => {
+    // The tables as they were, holding two spellings of one address and a Google account.
+    db.exec(`
+      CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT, display_name TEXT,
+        created_at INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE TABLE account_emails (email TEXT PRIMARY KEY, uid TEXT NOT NULL) WITHOUT ROWID;
+      CREATE TABLE account_providers (provider TEXT NOT NULL, subject TEXT NOT NULL,
+        uid TEXT NOT NULL, PRIMARY KEY (provider, subject)) WITHOUT ROWID;
+      INSERT INTO accounts VALUES ('newer', 'ann@example.com', NULL, 200),
+        ('older', 'Ann@Example.com', NULL, 100), ('gee', 'Gee@Example.com', 'Gee', 300);
+      INSERT INTO account_emails VALUES ('ann@example.com', 'newer'), ('Ann@Example.com', 'older');
+      INSERT INTO account_providers VALUES ('google', 'sub-gee', 'gee');
+    `);
+    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 400);
+    for (const spelling of ['ann@example.com', 'Ann@Example.com', 'ANN@EXAMPLE.COM']) {
+      expect((await accounts.findOrCreateByEmail(spelling)).uid).toBe('older');
+    }
+    expect(await accounts.get('newer')).toEqual({
+      uid: 'newer',
+      email: 'ann@example.com',
+      displayName: null,
+    });
+    expect((await accounts.findOrCreateByEmail('gee@example.com')).uid).toBe('gee');
     expect(await accounts.list()).toHaveLength(3);
+    // A second start finds everything as the first left it.
+    expect(
+      (
+        await createSqliteAccountStore(db, cryptoRandom, () => 500).findOrCreateByEmail(
+          'ann@example.com',
+        )
+      ).uid,
+    ).toBe('older');
   });
 });
 
