@@ -22,6 +22,7 @@ import { registerStorageRoutes } from './http/storageRoutes';
 import { registerLiveChannel, maxLiveMessageBytes } from './http/liveChannel';
 import { registerClientApp } from './http/clientApp';
 import { registerGoogleRoutes } from './http/googleRoutes';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSitePages } from './http/sitePages';
 import { loadTls } from './http/tls';
 
@@ -85,11 +86,7 @@ export async function buildServer(
       return503OnClosing: true,
     });
     installErrorHandler(app);
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('x-frame-options', 'DENY');
-      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    });
+    registerSecurityHeaders(app, config);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxLiveMessageBytes } });
 
     app.get('/healthz', async (_request, reply) => {

@@ -61,8 +61,10 @@ function sendPopupPage(
         : 'Google sign-in did not finish. You can close this window.';
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Vellora</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="font-family: sans-serif; text-align: center; padding-top: 40px">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style nonce="${nonce}">body { font-family: sans-serif; text-align: center; padding-top: 40px }</style>
+</head>
+<body>
 <p>${text}</p>
 <script nonce="${nonce}">
 (function () {
@@ -78,7 +80,8 @@ function sendPopupPage(
     .header('referrer-policy', 'no-referrer')
     .header(
       'content-security-policy',
-      `default-src 'none'; script-src 'nonce-${nonce}'; base-uri 'none'; frame-ancestors 'none'`,
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
+        "base-uri 'none'; frame-ancestors 'none'",
     )
     .send(html);
 }

@@ -298,4 +298,38 @@ describe('the app on the same origin', () => {
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(await response.text()).toContain(text);
   });
+
+  it.each([
+    { path: '/', policy: /script-src 'self';/, referrer: 'strict-origin-when-cross-origin' },
+    { path: '/sw.js', policy: /worker-src 'self'/, referrer: 'strict-origin-when-cross-origin' },
+    {
+      path: '/privacy-policy',
+      policy: /frame-ancestors 'none'/,
+      referrer: 'strict-origin-when-cross-origin',
+    },
+    // Pages with a policy of their own keep it.
+    {
+      path: '/auth/google/start',
+      policy: /script-src 'nonce-[^']+'; style-src 'nonce-[^']+'; base-uri 'none'/,
+      referrer: 'no-referrer',
+    },
+  ])(
+    'GET $path carries its content policy and referrer policy',
+    async ({ path, policy, referrer }) => {
+      const response = await fetch(`${site.base}${path}`);
+      const csp = response.headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(policy);
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(response.headers.get('referrer-policy')).toBe(referrer);
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      // Plain HTTP: nothing to keep to.
+      expect(response.headers.get('strict-transport-security')).toBeNull();
+    },
+  );
+
+  it('lets the app reach its own live channel and nothing else', async () => {
+    const csp = (await fetch(`${site.base}/`)).headers.get('content-security-policy') ?? '';
+    expect(csp).toContain(`connect-src 'self' ws://${new URL(site.base).host};`);
+    expect(csp).toContain("default-src 'self'");
+  });
 });

@@ -70,12 +70,18 @@ describe('settings', () => {
   });
 });
 
-function httpsStatus(url: string): Promise<{ status: number; certificate: string }> {
+function httpsStatus(
+  url: string,
+): Promise<{ status: number; certificate: string; hsts: string | undefined }> {
   return new Promise((resolve, reject) => {
     get(url, { rejectUnauthorized: false }, (response) => {
       const peer = (response.socket as TLSSocket).getPeerCertificate();
       response.resume();
-      resolve({ status: response.statusCode ?? 0, certificate: peer.fingerprint256 });
+      resolve({
+        status: response.statusCode ?? 0,
+        certificate: peer.fingerprint256,
+        hsts: response.headers['strict-transport-security'],
+      });
     }).on('error', reject);
   });
 }
@@ -87,6 +93,7 @@ describe('HTTPS on request', () => {
     const httpsBase = first.base.replace('http:', 'https:');
     const before = await httpsStatus(`${httpsBase}/healthz`);
     expect(before.status).toBe(200);
+    expect(before.hsts).toMatch(/^max-age=\d{7,}/);
     expect((await stat(join(dataDir, 'tls', 'key.pem'))).mode & 0o777).toBe(0o600);
     const key = await readFile(join(dataDir, 'tls', 'key.pem'), 'utf8');
     await first.server.close();
