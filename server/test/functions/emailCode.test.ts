@@ -343,6 +343,18 @@ describe('createEmailUser', () => {
     expect(second.user.uid).toBe(account.uid);
   });
 
+  it('signs both spellings of one address in to one account', async () => {
+    const uids: string[] = [];
+    for (const spelling of ['Ann@Example.com', 'ann@example.com']) {
+      world.clock.advance(61_000);
+      const code = await sendCode(spelling);
+      const token = await world.call('createEmailUser', { email: spelling, otp: code });
+      uids.push((await world.sessions.signInWithCustomToken(token)).user.uid);
+    }
+    expect(uids[1]).toBe(uids[0]);
+    expect(await world.ports.accounts.list()).toHaveLength(1);
+  });
+
   it.each([
     { case: 'a wrong code', change: {}, wrong: true, status: 'PERMISSION_DENIED', retries: 1 },
     {

@@ -164,6 +164,30 @@ describe('Google sign-in against a local OpenID provider', () => {
   });
 });
 
+describe('Google and e-mail sign-in of one address', () => {
+  it('reach one account when the Google address is verified', async () => {
+    google.signInAs({ sub: 'g-400', email: 'Ivy@Gmail.test', name: 'Ivy' });
+    const popup = popupMessage(
+      (await browse(`${server.base}/auth/google/start`, new CookieJar())).html,
+    );
+    if (!('token' in popup.message)) throw new Error('Google sign-in failed');
+    const viaGoogle = await signInWithToken(popup.message.token);
+
+    const sent = await server.callFunction('sendEmailOTP', { email: 'ivy@gmail.test' });
+    expect(sent.body).toEqual({ result: { success: true } });
+    const outbox = (await (await fetch(`${server.base}/dev/outbox`)).json()) as {
+      messages: { text: string }[];
+    };
+    const code = /Your Vellora code is (\d{6})/.exec(outbox.messages[0]?.text ?? '')?.[1];
+    const created = await server.callFunction('createEmailUser', {
+      email: 'ivy@gmail.test',
+      otp: code,
+    });
+    const viaCode = await signInWithToken(String(created.body.result));
+    expect(viaCode.user.uid).toBe(viaGoogle.user.uid);
+  });
+});
+
 describe('Google sign-in under a flood of starts', () => {
   it('still signs in another client after 10,000 starts from one address', async () => {
     const flood = await Promise.all(
