@@ -33,9 +33,24 @@ function isRelayHeader(name: string): boolean {
   return relayHeaders.has(lower) || lower.startsWith('x-forwarded-') || lower.startsWith('x-real-');
 }
 
-/** A request made on this machine directly: a loopback peer with no relay header at all. */
+/** The host name of a Host header ("localhost:8080", "[::1]:8080", "127.0.0.1"). */
+function hostNameOf(header: string | undefined): string {
+  if (!header) return '';
+  try {
+    return new URL(`http://${header}`).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A request made on this machine directly: a loopback peer, addressed to a loopback name (a
+ * relay that adds no header, such as a development proxy, keeps the outside Host), and with no
+ * relay header at all.
+ */
 export function fromThisMachineDirectly(request: FastifyRequest): boolean {
   const peer = request.socket.remoteAddress ?? '';
   if (!isLoopbackHost(peer) || peer === 'localhost') return false;
+  if (!isLoopbackHost(hostNameOf(request.headers.host))) return false;
   return !Object.keys(request.headers).some(isRelayHeader);
 }

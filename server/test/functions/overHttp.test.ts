@@ -201,6 +201,21 @@ describe('pages and the outbox', () => {
     expect(await relayed.text()).not.toMatch(/messages/);
   });
 
+  it.each([
+    { host: 'localhost:8080', listed: true },
+    { host: '[::1]:8080', listed: true },
+    { host: '127.0.0.1', listed: true },
+    { host: '192.168.1.20:5173', listed: false },
+    { host: 'vellora.example', listed: false },
+  ])('lists the outbox to a request for host $host: $listed', async ({ host, listed }) => {
+    const answer = await server.built.app.inject({
+      url: '/dev/outbox',
+      remoteAddress: '127.0.0.1',
+      headers: { host },
+    });
+    expect(answer.statusCode).toBe(listed ? 200 : 404);
+  });
+
   it('lists no outbox on a server that listens beyond this machine unless told to', async () => {
     const open = await startServer({ HOST: '0.0.0.0' });
     try {
