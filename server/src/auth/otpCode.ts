@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { DocumentStore, RandomSource } from '../ports';
+import type { DocumentData, DocumentStore, RandomSource } from '../ports';
 import { normalisedEmail } from '../stores/emailAddress';
 
 /** Wrong codes one client may enter for one code before that client is refused every code. */
@@ -31,9 +31,27 @@ function sameHash(stored: unknown, computed: string): boolean {
   return timingSafeEqual(Buffer.from(stored), Buffer.from(computed));
 }
 
-/** The record of a freshly sent code: only its hash, no attempts yet, and its last moment. */
-export function codeRecord(secret: Buffer, email: string, code: string, expiry: number) {
-  return { otpHash: hashCode(secret, email, code), retries: 0, expiry };
+/**
+ * The record of a freshly sent code: only its hash, no attempts yet, and its last moment. The
+ * code it replaces keeps working until its own expiry, so that a code somebody else asks for
+ * never takes away the one the owner is typing; only the latest two are ever valid.
+ */
+export function codeRecord(
+  secret: Buffer,
+  email: string,
+  code: string,
+  expiry: number,
+  replaced: { record: DocumentData | null; now: number } = { record: null, now: 0 },
+) {
+  const next = { otpHash: hashCode(secret, email, code), retries: 0, expiry };
+  const { record, now } = replaced;
+  const stillValid =
+    typeof record?.otpHash === 'string' &&
+    typeof record.expiry === 'number' &&
+    now <= record.expiry;
+  return stillValid
+    ? { ...next, previousHash: record.otpHash, previousExpiry: record.expiry }
+    : next;
 }
 
 const trackedClientsLimit = 10_000;
@@ -100,12 +118,19 @@ export function checkCode(
       return 'invalid' as const;
     };
     if (current === null) return { result: wrong() };
-    const right = sameHash(current.otpHash, computed);
-    const { expiry, retries } = current;
-    if (typeof expiry !== 'number' || now > expiry) return { result: right ? 'expired' : wrong() };
+    const { expiry, previousExpiry, retries } = current;
+    const live = (until: unknown) => typeof until === 'number' && now <= until;
+    const isCurrent = sameHash(current.otpHash, computed);
+    const isPrevious = sameHash(current.previousHash, computed);
     const counted = typeof retries === 'number' && Number.isFinite(retries) ? retries : 0;
-    if (counted >= OTP_TOTAL_ATTEMPT_LIMIT) return { result: right ? 'limit' : wrong() };
-    if (!right) return { next: { ...current, retries: counted + 1 }, result: wrong() };
+    const right = (isCurrent && live(expiry)) || (isPrevious && live(previousExpiry));
+    if (!right) {
+      if (isCurrent || isPrevious) return { result: 'expired' };
+      // Guesses at a record that no longer signs anybody in are not worth storing.
+      if (!live(expiry) || counted >= OTP_TOTAL_ATTEMPT_LIMIT) return { result: wrong() };
+      return { next: { ...current, retries: counted + 1 }, result: wrong() };
+    }
+    if (counted >= OTP_TOTAL_ATTEMPT_LIMIT) return { result: 'limit' };
     return consume ? { next: null, result: 'ok' } : { result: 'ok' };
   });
 }

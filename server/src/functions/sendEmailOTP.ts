@@ -34,10 +34,10 @@ export const sendEmailOTP: CallableHandler<'sendEmailOTP'> = async (
     throw new CallableError('UNAVAILABLE', 'The code could not be e-mailed. Please try again.');
   }
   const secret = await otpSecret(config.dataDir);
-  await ports.documents.set(
-    'emailOtp',
-    codeRecordId(email),
-    codeRecord(secret, email, code, now + config.otpTtlMs),
-  );
+  const sentAt = ports.clock.now();
+  await ports.documents.transact('emailOtp', codeRecordId(email), (current) => ({
+    next: codeRecord(secret, email, code, now + config.otpTtlMs, { record: current, now: sentAt }),
+    result: undefined,
+  }));
   return { success: true };
 };

@@ -55,7 +55,7 @@ describe('sendEmailOTP', () => {
     ).toEqual({ status: 'ok' });
   });
 
-  it('allows one send per address every 30 seconds, and a new send replaces the record', async () => {
+  it('allows one send per address every 30 seconds, and a new code leaves the one before valid', async () => {
     const first = await sendCode();
     await world.call('verifyEmailOTP', { email: address, otp: wrongOf(first) });
     world.clock.advance(29_999);
@@ -65,16 +65,27 @@ describe('sendEmailOTP', () => {
       success: false,
     });
     world.clock.advance(1);
-    const second = await sendCode();
+    // Somebody else asks for a code: the one the owner is typing still works until it expires.
+    const second = await sendCode(address, '203.0.113.66');
     expect((await record())?.retries).toBe(0);
-    const statuses = [
-      await world.call('verifyEmailOTP', { email: address, otp: second }),
-      ...(first === second
-        ? []
-        : [await world.call('verifyEmailOTP', { email: address, otp: first })]),
-    ];
-    expect(statuses[0]).toEqual({ status: 'ok' });
-    if (statuses[1]) expect(statuses[1]).toEqual({ status: 'invalid' });
+    expect(await world.call('verifyEmailOTP', { email: address, otp: second })).toEqual({
+      status: 'ok',
+    });
+    expect(await world.call('verifyEmailOTP', { email: address, otp: first })).toEqual({
+      status: 'ok',
+    });
+    // Only the latest two codes are valid, and none beyond its own expiry.
+    world.clock.advance(30_000);
+    const third = await sendCode();
+    const statusOf = async (otp: string) =>
+      (await world.call('verifyEmailOTP', { email: address, otp })).status;
+    if (first !== second && first !== third) expect(await statusOf(first)).toBe('invalid');
+    expect(await statusOf(second)).toBe('ok');
+    world.clock.advance(600_000 - 30_000 + 1);
+    if (second !== third) expect(await statusOf(second)).toBe('expired');
+    expect(await statusOf(third)).toBe('ok');
+    world.clock.advance(30_000);
+    expect(await statusOf(third)).toBe('expired');
   });
 
   it('makes one client wait longer for each code, at most 10 minutes, without holding back others', async () => {
