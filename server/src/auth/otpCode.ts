@@ -26,6 +26,10 @@ function hashCode(secret: Buffer, email: string, code: string): string {
     .digest('hex');
 }
 
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
 function sameHash(stored: unknown, computed: string): boolean {
   if (typeof stored !== 'string' || stored.length !== computed.length) return false;
   return timingSafeEqual(Buffer.from(stored), Buffer.from(computed));
@@ -49,8 +53,14 @@ export function codeRecord(
     typeof record?.otpHash === 'string' &&
     typeof record.expiry === 'number' &&
     now <= record.expiry;
+  // The kept code brings its own count of wrong codes, so keeping it gives no guesser more tries.
   return stillValid
-    ? { ...next, previousHash: record.otpHash, previousExpiry: record.expiry }
+    ? {
+        ...next,
+        previousHash: record.otpHash,
+        previousExpiry: record.expiry,
+        previousRetries: countOf(record.retries),
+      }
     : next;
 }
 
@@ -118,19 +128,33 @@ export function checkCode(
       return 'invalid' as const;
     };
     if (current === null) return { result: wrong() };
-    const { expiry, previousExpiry, retries } = current;
     const live = (until: unknown) => typeof until === 'number' && now <= until;
-    const isCurrent = sameHash(current.otpHash, computed);
-    const isPrevious = sameHash(current.previousHash, computed);
-    const counted = typeof retries === 'number' && Number.isFinite(retries) ? retries : 0;
-    const right = (isCurrent && live(expiry)) || (isPrevious && live(previousExpiry));
-    if (!right) {
-      if (isCurrent || isPrevious) return { result: 'expired' };
-      // Guesses at a record that no longer signs anybody in are not worth storing.
-      if (!live(expiry) || counted >= OTP_TOTAL_ATTEMPT_LIMIT) return { result: wrong() };
-      return { next: { ...current, retries: counted + 1 }, result: wrong() };
+    const latest = {
+      hash: current.otpHash,
+      until: current.expiry,
+      tries: countOf(current.retries),
+    };
+    const kept = {
+      hash: current.previousHash,
+      until: current.previousExpiry,
+      tries: countOf(current.previousRetries),
+    };
+    const hit = [latest, kept].find((stored) => sameHash(stored.hash, computed));
+    if (hit) {
+      if (!live(hit.until)) return { result: 'expired' };
+      if (hit.tries >= OTP_TOTAL_ATTEMPT_LIMIT) return { result: 'limit' };
+      return consume ? { next: null, result: 'ok' } : { result: 'ok' };
     }
-    if (counted >= OTP_TOTAL_ATTEMPT_LIMIT) return { result: 'limit' };
-    return consume ? { next: null, result: 'ok' } : { result: 'ok' };
+    // A wrong code counts against each code that could still sign somebody in; guesses at
+    // codes that no longer can are not worth storing.
+    const open = (stored: typeof latest) =>
+      typeof stored.hash === 'string' &&
+      live(stored.until) &&
+      stored.tries < OTP_TOTAL_ATTEMPT_LIMIT;
+    if (!open(latest) && !open(kept)) return { result: wrong() };
+    const next = { ...current };
+    if (open(latest)) next.retries = latest.tries + 1;
+    if (open(kept)) next.previousRetries = kept.tries + 1;
+    return { next, result: wrong() };
   });
 }

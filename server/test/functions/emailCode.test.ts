@@ -249,6 +249,20 @@ describe('verifyEmailOTP', () => {
     expect((await record())?.retries).toBe(status === 'invalid' && counted ? retries + 1 : retries);
   });
 
+  it('keeps the count of a code that a newer one leaves valid', async () => {
+    const code = await sendCode();
+    for (let i = 0; i < OTP_TOTAL_ATTEMPT_LIMIT; i += 1) {
+      const client = `203.0.113.${Math.floor(i / OTP_ATTEMPT_LIMIT)}`;
+      await world.call('verifyEmailOTP', { email: address, otp: wrongOf(code) }, null, client);
+    }
+    world.clock.advance(30_000);
+    const next = await sendCode(address, '198.51.100.7');
+    const statusOf = async (otp: string) =>
+      (await world.call('verifyEmailOTP', { email: address, otp }, null, '192.0.2.1')).status;
+    if (next !== code) expect(await statusOf(code)).toBe('limit');
+    expect(await statusOf(next)).toBe('ok');
+  });
+
   it('answers a stranger alike whether or not a code was sent to the address', async () => {
     const stranger = '203.0.113.66';
     await sendCode();
