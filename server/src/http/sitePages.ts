@@ -22,7 +22,9 @@ health. This page says what the service keeps about you, why, and how to remove 
 <ul>
 <li><strong>Your account</strong>: your e-mail address, or for a Google sign-in your Google
 account's identifier, name and e-mail address, and the first name you give. We need them to
-sign you in and to greet you.</li>
+sign you in and to greet you. One address is one account: signing in by e-mail code, in any mix of
+capital and small letters, or with a Google account whose verified address it is, opens the same
+account.</li>
 <li><strong>Your health details</strong>, if you enter them: gender, age, height, weight, health
 conditions, dietary restrictions and food allergies. They are used only to tailor each analysis to
 you.</li>
