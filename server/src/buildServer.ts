@@ -13,6 +13,7 @@ import { loadOrCreateSigningKey } from './auth/signingKey';
 import { createSessionService, type SessionService } from './auth/sessions';
 import { createMailer } from './mail/createMailer';
 import { createAnalyser } from './analysis/createAnalyser';
+import { createAdmission } from './analysis/admission';
 import { seedData } from './seed/seed';
 import { installErrorHandler } from './http/errors';
 import { registerCallableRoutes } from './http/callableRoutes';
@@ -42,11 +43,13 @@ const requestSerializer = (request: { method: string; url: string }) => ({
 
 /**
  * The whole server for one data folder: stores, sessions, functions and routes. Tests pass
- * their own analyser, mailer or clock in `overrides` and listen on port 0.
+ * their own analyser, mailer or clock in `overrides` (and may read the log through
+ * `logStream`) and listen on port 0.
  */
 export async function buildServer(
   config: Config,
   overrides: Partial<Ports> = {},
+  options: { logStream?: { write(line: string): void } } = {},
 ): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   const ownAnalyser = overrides.analyser === undefined;
@@ -72,6 +75,11 @@ export async function buildServer(
     const deps: FunctionDeps = {
       ports,
       config,
+      admission: createAdmission({
+        running: config.analysesAtOnce,
+        waiting: config.analysisQueue,
+        perCaller: config.analysesPerCaller,
+      }),
       mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
     };
     await seedData(ports, config);
@@ -79,7 +87,11 @@ export async function buildServer(
     const tls = await loadTls(config);
     const app = Fastify({
       ...(tls ? { https: tls } : {}),
-      logger: { level: config.logLevel, serializers: { req: requestSerializer } },
+      logger: {
+        level: config.logLevel,
+        serializers: { req: requestSerializer },
+        ...(options.logStream ? { stream: options.logStream } : {}),
+      },
       bodyLimit: 1024 * 1024,
       trustProxy: config.trustProxy,
       return503OnClosing: true,

@@ -30,6 +30,10 @@ export interface Config {
   analyzer: AnalyzerKind;
   ocrWorkers: number;
   analysisTimeoutMs: number;
+  /** Analyses that run at once, analyses that may wait for a turn, and one caller's share. */
+  analysesAtOnce: number;
+  analysisQueue: number;
+  analysesPerCaller: number;
   gemini: { apiKey: string | null; model: string; baseUrl: string | null };
   openai: { apiKey: string | null; model: string; baseUrl: string | null };
   smtpUrl: string | null;
@@ -82,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`PUBLIC_ORIGIN must be an origin such as https://example.com.`);
   }
   const defaultWorkers = Math.max(1, Math.min(4, cpus().length - 1));
+  const ocrWorkers = integer('OCR_WORKERS', defaultWorkers, 1, 16);
   return {
     port: integer('PORT', 8080, 0, 65535),
     host: text('HOST') ?? '0.0.0.0',
@@ -96,8 +101,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsPerHour: integer('UPLOADS_PER_HOUR', 300, 1, 1_000_000),
     codeSendsPerClientPerHour: integer('CODE_SENDS_PER_CLIENT_PER_HOUR', 30, 1, 1_000_000),
     analyzer,
-    ocrWorkers: integer('OCR_WORKERS', defaultWorkers, 1, 16),
+    ocrWorkers,
     analysisTimeoutMs: integer('ANALYSIS_TIMEOUT_MS', 50_000, 1_000, 600_000),
+    analysesAtOnce: integer('ANALYSES_AT_ONCE', ocrWorkers, 1, 256),
+    analysisQueue: integer('ANALYSIS_QUEUE', 16, 0, 10_000),
+    analysesPerCaller: integer('ANALYSES_PER_CALLER', 2, 1, 1_000),
     gemini: {
       apiKey: text('GEMINI_API_KEY'),
       model: text('GEMINI_MODEL') ?? 'gemini-2.5-flash',

@@ -143,4 +143,6 @@ export interface CallContext {
   caller: Caller | null;
   /** The client's network address, for rate limits. */
   clientAddress: string;
+  /** Aborts when the client has gone away before its answer. */
+  signal?: AbortSignal;
 }
