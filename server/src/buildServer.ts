@@ -25,6 +25,7 @@ import { registerClientApp } from './http/clientApp';
 import { registerGoogleRoutes } from './http/googleRoutes';
 import { registerSitePages } from './http/sitePages';
 import { loadTls } from './http/tls';
+import { capConnectionsPerAddress, serverTimeoutOptions } from './http/connectionLimits';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -85,8 +86,12 @@ export async function buildServer(
     await seedData(ports, config);
 
     const tls = await loadTls(config);
+    const timeouts = serverTimeoutOptions(config);
     const app = Fastify({
-      ...(tls ? { https: tls } : {}),
+      // Node's own server options; Fastify sets the request and keep-alive times again itself.
+      ...(tls ? { https: { ...tls, ...timeouts } } : { http: timeouts }),
+      requestTimeout: timeouts.requestTimeout,
+      keepAliveTimeout: timeouts.keepAliveTimeout,
       logger: {
         level: config.logLevel,
         serializers: { req: requestSerializer },
@@ -96,6 +101,7 @@ export async function buildServer(
       trustProxy: config.trustProxy,
       return503OnClosing: true,
     });
+    capConnectionsPerAddress(app.server, config.connectionsPerClient);
     installErrorHandler(app);
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
