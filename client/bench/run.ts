@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/support/browser';
 import { writeLabelVideo } from '../../e2e/support/label';
 import { fakeCameraVideo } from '../../e2e/support/paths';
-import { clientDist, startServer } from '../../e2e/support/server';
+import { buildServerBundle, clientDist, startServer } from '../../e2e/support/server';
 import { measureAnalysisOverhead } from './analysisOverhead';
 import { measureCompression } from './compression';
 import { measureFirstLoad } from './firstLoad';
@@ -51,6 +51,7 @@ try {
     compression.medianMs <= 400,
   );
 
+  buildServerBundle();
   const server = await startServer();
   try {
     const runs = await measureAnalysisOverhead(browser, server.baseUrl);

@@ -1,9 +1,8 @@
 // Starts the real server the way `npm start` does, on a free loopback port with a data folder
 // of its own, for the browser tests and the client benchmark.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -49,22 +48,27 @@ export async function freePort(): Promise<number> {
   });
 }
 
-function tsxCli(): string {
-  const require = createRequire(join(repoRoot, 'server/package.json'));
-  const manifestPath = require.resolve('tsx/package.json');
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
-    bin: string | Record<string, string>;
-  };
-  const entry = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin['tsx'];
-  if (!entry) throw new Error('tsx has no command-line script.');
-  return join(dirname(manifestPath), entry);
+export const serverBundle = join(repoRoot, 'server/dist/main.js');
+
+/**
+ * Builds the server to JavaScript as `npm start` does. Call it once before any server starts
+ * (the global setup does), never from several test workers at once.
+ */
+export function buildServerBundle(): void {
+  execFileSync(process.execPath, ['build.mjs'], {
+    cwd: join(repoRoot, 'server'),
+    stdio: 'inherit',
+  });
 }
 
-/** Starts `tsx server/src/main.ts` with the built app, the local analyser and mail to the outbox. */
+/** Starts the built server (`server/dist`) with the built app, the local analyser and mail to the outbox. */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   const appDir = options.clientDist ?? clientDist;
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error('client/dist has no built app: run `npm run build -w client` first.');
+  }
+  if (!existsSync(serverBundle)) {
+    throw new Error('server/dist has no built server: call buildServerBundle() first.');
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'vellora-e2e-data-'));
   const logFile = join(dataDir, 'server.log');
@@ -87,7 +91,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     ...options.env,
   };
   const log = createWriteStream(logFile);
-  const child = spawn(process.execPath, [tsxCli(), 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
     cwd: join(repoRoot, 'server'),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -13,6 +13,7 @@ import { loadOrCreateSigningKey } from './auth/signingKey';
 import { createSessionService, type SessionService } from './auth/sessions';
 import { createMailer } from './mail/createMailer';
 import { createAnalyser } from './analysis/createAnalyser';
+import { createAdmission } from './analysis/admission';
 import { seedData } from './seed/seed';
 import { installErrorHandler } from './http/errors';
 import { registerCallableRoutes } from './http/callableRoutes';
@@ -25,6 +26,7 @@ import { registerGoogleRoutes } from './http/googleRoutes';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSitePages } from './http/sitePages';
 import { loadTls } from './http/tls';
+import { capConnectionsPerAddress, serverTimeoutOptions } from './http/connectionLimits';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -43,11 +45,13 @@ const requestSerializer = (request: { method: string; url: string }) => ({
 
 /**
  * The whole server for one data folder: stores, sessions, functions and routes. Tests pass
- * their own analyser, mailer or clock in `overrides` and listen on port 0.
+ * their own analyser, mailer or clock in `overrides` (and may read the log through
+ * `logStream`) and listen on port 0.
  */
 export async function buildServer(
   config: Config,
   overrides: Partial<Ports> = {},
+  options: { logStream?: { write(line: string): void } } = {},
 ): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   const ownAnalyser = overrides.analyser === undefined;
@@ -73,18 +77,32 @@ export async function buildServer(
     const deps: FunctionDeps = {
       ports,
       config,
+      admission: createAdmission({
+        running: config.analysesAtOnce,
+        waiting: config.analysisQueue,
+        perCaller: config.analysesPerCaller,
+      }),
       mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
     };
     await seedData(ports, config);
 
     const tls = await loadTls(config);
+    const timeouts = serverTimeoutOptions(config);
     const app = Fastify({
-      ...(tls ? { https: tls } : {}),
-      logger: { level: config.logLevel, serializers: { req: requestSerializer } },
+      // Node's own server options; Fastify sets the request and keep-alive times again itself.
+      ...(tls ? { https: { ...tls, ...timeouts } } : { http: timeouts }),
+      requestTimeout: timeouts.requestTimeout,
+      keepAliveTimeout: timeouts.keepAliveTimeout,
+      logger: {
+        level: config.logLevel,
+        serializers: { req: requestSerializer },
+        ...(options.logStream ? { stream: options.logStream } : {}),
+      },
       bodyLimit: 1024 * 1024,
       trustProxy: config.trustProxy,
       return503OnClosing: true,
     });
+    capConnectionsPerAddress(app.server, config.connectionsPerClient);
     installErrorHandler(app);
     registerSecurityHeaders(app, config);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxLiveMessageBytes } });

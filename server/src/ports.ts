@@ -149,4 +149,6 @@ export interface CallContext {
   clientAddress: string;
   /** The app's origin as this request reached it, for the addresses the server hands out. */
   origin: string;
+  /** Aborts when the client has gone away before its answer. */
+  signal?: AbortSignal;
 }

@@ -187,20 +187,52 @@ describe('HomeShell capture', () => {
     expect(screen.queryByRole('img', { name: 'Photo to analyse' })).toBeNull();
   });
 
-  it('reports a failed analysis in the error dialog and drops the photo', async () => {
-    server.analyser.behaviour = 'fail';
-    const user = userEvent.setup();
-    renderShell(server.backend());
-    await pickPhoto(user);
-    await user.click(tab('Capture'));
-    const dialog = await screen.findByRole('dialog', { name: 'Error' }, { timeout: 10_000 });
-    expect(within(dialog).getByText('An error occurred while processing the image.')).toBeVisible();
-    expect(screen.queryByText('Analyzing...')).toBeNull();
-    expect(screen.getByTestId('capture-camera-icon')).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.queryByRole('region', { name: 'Results' })).toBeNull();
-  });
+  /** Takes every place in the server's analysis line; gives back what frees them. */
+  function fillAnalysisLine(): () => void {
+    const places: { release(): void }[] = [];
+    for (let other = 0; ; other += 1) {
+      const place = server.built.deps.admission.admit(`other ${other}`, { timeoutMs: 60_000 });
+      if (typeof place === 'string') break;
+      places.push(place);
+    }
+    return () => places.forEach((place) => place.release());
+  }
+
+  it.each([
+    {
+      case: 'the analysis fails',
+      text: 'An error occurred while processing the image.',
+      arrange: () => {
+        server.analyser.behaviour = 'fail';
+        return () => undefined;
+      },
+    },
+    {
+      case: 'the server has too many analyses',
+      text: 'Too many analyses right now. Please try again in a moment.',
+      arrange: fillAnalysisLine,
+    },
+  ])(
+    'reports it in the error dialog when $case, and drops the photo',
+    async ({ text, arrange }) => {
+      const user = userEvent.setup();
+      renderShell(server.backend());
+      await pickPhoto(user);
+      const undo = arrange();
+      try {
+        await user.click(tab('Capture'));
+        const dialog = await screen.findByRole('dialog', { name: 'Error' }, { timeout: 10_000 });
+        expect(within(dialog).getByText(text)).toBeVisible();
+        expect(screen.queryByText('Analyzing...')).toBeNull();
+        expect(screen.getByTestId('capture-camera-icon')).toBeInTheDocument();
+        await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(screen.queryByRole('region', { name: 'Results' })).toBeNull();
+      } finally {
+        undo();
+      }
+    },
+  );
 
   it.each([
     ['cancelled', 'No image selected. Try again.'],

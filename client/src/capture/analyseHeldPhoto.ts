@@ -20,7 +20,8 @@ function currentMicroseconds(): number {
 
 export type AnalysisOutcome =
   | { kind: 'shown'; responseText: string }
-  | { kind: 'failed' }
+  /** `busy`: the server had too many analyses to take this one now. */
+  | { kind: 'failed'; busy?: true }
   /** The home shell went away meanwhile; nothing may be touched. */
   | { kind: 'gone' };
 
@@ -72,6 +73,7 @@ export async function analyseHeldPhoto(
       return { kind: 'gone' };
     }
     dialog.close();
+    if (reply.errorStatus === 'RESOURCE_EXHAUSTED') return { kind: 'failed', busy: true };
     if (!reply.success || typeof reply.data !== 'string') return { kind: 'failed' };
     return { kind: 'shown', responseText: reply.data };
   } catch {

@@ -76,9 +76,9 @@ describe('callables through callCloudFunction', () => {
   });
 
   it.each([
-    ['the function fails on the server', 'fail' as const, 60_000],
-    ['the call runs past its time limit', 'hang' as const, 300],
-  ])('gives success false and an empty map when %s', async (_case, behaviour, timeoutMs) => {
+    ['the function fails on the server', 'fail' as const, 60_000, { errorStatus: 'INTERNAL' }],
+    ['the call runs past its time limit', 'hang' as const, 300, {}],
+  ])('gives success false and an empty map when %s', async (_case, behaviour, timeoutMs, more) => {
     const backend = server.backend();
     const url = await uploadPhoto(backend, behaviour);
     server.analyser.behaviour = behaviour;
@@ -92,7 +92,7 @@ describe('callables through callCloudFunction', () => {
         promptTime: '1768467600000',
       },
     );
-    expect(reply).toEqual({ success: false, data: {} });
+    expect(reply).toEqual({ success: false, data: {}, ...more });
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
@@ -111,6 +111,7 @@ describe('callables through callCloudFunction', () => {
     expect(await callCloudFunction(backend, 'createUserProfile', profile(other.uid))).toEqual({
       success: false,
       data: {},
+      errorStatus: 'PERMISSION_DENIED',
     });
     expect((await callCloudFunction(backend, 'createUserProfile', profile(user.uid))).success).toBe(
       true,

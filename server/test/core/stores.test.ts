@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -302,6 +302,22 @@ describe('object store', () => {
     await reopened.put('images/cut.jpg', tinyPng);
     expect((await reopened.get('images/cut.jpg'))?.bytes.equals(tinyPng)).toBe(true);
     expect(await readdir(join(dataDir, 'objects', 'images'))).toEqual(['cut.jpg']);
+  });
+
+  it('removes files an upload left written aside when it was cut short, at the next start', async () => {
+    await objects.put('images/kept.0123456789ab.partial', tinyPng);
+    const images = join(dataDir, 'objects', 'images');
+    await writeFile(join(images, 'cut.jpg.a1b2c3d4e5f6.partial'), tinyPng.subarray(0, 10));
+    await mkdir(join(images, 'deeper'));
+    await writeFile(join(images, 'deeper', 'x.png.00ff00ff00ff.partial'), tinyPng);
+    createFileObjectStore(db, dataDir, cryptoRandom, () => 0);
+    expect((await readdir(images, { recursive: true })).sort()).toEqual([
+      'deeper',
+      'kept.0123456789ab.partial',
+    ]);
+    expect((await objects.get('images/kept.0123456789ab.partial'))?.bytes.equals(tinyPng)).toBe(
+      true,
+    );
   });
 
   it('takes JPEG and WebP by their signatures', async () => {

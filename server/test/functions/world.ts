@@ -18,6 +18,7 @@ import { createSqliteDocumentStore } from '../../src/stores/documentStore';
 import { createSqliteHistoryTree } from '../../src/stores/historyTree';
 import { createFileObjectStore } from '../../src/stores/objectStore';
 import { cryptoRandom } from '../../src/stores/system';
+import { createAdmission } from '../../src/analysis/admission';
 
 /** A clock the test sets by hand. */
 export interface ManualClock extends Clock {
@@ -38,13 +39,19 @@ export function manualClock(start = Date.UTC(2026, 0, 15, 9, 0, 0)): ManualClock
   };
 }
 
-/** An analyser for tests: answers a small analysis naming what it was given, or fails. */
+/**
+ * An analyser for tests: answers a small analysis naming what it was given, fails, never
+ * answers, or (`hold`) answers only when the test calls `finishOne`, oldest call first.
+ */
 export interface TestAnalyser extends Analyser {
   calls: { photo: Buffer; health: unknown }[];
-  behaviour: 'answer' | 'fail' | 'hang';
+  behaviour: 'answer' | 'fail' | 'hang' | 'hold';
+  /** Answers the oldest held call; false when none is held. */
+  finishOne(): boolean;
 }
 
 export function testAnalyser(): TestAnalyser {
+  const held: (() => void)[] = [];
   const analyser: TestAnalyser = {
     calls: [],
     behaviour: 'answer',
@@ -52,7 +59,13 @@ export function testAnalyser(): TestAnalyser {
       analyser.calls.push({ photo, health });
       if (analyser.behaviour === 'fail') throw new Error('model unavailable');
       if (analyser.behaviour === 'hang') return new Promise<string>(() => undefined);
+      if (analyser.behaviour === 'hold') await new Promise<void>((resolve) => held.push(resolve));
       return JSON.stringify({ generalAnalysis: { summary: `bytes ${photo.length}` } });
+    },
+    finishOne() {
+      const next = held.shift();
+      next?.();
+      return next !== undefined;
     },
   };
   return analyser;
@@ -110,6 +123,11 @@ export async function functionsWorld(env: NodeJS.ProcessEnv = {}): Promise<Funct
   const deps: FunctionDeps = {
     ports,
     config,
+    admission: createAdmission({
+      running: config.analysesAtOnce,
+      waiting: config.analysisQueue,
+      perCaller: config.analysesPerCaller,
+    }),
     mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
   };
   let users = 0;
