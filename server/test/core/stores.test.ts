@@ -137,6 +137,44 @@ describe('history tree', () => {
     expect(seen).toEqual([null, { '1': entry('1') }, null]);
   });
 
+  it('watchers get a snapshot, then each write as a change relative to their path', async () => {
+    const tree = createSqliteHistoryTree(db);
+    await tree.set('history/alice/1', entry('1'));
+    const events: unknown[] = [];
+    const below: unknown[] = [];
+    tree.watch('history/alice', (event) => events.push(event));
+    tree.watch('history/alice/2/url', (event) => below.push(event));
+    await tree.set('history/alice/2', entry('2'));
+    await tree.set('history/bob/1', entry('9'));
+    await tree.remove('history/alice/1');
+    await tree.set('history', { alice: { '3': entry('3') } });
+    expect(events.map((event) => ({ ...(event as object), version: undefined }))).toEqual([
+      { kind: 'snapshot', value: { '1': entry('1') }, version: undefined },
+      { kind: 'change', path: '2', value: entry('2'), version: undefined },
+      { kind: 'change', path: '1', value: null, version: undefined },
+      { kind: 'change', path: '', value: { '3': entry('3') }, version: undefined },
+    ]);
+    expect(below.map((event) => (event as { value: unknown }).value)).toEqual([null, 'u2', null]);
+  });
+
+  it('a watch resumed from a known version gets only what it missed; an unknown one a snapshot', async () => {
+    const tree = createSqliteHistoryTree(db);
+    let version = '';
+    const stop = tree.watch('history/alice', (event) => {
+      version = event.version;
+    });
+    stop();
+    await tree.set('history/alice/1', entry('1'));
+    await tree.set('history/bob/1', entry('9'));
+    const resumed: unknown[] = [];
+    tree.watch('history/alice', (event) => resumed.push(event), version);
+    expect(resumed).toMatchObject([{ kind: 'change', path: '1', value: entry('1') }]);
+    const other = createSqliteHistoryTree(db);
+    const fresh: unknown[] = [];
+    other.watch('history/alice', (event) => fresh.push(event), version);
+    expect(fresh).toMatchObject([{ kind: 'snapshot', value: { '1': entry('1') } }]);
+  });
+
   it.each(['history/a.b', 'history//x', 'history/x#', 'history/$x', '', 'history/\u0007'])(
     'refuses the path %j',
     async (path) => {
