@@ -82,8 +82,8 @@ export interface ObjectStore {
   describe(path: string): Promise<ObjectInfo | null>;
   /** An address the app can load the object from, holding an unguessable token. */
   downloadUrl(path: string): Promise<string>;
-  /** The object behind an address this store gave out, or null for any other address. */
-  resolveDownloadUrl(url: string): Promise<StoredObject | null>;
+  /** The object behind an address this store gave out (and its path), or null for any other. */
+  resolveDownloadUrl(url: string): Promise<(StoredObject & { path: string }) | null>;
 }
 
 export interface MailMessage {

@@ -192,7 +192,8 @@ export function createFileObjectStore(
       if (!found) return null;
       const row = select.get(found.path);
       if (!row || !sameToken(found.token, row.token)) return null;
-      return load(found.path, row);
+      const object = await load(found.path, row);
+      return object && { ...object, path: found.path };
     },
   };
 }

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installErrorHandler } from '../../src/http/errors';
 import { registerCallableRoutes } from '../../src/http/callableRoutes';
@@ -201,6 +202,34 @@ describe('storage routes', () => {
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer()).equals(tinyPng)).toBe(true);
     expect((await fetch(url.replace(/token=.*/, 'token=wrong'))).status).toBe(404);
+  });
+
+  it('serves a small WebP rendition of a photo for size=thumb, and the photo itself without', async () => {
+    const photo = await sharp({
+      create: { width: 1200, height: 800, channels: 3, background: '#336699' },
+    })
+      .jpeg()
+      .toBuffer();
+    const made = await upload('images/2026-06-01 12:00:01.000.jpg', photo, ann.idToken);
+    const { url } = made.body as { url: string };
+    for (let round = 0; round < 2; round += 1) {
+      const thumb = await fetch(`${url}&size=thumb`);
+      expect(thumb.headers.get('content-type')).toBe('image/webp');
+      expect(thumb.headers.get('cache-control')).toContain('immutable');
+      const meta = await sharp(Buffer.from(await thumb.arrayBuffer())).metadata();
+      expect([meta.width, meta.height]).toEqual([256, 171]);
+    }
+    const whole = await fetch(url);
+    expect(Buffer.from(await whole.arrayBuffer()).equals(photo)).toBe(true);
+    expect((await fetch(`${url.replace(/token=.*/, 'token=wrong')}&size=thumb`)).status).toBe(404);
+
+    // Bytes that only start like an image cannot be made smaller: they are sent as they are.
+    const broken = Buffer.concat([tinyPng.subarray(0, 16), Buffer.from('<html>')]);
+    const brokenUrl = (
+      (await upload('images/broken.png', broken, ann.idToken)).body as { url: string }
+    ).url;
+    const sent = await fetch(`${brokenUrl}&size=thumb`);
+    expect(Buffer.from(await sent.arrayBuffer()).equals(broken)).toBe(true);
   });
 
   it('a signed-out upload gets its address back from the same client', async () => {
