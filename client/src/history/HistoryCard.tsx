@@ -1,5 +1,6 @@
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import { thumbnailSource } from '../common/photoAddresses';
 import { formatPromptTime, type HistoryItem } from './historyEntries';
 import { PhotoSquare } from './PhotoSquare';
 
@@ -30,7 +31,7 @@ export function HistoryCard({
           pr: '16px',
         }}
       >
-        <PhotoSquare url={item.url} size={100} radius={8} />
+        <PhotoSquare url={thumbnailSource(item.url)} size={100} radius={8} lazy />
         <Typography sx={{ ml: '16px', flex: 1, minWidth: 0, color: '#000000', fontSize: 12 }}>
           {date}
         </Typography>

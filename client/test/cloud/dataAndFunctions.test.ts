@@ -18,8 +18,9 @@ afterEach(async () => {
 /** Uploads a photo as the capture flow does and gives its download address. */
 async function uploadPhoto(backend: CloudBackend, name: string): Promise<string> {
   const path = `images/${name}.jpg`;
-  await backend.storage.upload(path, new Blob([tinyPng], { type: 'image/png' }));
-  return backend.storage.downloadUrl(path);
+  const url = await backend.storage.upload(path, new Blob([tinyPng], { type: 'image/png' }));
+  expect(await backend.storage.downloadUrl(path)).toBe(url);
+  return url;
 }
 
 /** The same backend with a shorter time limit for its calls. */

@@ -37,7 +37,7 @@ export interface LocalCloudBackendOptions {
 /** A read the server has not answered by then is served from the saved copy, if any. */
 const documentReadTimeoutMs = 15_000;
 
-const uploadAnswerSchema = z.object({ path: z.string() });
+const uploadAnswerSchema = z.object({ path: z.string(), url: z.string() });
 const downloadUrlAnswerSchema = z.object({ url: z.string() });
 
 /** The cloud backend for our own server: HTTP for reads and calls, one WebSocket for listeners. */
@@ -172,13 +172,12 @@ function documentPath(collection: string, id: string): string {
 function makeStorage(http: HttpClient): CloudStorage {
   return {
     async upload(path, data) {
-      const answer = await http.json({
-        method: 'POST',
-        path: '/storage/upload',
-        query: { path },
-        bytes: data,
-      });
-      if (!uploadAnswerSchema.safeParse(answer).success) throw unexpectedAnswer();
+      const answer = uploadAnswerSchema.safeParse(
+        await http.json({ method: 'POST', path: '/storage/upload', query: { path }, bytes: data }),
+      );
+      if (!answer.success) throw unexpectedAnswer();
+      // The upload's answer holds the download address: no second request for it.
+      return new URL(answer.data.url, http.baseUrl).toString();
     },
     async downloadUrl(path) {
       const answer = downloadUrlAnswerSchema.safeParse(
