@@ -35,6 +35,8 @@ export interface StartServerOptions {
   clientDist?: string;
   /** How long to wait for /healthz. */
   startTimeoutMs?: number;
+  /** Start again on the folder and port of a server that was stopped with `keepData`. */
+  reuse?: { dataDir: string; port: number };
 }
 
 export async function freePort(): Promise<number> {
@@ -66,9 +68,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error('client/dist has no built app: run `npm run build -w client` first.');
   }
-  const dataDir = await mkdtemp(join(tmpdir(), 'vellora-e2e-data-'));
+  const dataDir = options.reuse?.dataDir ?? (await mkdtemp(join(tmpdir(), 'vellora-e2e-data-')));
   const logFile = join(dataDir, 'server.log');
-  const port = await freePort();
+  const port = options.reuse?.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
   // Settings that would send mail or change the origin are not inherited from the shell.
   const inherited = Object.fromEntries(
@@ -86,7 +88,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     CODE_SENDS_PER_CLIENT_PER_HOUR: '10000',
     ...options.env,
   };
-  const log = createWriteStream(logFile);
+  const log = createWriteStream(logFile, { flags: 'a' });
   const child = spawn(process.execPath, [tsxCli(), 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
     env,
