@@ -21,6 +21,7 @@ import { registerDataRoutes } from './http/dataRoutes';
 import { registerStorageRoutes } from './http/storageRoutes';
 import { registerLiveChannel, maxLiveMessageBytes } from './http/liveChannel';
 import { registerClientApp } from './http/clientApp';
+import { registerCompression } from './http/compression';
 import { registerGoogleRoutes } from './http/googleRoutes';
 import { registerSitePages } from './http/sitePages';
 import { loadTls } from './http/tls';
@@ -90,6 +91,7 @@ export async function buildServer(
       reply.header('x-frame-options', 'DENY');
       reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     });
+    await registerCompression(app);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxLiveMessageBytes } });
 
     app.get('/healthz', async (_request, reply) => {

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -297,6 +298,7 @@ describe('upload limit', () => {
 });
 
 describe('the app on the same origin', () => {
+  const bigScript = `export const words = ${JSON.stringify('ingredients '.repeat(500))};`;
   let site: RunningServer;
   let dist: string;
   beforeAll(async () => {
@@ -305,6 +307,9 @@ describe('the app on the same origin', () => {
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>Vellora</title>');
     await writeFile(join(dist, 'sw.js'), '// worker');
     await writeFile(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    await writeFile(join(dist, 'assets', 'big-3c4d.js'), bigScript);
+    await writeFile(join(dist, 'assets', 'big-3c4d.js.br'), brotliCompressSync(bigScript));
+    await writeFile(join(dist, 'assets', 'big-3c4d.js.gz'), gzipSync(bigScript));
     site = await startServer({ env: { CLIENT_DIST: dist } });
   });
   afterAll(async () => {
@@ -326,5 +331,32 @@ describe('the app on the same origin', () => {
     expect(response.status).toBe(code);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(await response.text()).toContain(text);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('sends a built file compressed at build time for Accept-Encoding %j', async (accept, sent) => {
+    const response = await fetch(`${site.base}/assets/big-3c4d.js`, {
+      headers: { 'accept-encoding': accept },
+    });
+    expect(response.headers.get('content-encoding')).toBe(sent);
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
+    expect(await response.text()).toBe(bigScript);
+  });
+
+  it('compresses JSON answers above a small size only', async () => {
+    const avatarList = Array.from({ length: 60 }, (_, i) => `/storage/o/avatars/${i}.png`);
+    await site.server.ports.documents.set('avatars', 'allAvatars', { avatarList });
+    const large = await fetch(`${site.base}/store/avatars/allAvatars`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(large.headers.get('content-encoding')).toBe('br');
+    expect(await large.json()).toEqual({ exists: true, data: { avatarList } });
+    const small = await fetch(`${site.base}/healthz`, { headers: { 'accept-encoding': 'br' } });
+    expect(small.headers.get('content-encoding')).toBeNull();
   });
 });
