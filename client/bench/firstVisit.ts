@@ -1,0 +1,68 @@
+// The first visit of the built app over a slow phone connection (1.6 Mbps down, 150 ms round
+// trip, a CPU four times slower): bytes on the wire and the time until Capture can be used.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { buildServer } from '../../server/src/buildServer';
+import { loadConfig } from '../../server/src/config';
+import { phone } from '../../e2e/support/browser';
+
+export interface FirstVisit {
+  captureUsableMs: number;
+  bytesUntilUsable: number;
+  bytesAfterSettling: number;
+}
+
+export async function measureFirstVisit(browser: Browser, clientDist: string): Promise<FirstVisit> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'vellora-bench-first-visit-'));
+  const server = await buildServer(
+    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', CLIENT_DIST: clientDist }),
+    { analyser: { analyse: async () => '{}' } },
+  );
+  try {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as { port: number };
+    const context = await browser.newContext({
+      ...phone,
+      baseURL: `http://127.0.0.1:${port}`,
+      permissions: ['camera'],
+      // The page's own loading; the worker's precaching runs after, in the background.
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1_000_000) / 8,
+        uploadThroughput: (0.75 * 1_000_000) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      let bytes = 0;
+      cdp.on('Network.loadingFinished', (event) => {
+        bytes += event.encodedDataLength;
+      });
+      cdp.on('Network.webSocketFrameReceived', (event) => {
+        bytes += event.response.payloadData.length;
+      });
+      const began = Date.now();
+      await page.goto('/', { waitUntil: 'commit' });
+      await page
+        .getByRole('tab', { name: 'Capture' })
+        .or(page.getByRole('button', { name: 'Capture', exact: true }))
+        .waitFor({ timeout: 60_000 });
+      const captureUsableMs = Date.now() - began;
+      const bytesUntilUsable = bytes;
+      await page.waitForLoadState('networkidle');
+      return { captureUsableMs, bytesUntilUsable, bytesAfterSettling: bytes };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
