@@ -41,6 +41,20 @@ export async function measureFirstVisit(browser: Browser, clientDist: string): P
         uploadThroughput: (0.75 * 1_000_000) / 8,
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The page notes when the tab bar's Capture item is first painted, on its own clock
+      // (milliseconds since the navigation started).
+      await page.addInitScript(`
+        new MutationObserver((_, observer) => {
+          const tab = [...document.querySelectorAll('[role="tab"]')].find((element) =>
+            element.textContent.includes('Capture'),
+          );
+          if (!tab) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => (window.captureUsableAt = performance.now()), 0),
+          );
+        }).observe(document, { childList: true, subtree: true });
+      `);
       let bytes = 0;
       cdp.on('Network.loadingFinished', (event) => {
         bytes += event.encodedDataLength;
@@ -48,13 +62,13 @@ export async function measureFirstVisit(browser: Browser, clientDist: string): P
       cdp.on('Network.webSocketFrameReceived', (event) => {
         bytes += event.response.payloadData.length;
       });
-      const began = Date.now();
       await page.goto('/', { waitUntil: 'commit' });
-      await page
-        .getByRole('tab', { name: 'Capture' })
-        .or(page.getByRole('button', { name: 'Capture', exact: true }))
-        .waitFor({ timeout: 60_000 });
-      const captureUsableMs = Date.now() - began;
+      const usable = await page.waitForFunction(
+        () => (window as unknown as { captureUsableAt?: number }).captureUsableAt,
+        undefined,
+        { timeout: 60_000, polling: 50 },
+      );
+      const captureUsableMs = Number(await usable.jsonValue());
       const bytesUntilUsable = bytes;
       await page.waitForLoadState('networkidle');
       return { captureUsableMs, bytesUntilUsable, bytesAfterSettling: bytes };
