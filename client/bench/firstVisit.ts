@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Socket } from 'node:net';
 import type { Browser } from '@playwright/test';
 import { buildServer } from '../../server/src/buildServer';
 import { loadConfig } from '../../server/src/config';
@@ -10,11 +11,23 @@ import { phone } from '../../e2e/support/browser';
 
 export interface FirstVisit {
   captureUsableMs: number;
+  /** What the page itself received (headers and bodies) until Capture was usable. */
   bytesUntilUsable: number;
+  /** The same once the page's network fell quiet. */
   bytesAfterSettling: number;
+  /** Everything the server wrote to its sockets, the service worker's precaching included. */
+  bytesSentByServer: number;
 }
 
-export async function measureFirstVisit(browser: Browser, clientDist: string): Promise<FirstVisit> {
+/**
+ * With `serviceWorker`, the installed worker precaches the app shell too, and the figures wait
+ * until it has: a real first visit pays for that as well, after Capture is usable.
+ */
+export async function measureFirstVisit(
+  browser: Browser,
+  clientDist: string,
+  { serviceWorker = false } = {},
+): Promise<FirstVisit> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vellora-bench-first-visit-'));
   const server = await buildServer(
     loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', CLIENT_DIST: clientDist }),
@@ -23,12 +36,13 @@ export async function measureFirstVisit(browser: Browser, clientDist: string): P
   try {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as { port: number };
+    const sockets: Socket[] = [];
+    server.app.server.on('connection', (socket: Socket) => sockets.push(socket));
     const context = await browser.newContext({
       ...phone,
       baseURL: `http://127.0.0.1:${port}`,
       permissions: ['camera'],
-      // The page's own loading; the worker's precaching runs after, in the background.
-      serviceWorkers: 'block',
+      serviceWorkers: serviceWorker ? 'allow' : 'block',
     });
     try {
       const page = await context.newPage();
@@ -70,8 +84,20 @@ export async function measureFirstVisit(browser: Browser, clientDist: string): P
       );
       const captureUsableMs = Number(await usable.jsonValue());
       const bytesUntilUsable = bytes;
+      if (serviceWorker) {
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          // Active only once its install, the precaching, has finished.
+          if (registration.active?.state !== 'activated') {
+            await new Promise((resolve) =>
+              registration.active?.addEventListener('statechange', resolve),
+            );
+          }
+        });
+      }
       await page.waitForLoadState('networkidle');
-      return { captureUsableMs, bytesUntilUsable, bytesAfterSettling: bytes };
+      const bytesSentByServer = sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
+      return { captureUsableMs, bytesUntilUsable, bytesAfterSettling: bytes, bytesSentByServer };
     } finally {
       await context.close();
     }

@@ -54,9 +54,12 @@ try {
   );
 
   const visit = await measureFirstVisit(browser, clientDist);
+  const installed = await measureFirstVisit(browser, clientDist, { serviceWorker: true });
   console.log(
     `  first visit, 1.6 Mbps / 150 ms / CPU 4x: ${kb(visit.bytesUntilUsable)} until Capture, ` +
-      `${kb(visit.bytesAfterSettling)} once settled`,
+      `${kb(visit.bytesAfterSettling)} once settled; with the service worker's precache ` +
+      `${kb(installed.bytesSentByServer)} sent by the server, Capture usable at ` +
+      `${ms(installed.captureUsableMs)}`,
   );
   line(
     'First visit: bytes transferred',
