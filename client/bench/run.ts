@@ -103,7 +103,7 @@ try {
     for (const run of runs) {
       console.log(
         `  tap to panel ${ms(run.tapToPanelMs)}, server analysis ${ms(run.serverAnalysisMs)}, ` +
-          `app ${ms(run.overheadMs)}`,
+          `app ${ms(run.overheadMs)}; requests: ${run.requests.join(', ')}`,
       );
     }
     const overhead = median(runs.map((run) => run.overheadMs));
