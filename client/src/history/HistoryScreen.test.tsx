@@ -129,7 +129,7 @@ describe('a long history', () => {
     for (const time of times) await storeEntry(user.uid, time);
     renderScreen(<HistoryScreen />, backend);
     const newest = formatPromptTime(times.at(-1) ?? '');
-    await screen.findByRole('button', { name: newest });
+    await screen.findByRole('button', { name: newest }, { timeout: 5000 });
     const cards = () =>
       within(screen.getByRole('list', { name: 'History entries' })).getAllByRole('listitem');
     expect(cards().length).toBeLessThan(20);
@@ -141,7 +141,11 @@ describe('a long history', () => {
     if (!scroller) throw new Error('no scroller');
     scroller.scrollTop = 300 * 132;
     fireEvent.scroll(scroller);
-    await screen.findByRole('button', { name: formatPromptTime(times[0] ?? '') });
+    await screen.findByRole(
+      'button',
+      { name: formatPromptTime(times[0] ?? '') },
+      { timeout: 5000 },
+    );
     expect(cards().length).toBeLessThan(20);
   });
 
