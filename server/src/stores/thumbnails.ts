@@ -1,5 +1,5 @@
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, resolve, sep } from 'node:path';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { isSafeObjectPath } from './objectStore';
@@ -34,6 +34,8 @@ export interface ThumbnailMaker {
 export function createThumbnailMaker(dataDir: string): ThumbnailMaker {
   const root = resolve(dataDir, 'thumbnails');
   const inFlight = new Map<string, Promise<Thumbnail | null>>();
+  // A thumbnail cut short by a crash leaves its partial file behind: sweep those once, aside.
+  const swept = sweepPartials(root);
 
   const fileOf = (path: string): string | null => {
     if (!isSafeObjectPath(path)) return null;
@@ -63,6 +65,7 @@ export function createThumbnailMaker(dataDir: string): ThumbnailMaker {
       return null;
     }
     // Written aside and renamed into place, so a reader never sees half a file.
+    await swept;
     const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
     try {
       await mkdir(dirname(file), { recursive: true });
@@ -86,7 +89,21 @@ export function createThumbnailMaker(dataDir: string): ThumbnailMaker {
       return pending;
     },
     async idle() {
-      await Promise.allSettled([...inFlight.values()]);
+      await Promise.allSettled([swept, ...inFlight.values()]);
     },
   };
+}
+
+async function sweepPartials(root: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(root, { recursive: true });
+  } catch {
+    return; // No thumbnails yet.
+  }
+  await Promise.all(
+    names
+      .filter((name) => name.endsWith('.partial'))
+      .map((name) => rm(join(root, name), { force: true }).catch(() => undefined)),
+  );
 }

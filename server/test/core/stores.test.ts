@@ -1,6 +1,7 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../../src/stores/database';
 import { createSqliteDocumentStore } from '../../src/stores/documentStore';
@@ -12,6 +13,7 @@ import {
   maxObjectBytes,
 } from '../../src/stores/objectStore';
 import { cryptoRandom } from '../../src/stores/system';
+import { createThumbnailMaker } from '../../src/stores/thumbnails';
 import type { ObjectStore } from '../../src/ports';
 import { tinyPng } from './serverFixture';
 
@@ -282,5 +284,40 @@ describe('object store', () => {
     const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
     expect(await objects.put('images/c.jpg', jpeg)).toEqual({ contentType: 'image/jpeg' });
     expect(await objects.put('images/d.webp', webp)).toEqual({ contentType: 'image/webp' });
+  });
+});
+
+describe('thumbnails', () => {
+  it('makes a small rendition once, keeps it, and sweeps partial files left by a crash', async () => {
+    const leftover = join(dataDir, 'thumbnails', 'images', 'old.jpg.webp.abc123.partial');
+    await mkdir(join(dataDir, 'thumbnails', 'images'), { recursive: true });
+    await writeFile(leftover, 'half');
+    const photo = await sharp({
+      create: { width: 600, height: 900, channels: 3, background: '#884422' },
+    })
+      .jpeg()
+      .toBuffer();
+    const maker = createThumbnailMaker(dataDir);
+    let reads = 0;
+    const original = async () => {
+      reads += 1;
+      return photo;
+    };
+    const [first, second] = await Promise.all([
+      maker.thumbnailOf('images/a.jpg', original),
+      maker.thumbnailOf('images/a.jpg', original),
+    ]);
+    expect(second).toBe(first);
+    const meta = await sharp(first?.bytes).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 171, 256]);
+    await maker.idle();
+    const again = createThumbnailMaker(dataDir);
+    expect(
+      (await again.thumbnailOf('images/a.jpg', original))?.bytes.equals(first?.bytes as Buffer),
+    ).toBe(true);
+    expect(reads).toBe(1);
+    await again.idle();
+    expect(await readdir(join(dataDir, 'thumbnails', 'images'))).toEqual(['a.jpg.webp']);
+    expect(await maker.thumbnailOf('../escape', original)).toBeNull();
   });
 });
