@@ -14,5 +14,8 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     global: true,
     threshold: smallestCompressedBytes,
     encodings: ['br', 'gzip'],
+    // Request bodies are taken as sent: inflating them would let a small body grow past the
+    // size limits.
+    globalDecompression: false,
   });
 }

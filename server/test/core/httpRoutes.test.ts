@@ -358,5 +358,12 @@ describe('the app on the same origin', () => {
     expect(await large.json()).toEqual({ exists: true, data: { avatarList } });
     const small = await fetch(`${site.base}/healthz`, { headers: { 'accept-encoding': 'br' } });
     expect(small.headers.get('content-encoding')).toBeNull();
+    // A compressed request body is not inflated: it is refused as it stands.
+    const inflated = await fetch(`${site.base}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body: gzipSync(JSON.stringify({ refreshToken: 'x'.repeat(100) })),
+    });
+    expect(inflated.status).toBe(400);
   });
 });
