@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import { analyseLabel, fingerDrag, historyCards, notice, openTab, shown } from './support/journeys';
-import { createHealthDetails } from './support/session';
+import { galleryPhoto } from './support/paths';
+import { startServer } from './support/server';
+import { createEmailUser, createHealthDetails, createProfile, useSession } from './support/session';
 import { expect, openApp, test } from './support/test';
 
 test('a signed-in analysis reaches the top of History live, opens in full and is deleted', async ({
@@ -140,4 +143,51 @@ test('a finger drag grows the entry sheet to the full height before scrolling it
   // Down past the smallest size by more than half of it: the sheet closes, however slow the drag.
   await fingerDrag(page, 300, 60, 840);
   await expect(sheet).toBeHidden();
+});
+
+test('after the server restarts, the open app shows the same list and follows it live again', async ({
+  page,
+  playwright,
+}) => {
+  const first = await startServer();
+  let running = first;
+  const port = Number(new URL(first.baseUrl).port);
+  const api = await playwright.request.newContext({ baseURL: first.baseUrl });
+  try {
+    const user = await createEmailUser(api);
+    await createProfile(api, user);
+    const photo = await readFile(galleryPhoto);
+    const analyse = async (promptTime: number) => {
+      const upload = await api.post(`/storage/upload?path=images/restart-${promptTime}.jpg`, {
+        data: photo,
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${user.idToken}` },
+      });
+      const { url } = (await upload.json()) as { url: string };
+      const answer = await api.post('/functions/getGeminiResponse2', {
+        data: { data: { url, uid: user.uid, promptTime: String(promptTime) } },
+        headers: { authorization: `Bearer ${user.idToken}` },
+      });
+      expect(answer.ok()).toBe(true);
+    };
+    const day = Date.UTC(2026, 0, 15, 9, 0);
+    await analyse(day);
+    await analyse(day + 60_000);
+
+    await useSession(page, user);
+    await page.goto(first.baseUrl);
+    await openTab(page, 'History');
+    await expect(historyCards(page)).toHaveCount(2);
+    const before = await historyCards(page).allInnerTexts();
+
+    await first.stop({ keepData: true });
+    running = await startServer({ reuse: { dataDir: first.dataDir, port } });
+    await analyse(day + 120_000);
+    await expect(historyCards(page)).toHaveCount(3);
+    const after = await historyCards(page).allInnerTexts();
+    expect(after.slice(1)).toEqual(before);
+    expect(before).not.toContain(after[0]);
+  } finally {
+    await api.dispose();
+    await running.stop();
+  }
 });

@@ -34,6 +34,8 @@ export interface StartServerOptions {
   clientDist?: string;
   /** How long to wait for /healthz. */
   startTimeoutMs?: number;
+  /** Start again on the folder and port of a server that was stopped with `keepData`. */
+  reuse?: { dataDir: string; port: number };
 }
 
 export async function freePort(): Promise<number> {
@@ -70,9 +72,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   if (!existsSync(serverBundle)) {
     throw new Error('server/dist has no built server: call buildServerBundle() first.');
   }
-  const dataDir = await mkdtemp(join(tmpdir(), 'vellora-e2e-data-'));
+  const dataDir = options.reuse?.dataDir ?? (await mkdtemp(join(tmpdir(), 'vellora-e2e-data-')));
   const logFile = join(dataDir, 'server.log');
-  const port = await freePort();
+  const port = options.reuse?.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
   // Settings that would send mail or change the origin are not inherited from the shell.
   const inherited = Object.fromEntries(
@@ -90,7 +92,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     CODE_SENDS_PER_CLIENT_PER_HOUR: '10000',
     ...options.env,
   };
-  const log = createWriteStream(logFile);
+  const log = createWriteStream(logFile, { flags: 'a' });
   const child = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
     cwd: join(repoRoot, 'server'),
     env,

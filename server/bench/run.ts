@@ -2,6 +2,7 @@
 export {};
 const benches = [
   './live',
+  './historyLive',
   './documents',
   './otp',
   './analysisText',

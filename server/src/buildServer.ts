@@ -22,6 +22,7 @@ import { registerDataRoutes } from './http/dataRoutes';
 import { registerStorageRoutes } from './http/storageRoutes';
 import { registerLiveChannel, maxLiveMessageBytes } from './http/liveChannel';
 import { registerClientApp } from './http/clientApp';
+import { registerCompression } from './http/compression';
 import { registerGoogleRoutes } from './http/googleRoutes';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSitePages } from './http/sitePages';
@@ -105,6 +106,7 @@ export async function buildServer(
     capConnectionsPerAddress(app.server, config.connectionsPerClient);
     installErrorHandler(app);
     registerSecurityHeaders(app, config);
+    await registerCompression(app);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxLiveMessageBytes } });
 
     app.get('/healthz', async (_request, reply) => {

@@ -35,6 +35,15 @@ export interface DocumentStore {
   list(collection: string): Promise<{ id: string; data: DocumentData }[]>;
 }
 
+/**
+ * What a watcher of a tree path is told: the whole subtree once, then each change as the path
+ * below the watched one ("" for the watched path itself) and the new value there (null when
+ * removed). `version` names the state after the event, for resuming a watch.
+ */
+export type TreeEvent =
+  | { kind: 'snapshot'; value: unknown; version: string }
+  | { kind: 'change'; path: string; value: unknown; version: string };
+
 /** A JSON tree addressed by slash-separated paths such as "history/<uid>/<promptTime>". */
 export interface HistoryTree {
   get(path: string): Promise<unknown>;
@@ -42,6 +51,11 @@ export interface HistoryTree {
   remove(path: string): Promise<void>;
   /** Calls `onValue` at once with the whole subtree (null when empty), then after every change. */
   listen(path: string, onValue: (value: unknown) => void): Unsubscribe;
+  /**
+   * Calls `onEvent` at once with a snapshot, or, when `since` names a version this tree still
+   * remembers, with only the changes made after it; then with each change as it is written.
+   */
+  watch(path: string, onEvent: (event: TreeEvent) => void, since?: string): Unsubscribe;
 }
 
 export interface StoredObject {
@@ -68,7 +82,7 @@ export interface ObjectStore {
   describe(path: string): Promise<ObjectInfo | null>;
   /** An address the app can load the object from, holding an unguessable token. */
   downloadUrl(path: string): Promise<string>;
-  /** The object behind an address this store gave out, or null for any other address. */
+  /** The object behind an address this store gave out (and its path), or null for any other. */
   resolveDownloadUrl(url: string): Promise<(StoredObject & { path: string }) | null>;
 }
 

@@ -157,7 +157,7 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
       <SignInScreen />
     );
   const contents: Record<HomeTab, ReactNode> = {
-    0: flags.hasUserRecord ? <HistoryScreen /> : signInOrCreate(),
+    0: flags.hasUserRecord ? <HistoryScreen shown={tabIndex === 0} /> : signInOrCreate(),
     1: (
       <CaptureScreen
         responseText={capture.responseText}

@@ -64,6 +64,8 @@ describe('analyseHeldPhoto', () => {
     server.analyser.behaviour = 'answer';
     server.analyser.answer = answer;
     const { backend, user } = await server.signedInBackend('shopper@example.com');
+    // The upload's answer carries the download address; asking for it again is a wasted trip.
+    backend.storage.downloadUrl = () => Promise.reject(new Error('asked for the address again'));
     const before = Date.now();
     const { outcome } = run(backend, user.uid);
     expect(await outcome).toEqual({ kind: 'shown', responseText: answer });

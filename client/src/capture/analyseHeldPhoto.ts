@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { callCloudFunction } from '../cloud/callCloudFunction';
 import type { ProgressDialogs } from '../common/ProgressDialog';
+import { keepOwnPhoto } from '../common/photoAddresses';
 
 /**
  * The object path for an upload started at `date`: "images/" + local date-time + ".jpg",
@@ -41,8 +42,9 @@ export interface AnalysisSteps {
 const analyzingText = 'Analyzing...';
 
 /**
- * Turns the held photo into an analysis reply: compress, upload, download address, then
- * `getGeminiResponse2`. The progress dialog shows throughout and is closed exactly once.
+ * Turns the held photo into an analysis reply: compress, upload (whose answer is the download
+ * address), then `getGeminiResponse2`. The progress dialog shows throughout and is closed
+ * exactly once. The uploaded photo is kept in memory, so its history card does not download it.
  */
 export async function analyseHeldPhoto(
   photo: Blob,
@@ -60,8 +62,8 @@ export async function analyseHeldPhoto(
   try {
     const compressed = await compress(photo);
     const path = imageObjectPath(new Date(now()), microseconds());
-    await backend.storage.upload(path, compressed);
-    const url = await backend.storage.downloadUrl(path);
+    const url = await backend.storage.upload(path, compressed);
+    keepOwnPhoto(url, compressed);
     const reply = await callCloudFunction(backend, 'getGeminiResponse2', {
       url,
       uid,

@@ -58,7 +58,8 @@ export interface CloudTree {
 }
 
 export interface CloudStorage {
-  upload(path: string, data: Blob): Promise<void>;
+  /** Uploads a file and gives its download address. */
+  upload(path: string, data: Blob): Promise<string>;
   downloadUrl(path: string): Promise<string>;
 }
 

@@ -18,8 +18,9 @@ afterEach(async () => {
 /** Uploads a photo as the capture flow does and gives its download address. */
 async function uploadPhoto(backend: CloudBackend, name: string): Promise<string> {
   const path = `images/${name}.jpg`;
-  await backend.storage.upload(path, new Blob([tinyPng], { type: 'image/png' }));
-  return backend.storage.downloadUrl(path);
+  const url = await backend.storage.upload(path, new Blob([tinyPng], { type: 'image/png' }));
+  expect(await backend.storage.downloadUrl(path)).toBe(url);
+  return url;
 }
 
 /** The same backend with a shorter time limit for its calls. */
@@ -209,22 +210,40 @@ describe('documents and the history tree', () => {
     expect(snapshots).toHaveLength(2);
   });
 
-  it('reconnects after the server drops the socket and subscribes everything again', async () => {
-    const { backend, user } = await server.signedInBackend('ann@example.com');
+  it('keeps the whole value through changes, a dropped socket and a restart of the server', async () => {
+    const storage = new MemoryStorage();
+    const { backend, user } = await server.signedInBackend('ann@example.com', storage);
+    const path = `history/${user.uid}`;
     const values: unknown[] = [];
     backend.tree.listen(
-      `history/${user.uid}`,
+      path,
       (v) => values.push(v),
       () => undefined,
     );
     await eventually(() => expect(values).toEqual([null]));
+    const entry = (time: string) => ({ url: 'u', response: 'r', promptTime: time });
+    const history = () => server.built.ports.history;
 
+    await history().set(`${path}/1`, entry('1'));
+    await history().set(`${path}/2`, entry('2'));
+    await history().set(`${path}/1/url`, 'v');
+    await history().remove(`${path}/2`);
+    await eventually(() => expect(values.at(-1)).toEqual({ '1': { ...entry('1'), url: 'v' } }));
+
+    // What is written while the socket is down arrives once it is back.
     server.dropLiveConnections();
-    // The new subscription starts with a full snapshot of its own, then follows changes.
-    await eventually(() => expect(values).toEqual([null, null]));
-    const entry = { url: 'u', response: 'r', promptTime: '1768467600000' };
-    await server.built.ports.history.set(`history/${user.uid}/1768467600000`, entry);
-    await eventually(() => expect(values.at(-1)).toEqual({ '1768467600000': entry }));
+    await history().set(`${path}/3`, entry('3'));
+    await eventually(() =>
+      expect(values.at(-1)).toEqual({ '1': { ...entry('1'), url: 'v' }, '3': entry('3') }),
+    );
     expect(server.built.app.websocketServer.clients.size).toBe(1);
+
+    const before = values.length;
+    await server.stop();
+    await server.start();
+    await eventually(() => expect(values.length).toBeGreaterThan(before));
+    expect(values.at(-1)).toEqual({ '1': { ...entry('1'), url: 'v' }, '3': entry('3') });
+    await history().remove(`${path}/1`);
+    await eventually(() => expect(values.at(-1)).toEqual({ '3': entry('3') }));
   });
 });

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../../src/stores/database';
 import { createSqliteDocumentStore } from '../../src/stores/documentStore';
@@ -12,6 +13,7 @@ import {
   maxObjectBytes,
 } from '../../src/stores/objectStore';
 import { cryptoRandom } from '../../src/stores/system';
+import { createThumbnailMaker } from '../../src/stores/thumbnails';
 import type { ObjectStore } from '../../src/ports';
 import { tinyPng } from './serverFixture';
 
@@ -135,6 +137,44 @@ describe('history tree', () => {
     await tree.set('history/bob/1', entry('8'));
     await tree.remove('history');
     expect(seen).toEqual([null, { '1': entry('1') }, null]);
+  });
+
+  it('watchers get a snapshot, then each write as a change relative to their path', async () => {
+    const tree = createSqliteHistoryTree(db);
+    await tree.set('history/alice/1', entry('1'));
+    const events: unknown[] = [];
+    const below: unknown[] = [];
+    tree.watch('history/alice', (event) => events.push(event));
+    tree.watch('history/alice/2/url', (event) => below.push(event));
+    await tree.set('history/alice/2', entry('2'));
+    await tree.set('history/bob/1', entry('9'));
+    await tree.remove('history/alice/1');
+    await tree.set('history', { alice: { '3': entry('3') } });
+    expect(events.map((event) => ({ ...(event as object), version: undefined }))).toEqual([
+      { kind: 'snapshot', value: { '1': entry('1') }, version: undefined },
+      { kind: 'change', path: '2', value: entry('2'), version: undefined },
+      { kind: 'change', path: '1', value: null, version: undefined },
+      { kind: 'change', path: '', value: { '3': entry('3') }, version: undefined },
+    ]);
+    expect(below.map((event) => (event as { value: unknown }).value)).toEqual([null, 'u2', null]);
+  });
+
+  it('a watch resumed from a known version gets only what it missed; an unknown one a snapshot', async () => {
+    const tree = createSqliteHistoryTree(db);
+    let version = '';
+    const stop = tree.watch('history/alice', (event) => {
+      version = event.version;
+    });
+    stop();
+    await tree.set('history/alice/1', entry('1'));
+    await tree.set('history/bob/1', entry('9'));
+    const resumed: unknown[] = [];
+    tree.watch('history/alice', (event) => resumed.push(event), version);
+    expect(resumed).toMatchObject([{ kind: 'change', path: '1', value: entry('1') }]);
+    const other = createSqliteHistoryTree(db);
+    const fresh: unknown[] = [];
+    other.watch('history/alice', (event) => fresh.push(event), version);
+    expect(fresh).toMatchObject([{ kind: 'snapshot', value: { '1': entry('1') } }]);
   });
 
   it.each(['history/a.b', 'history//x', 'history/x#', 'history/$x', '', 'history/\u0007'])(
@@ -325,5 +365,40 @@ describe('object store', () => {
     const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
     expect(await objects.put('images/c.jpg', jpeg)).toEqual({ contentType: 'image/jpeg' });
     expect(await objects.put('images/d.webp', webp)).toEqual({ contentType: 'image/webp' });
+  });
+});
+
+describe('thumbnails', () => {
+  it('makes a small rendition once, keeps it, and sweeps partial files left by a crash', async () => {
+    const leftover = join(dataDir, 'thumbnails', 'images', 'old.jpg.webp.abc123.partial');
+    await mkdir(join(dataDir, 'thumbnails', 'images'), { recursive: true });
+    await writeFile(leftover, 'half');
+    const photo = await sharp({
+      create: { width: 600, height: 900, channels: 3, background: '#884422' },
+    })
+      .jpeg()
+      .toBuffer();
+    const maker = createThumbnailMaker(dataDir);
+    let reads = 0;
+    const original = async () => {
+      reads += 1;
+      return photo;
+    };
+    const [first, second] = await Promise.all([
+      maker.thumbnailOf('images/a.jpg', original),
+      maker.thumbnailOf('images/a.jpg', original),
+    ]);
+    expect(second).toBe(first);
+    const meta = await sharp(first?.bytes).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 171, 256]);
+    await maker.idle();
+    const again = createThumbnailMaker(dataDir);
+    expect(
+      (await again.thumbnailOf('images/a.jpg', original))?.bytes.equals(first?.bytes as Buffer),
+    ).toBe(true);
+    expect(reads).toBe(1);
+    await again.idle();
+    expect(await readdir(join(dataDir, 'thumbnails', 'images'))).toEqual(['a.jpg.webp']);
+    expect(await maker.thumbnailOf('../escape', original)).toBeNull();
   });
 });
