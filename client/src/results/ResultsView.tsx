@@ -9,11 +9,10 @@ import {
   decodeAnalysis,
   ratingColourFor,
   ratingLabels,
-  type AnalysisResult,
   type RatingEntry,
 } from './analysisResult';
 import { highlightTerms } from './highlightTerms';
-import { verdictFor, type Verdict } from './verdict';
+import { shownVerdict } from './verdict';
 import { ratingCodes, type RatingCode } from '@vellora/contract/analysis';
 
 export interface ResultsViewProps {
@@ -83,15 +82,6 @@ export function ResultsView({ analysisText, showPersonal }: ResultsViewProps) {
     );
   }
   return <Column>{children}</Column>;
-}
-
-/**
- * The verdict the view leads with: the full one beside the personal sections; without them only
- * the warning that the list could not be read whole, which holds for anybody.
- */
-export function shownVerdict(result: AnalysisResult, showPersonal: boolean): Verdict | null {
-  if (showPersonal) return verdictFor(result);
-  return result.listComplete === false ? verdictFor({ ...result, ratings: null }) : null;
 }
 
 /** The ingredient list as the analyser read it, closed until asked for, its warning words marked. */

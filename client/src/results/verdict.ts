@@ -134,3 +134,12 @@ function evidenceFor(noun: string, about: string[], warningTerms: string[]): str
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/**
+ * The verdict the view leads with: the full one beside the personal sections; without them only
+ * the warning that the list could not be read whole, which holds for anybody.
+ */
+export function shownVerdict(result: AnalysisResult, showPersonal: boolean): Verdict | null {
+  if (showPersonal) return verdictFor(result);
+  return result.listComplete === false ? verdictFor({ ...result, ratings: null }) : null;
+}
