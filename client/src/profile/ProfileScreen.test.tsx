@@ -71,6 +71,17 @@ describe('profile screen', () => {
     expect(await screen.findByText('Ada')).toBeInTheDocument();
     expect(screen.getByText('user@example.com')).toBeInTheDocument();
     await eventually(() => expect(userState.userData['userDetails']).toEqual({ firstName: 'Ada' }));
+
+    // A name of spaces only is as good as none.
+    await act(() =>
+      server.built.ports.documents.set(
+        'users',
+        user.uid,
+        { userDetails: { firstName: '   ' } },
+        { merge: true },
+      ),
+    );
+    expect(await screen.findByText('User Name')).toBeInTheDocument();
   });
 
   it('says when the user has no record', async () => {
@@ -212,6 +223,8 @@ describe('sign-out', () => {
       backend,
       { userDetails: { firstName: 'Ada' } },
     );
+    expect(screen.getByRole('dialog', { name: /Are you sure you want to/ })).toBeInTheDocument();
+    expect(screen.getByText(/Are you sure you want to/)).toHaveStyle({ color: 'rgb(0, 0, 0)' });
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 1 }]));
     expect(userState.userData).toEqual({});

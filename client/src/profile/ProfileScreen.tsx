@@ -18,8 +18,9 @@ type RecordState =
   | { state: 'failed'; message: string }
   | { state: 'read'; snapshot: DocumentSnapshot };
 
+/** The value when it is a text with something in it; the fallback for blanks and non-texts. */
 function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
 }
 
 /**
