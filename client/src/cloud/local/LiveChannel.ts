@@ -31,6 +31,10 @@ interface Subscription {
   target: LiveTarget;
   onSnapshot: (message: Snapshot) => void;
   onError: (error: Error) => void;
+  /** Told once per outage that the server cannot be reached; the channel keeps trying. */
+  onUnreachable: (() => void) | undefined;
+  /** Whether this outage has been told, since the last snapshot. */
+  toldUnreachable: boolean;
   /** Refusals for want of a valid token taken silently since the last snapshot. */
   silentRetries: number;
 }
@@ -81,11 +85,26 @@ export class LiveChannel {
     target: LiveTarget,
     onSnapshot: (message: Snapshot) => void,
     onError: (error: Error) => void,
+    onUnreachable?: () => void,
   ): () => void {
     const id = `s${this.nextId++}`;
-    this.subscriptions.set(id, { target, onSnapshot, onError, silentRetries: 0 });
+    const subscription: Subscription = {
+      target,
+      onSnapshot,
+      onError,
+      onUnreachable,
+      toldUnreachable: false,
+      silentRetries: 0,
+    };
+    this.subscriptions.set(id, subscription);
     if (this.ready) this.send({ type: 'subscribe', id, target });
     else this.connect();
+    // Already waiting out a failed attempt: the server is known to be out of reach.
+    if (this.reconnectTimer !== null) {
+      queueMicrotask(() => {
+        if (this.subscriptions.get(id) === subscription) this.tellUnreachable(subscription);
+      });
+    }
     return () => {
       if (!this.subscriptions.delete(id)) return;
       if (this.ready) this.send({ type: 'unsubscribe', id });
@@ -136,6 +155,9 @@ export class LiveChannel {
       this.socket = null;
       this.ready = false;
       if (this.subscriptions.size > 0) this.scheduleReconnect();
+      for (const subscription of [...this.subscriptions.values()]) {
+        this.tellUnreachable(subscription);
+      }
     };
     socket.onerror = () => {
       // A close event follows; reconnecting is handled there.
@@ -168,6 +190,7 @@ export class LiveChannel {
       const subscription = this.subscriptions.get(message.id);
       if (!subscription) return;
       subscription.silentRetries = 0;
+      subscription.toldUnreachable = false;
       subscription.onSnapshot(message);
       return;
     }
@@ -229,6 +252,12 @@ export class LiveChannel {
 
   private send(message: LiveClientMessage): void {
     if (this.socket?.readyState === socketOpen) this.socket.send(JSON.stringify(message));
+  }
+
+  private tellUnreachable(subscription: Subscription): void {
+    if (subscription.toldUnreachable || this.disposed) return;
+    subscription.toldUnreachable = true;
+    subscription.onUnreachable?.();
   }
 
   private scheduleReconnect(): void {

@@ -73,13 +73,14 @@ export class LocalCloudBackend implements CloudBackend {
     this.live = live;
     this.documents = makeDocuments(http, live, cache, () => auth.currentUser()?.uid ?? null);
     this.tree = {
-      listen: (path, onValue, onError) =>
+      listen: (path, onValue, onError, onUnreachable) =>
         live.subscribe(
           { tree: path },
           (message) => {
             if (message.type === 'tree') onValue(message.value ?? null);
           },
           onError,
+          onUnreachable,
         ),
     };
     this.storage = makeStorage(http);
@@ -128,7 +129,7 @@ function makeDocuments(
       cache.put(uid, collection, id, snapshot);
       return snapshot;
     },
-    listen(collection, id, onNext, onError): Unsubscribe {
+    listen(collection, id, onNext, onError, onUnreachable): Unsubscribe {
       return live.subscribe(
         { doc: [collection, id] },
         (message) => {
@@ -138,6 +139,7 @@ function makeDocuments(
           onNext(snapshot);
         },
         onError,
+        onUnreachable && (() => onUnreachable(cache.get(currentUid(), collection, id))),
       );
     },
   };
