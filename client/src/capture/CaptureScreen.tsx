@@ -158,6 +158,7 @@ export function CaptureScreen({
           <Box
             ref={resultsArea}
             tabIndex={0}
+            role="group"
             aria-label="Analysis results"
             sx={{
               height: '100%',

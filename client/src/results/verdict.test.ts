@@ -31,10 +31,10 @@ describe('verdictFor', () => {
     [
       'without warning terms the bracket after the name gives the words',
       {
-        ...warned('Contains milk (whey powder), which you are allergic to. Do not eat it.'),
+        ...warned('Contains milk (whole milk powder and whey), which you are allergic to.'),
         health_data_rating: [rating('Milk', 'H')],
       },
-      { kind: 'avoid', text: 'Not for you: contains milk (whey powder)', note: null },
+      { kind: 'avoid', text: 'Not for you: contains milk (whole milk powder, whey)', note: null },
     ],
     [
       'a harmful diet or condition takes the rating word',

@@ -125,7 +125,8 @@ function evidenceFor(noun: string, about: string[], warningTerms: string[]): str
   const bracket = new RegExp(`${escapeRegExp(noun)}\\s*\\(([^()]+)\\)`, 'iu');
   for (const warning of about) {
     const found = bracket.exec(warning);
-    if (found?.[1]) for (const term of found[1].split(/,\s*/)) add(term);
+    // "whole milk powder and whey" lists two label words.
+    if (found?.[1]) for (const term of found[1].split(/,\s*|\s+and\s+/)) add(term);
     if (terms.length > 0) break;
   }
   return terms;
