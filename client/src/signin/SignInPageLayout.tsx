@@ -27,6 +27,8 @@ export function SignInForm({
         alignItems: 'center',
         textAlign: 'center',
         px: 3,
+        // Room below the last button once scrolled to the end.
+        pb: 3,
         boxSizing: 'border-box',
       }}
     >
