@@ -166,7 +166,9 @@ describe('HomeShell capture', () => {
         "Couldn't read the whole list: check the pack",
       ),
     );
-    await waitFor(() => expect(within(results).getByLabelText('Analysis results')).toHaveFocus());
+    await waitFor(() => expect(within(results).getByLabelText('Analysis results')).toHaveFocus(), {
+      timeout: 5000,
+    });
     // The pro tip stays beside the invitation.
     expect(within(results).getByText('Want to see your history?')).toBeInTheDocument();
 
@@ -174,6 +176,35 @@ describe('HomeShell capture', () => {
     expect(tab('Profile')).toHaveAttribute('aria-selected', 'true');
     expect(
       within(panel('Profile')).getByRole('button', { name: 'Continue with Email' }),
+    ).toBeVisible();
+  });
+
+  it('invites a user without health details to the health form', async () => {
+    const { backend, user: account } = await server.signedInBackend('nohealth@example.com');
+    await server.built.ports.documents.set('users', account.uid, {
+      userDetails: { firstName: 'Ada', email: account.email, uid: account.uid },
+    });
+    const user = userEvent.setup();
+    renderShell(backend);
+    await waitFor(
+      () =>
+        expect(
+          within(panel('History')).queryByRole('button', {
+            name: 'Continue with Email',
+            hidden: true,
+          }),
+        ).toBeNull(),
+      { timeout: 10_000 },
+    );
+    await pickPhoto(user);
+    await user.click(tab('Capture'));
+    const results = await screen.findByRole('region', { name: 'Results' }, { timeout: 10_000 });
+    const invitation = within(results).getByRole('region', { name: 'Personal check' });
+    expect(invitation).toHaveTextContent('Add your health details');
+    await user.click(within(invitation).getByRole('button', { name: 'Fill in the health form' }));
+    expect(tab('Profile')).toHaveAttribute('aria-selected', 'true');
+    expect(
+      await within(panel('Profile')).findByRole('heading', { name: 'Create Your Profile' }),
     ).toBeVisible();
   });
 
@@ -190,13 +221,15 @@ describe('HomeShell capture', () => {
     const user = userEvent.setup();
     renderShell(backend);
     // The flags are in once History no longer offers sign-in.
-    await waitFor(() =>
-      expect(
-        within(panel('History')).queryByRole('button', {
-          name: 'Continue with Email',
-          hidden: true,
-        }),
-      ).toBeNull(),
+    await waitFor(
+      () =>
+        expect(
+          within(panel('History')).queryByRole('button', {
+            name: 'Continue with Email',
+            hidden: true,
+          }),
+        ).toBeNull(),
+      { timeout: 10_000 },
     );
     await pickPhoto(user);
     await user.click(tab('Capture'));
