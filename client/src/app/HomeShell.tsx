@@ -169,6 +169,7 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
         // The camera runs only while its tab is shown; the other tabs stay drawn beneath.
         buildCameraView={() => (tabIndex === 1 ? <CameraView handleRef={cameraHandle} /> : null)}
         onPickFromGallery={() => void pickFromGallery()}
+        onOpenProfile={() => onTabTap(2)}
       />
     ),
     2: flags.hasUserRecord ? (

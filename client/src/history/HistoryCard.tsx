@@ -25,7 +25,9 @@ export function HistoryCard({
 }) {
   const date = formatPromptTime(item.promptTime);
   return (
-    <Card
+    // The space around the card is the row's padding, not the card's margins: vertical margins
+    // of neighbouring rows would collapse into one, leaving cards 8 apart instead of 16.
+    <Box
       component="li"
       aria-setsize={place?.count}
       aria-posinset={place === undefined ? undefined : place.index + 1}
@@ -34,32 +36,34 @@ export function HistoryCard({
           ? undefined
           : { position: 'absolute', top: place.top, left: 0, right: 0 }
       }
-      sx={{ mx: '16px', my: '8px', display: 'flex', alignItems: 'center' }}
+      sx={{ p: '8px 16px' }}
     >
-      <ButtonBase
-        onClick={onOpen}
-        aria-label={date || 'Analysis without a date'}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          p: '8px',
-          pr: '16px',
-        }}
-      >
-        <PhotoSquare url={thumbnailSource(item.url)} size={100} radius={8} lazy />
-        <Typography sx={{ ml: '16px', flex: 1, minWidth: 0, color: '#000000', fontSize: 12 }}>
-          {date}
-        </Typography>
-      </ButtonBase>
-      <Box sx={{ pr: '8px' }}>
-        <IconButton aria-label="Delete" onClick={onDelete} sx={{ color: '#9e9e9e' }}>
-          <DeleteOutlineRounded />
-        </IconButton>
-      </Box>
-    </Card>
+      <Card sx={{ display: 'flex', alignItems: 'center' }}>
+        <ButtonBase
+          onClick={onOpen}
+          aria-label={date || 'Analysis without a date'}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            p: '8px',
+            pr: '16px',
+          }}
+        >
+          <PhotoSquare url={thumbnailSource(item.url)} size={100} radius={8} lazy />
+          <Typography sx={{ ml: '16px', flex: 1, minWidth: 0, color: '#000000', fontSize: 12 }}>
+            {date}
+          </Typography>
+        </ButtonBase>
+        <Box sx={{ pr: '8px' }}>
+          <IconButton aria-label="Delete" onClick={onDelete} sx={{ color: '#9e9e9e' }}>
+            <DeleteOutlineRounded />
+          </IconButton>
+        </Box>
+      </Card>
+    </Box>
   );
 }

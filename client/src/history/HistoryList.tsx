@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { HistoryCard } from './HistoryCard';
 import type { HistoryItem } from './historyEntries';
 
-/** One card's slot: the 100 px photo, its padding of 8 above and below, and margins of 8. */
+/** One card's slot: the 100 px photo, its padding of 8 above and below, and the row's 8 around. */
 const cardSlotHeight = 100 + 2 * 8 + 2 * 8;
 /** Cards drawn beyond each edge of the screen, so a quick scroll finds them ready. */
 const cardsBeyondScreen = 4;

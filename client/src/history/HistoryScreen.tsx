@@ -7,6 +7,9 @@ import type { HistoryItem } from './historyEntries';
 import { useDeleteHistoryEntry } from './useDeleteHistoryEntry';
 import { useHistoryListener } from './useHistoryListener';
 
+const offlineText = 'You are offline. Your history will appear when you are back online.';
+const offlineListText = 'You are offline. This is your history as last loaded.';
+
 /**
  * The signed-in user's past analyses, live, newest first. The list follows the history from the
  * start, but draws no card (and loads no photo) until its tab has first been `shown`.
@@ -62,6 +65,15 @@ function HistoryBody({
       </Centred>
     );
   }
+  if (state.kind === 'offline') {
+    return (
+      <Centred>
+        <Typography role="status" sx={{ px: 3, textAlign: 'center' }}>
+          {offlineText}
+        </Typography>
+      </Centred>
+    );
+  }
   if (state.kind === 'failed' || state.items.length === 0) {
     return (
       <>
@@ -74,6 +86,11 @@ function HistoryBody({
   }
   return (
     <>
+      {state.offline && (
+        <Typography role="status" sx={{ px: 2, py: 1, fontSize: 14, bgcolor: '#eeeef3' }}>
+          {offlineListText}
+        </Typography>
+      )}
       <HistoryList items={state.items} onOpen={onOpen} onDelete={onDelete} />
       <Box sx={{ height: 20, flex: 'none' }} />
     </>

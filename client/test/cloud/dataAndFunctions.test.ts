@@ -181,6 +181,52 @@ describe('documents and the history tree', () => {
     await server.start();
   });
 
+  it('tells listeners once that the server is out of reach, with the last copy, and resumes', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    await server.built.ports.documents.set('users', user.uid, { avatar: 'a.png' });
+    const told: unknown[] = [];
+    const snapshots: unknown[] = [];
+    backend.documents.listen(
+      'users',
+      user.uid,
+      (snapshot) => snapshots.push(snapshot),
+      () => undefined,
+      (lastKnown) => told.push(['doc', lastKnown]),
+    );
+    backend.tree.listen(
+      `history/${user.uid}`,
+      () => undefined,
+      () => undefined,
+      () => told.push('tree'),
+    );
+    await eventually(() => expect(snapshots).toHaveLength(1));
+
+    await server.stop();
+    try {
+      await eventually(() =>
+        expect(told).toEqual([['doc', { exists: true, data: { avatar: 'a.png' } }], 'tree']),
+      );
+      // A listener that starts during the outage hears of it too, with nothing known.
+      backend.documents.listen(
+        'users',
+        'someone-else',
+        () => undefined,
+        () => undefined,
+        (lastKnown) => told.push(['late', lastKnown]),
+      );
+      await eventually(() => expect(told).toContainEqual(['late', null]));
+    } finally {
+      await server.start();
+    }
+    await server.built.ports.documents.set('users', user.uid, { avatar: 'b.png' });
+    await eventually(
+      () => expect(snapshots.at(-1)).toEqual({ exists: true, data: { avatar: 'b.png' } }),
+      15_000,
+    );
+    // Retrying while it was away did not repeat the news.
+    expect(told).toHaveLength(3);
+  });
+
   it('uses one WebSocket for every listener and follows changes of a document', async () => {
     const { backend, user } = await server.signedInBackend('ann@example.com');
     const refs = new CloudRefs(backend);

@@ -28,12 +28,24 @@ const socketOpen = 1;
 /** What one subscription is sent: a whole value, or for a tree also one change to apply. */
 export type LiveUpdate = Extract<LiveServerMessage, { type: 'doc' | 'tree' | 'treeChange' }>;
 
+/** What a listener may add to its subscription. */
+export interface SubscribeOptions {
+  /** The version of the copy the listener holds, to resume from after a reconnect. */
+  resumeFrom?: () => string | undefined;
+  /** Told once per outage that the server cannot be reached; the channel keeps trying. */
+  onUnreachable?: () => void;
+}
+
 interface Subscription {
   target: LiveTarget;
   onUpdate: (message: LiveUpdate) => void;
   onError: (error: Error) => void;
   /** The version of the copy the listener holds, to resume from after a reconnect. */
-  resumeFrom?: () => string | undefined;
+  resumeFrom: (() => string | undefined) | undefined;
+  /** Told once per outage that the server cannot be reached; the channel keeps trying. */
+  onUnreachable: (() => void) | undefined;
+  /** Whether this outage has been told, since the last snapshot. */
+  toldUnreachable: boolean;
   /** Refusals for want of a valid token taken silently since the last snapshot. */
   silentRetries: number;
 }
@@ -85,13 +97,27 @@ export class LiveChannel {
     target: LiveTarget,
     onUpdate: (message: LiveUpdate) => void,
     onError: (error: Error) => void,
-    resumeFrom?: () => string | undefined,
+    options: SubscribeOptions = {},
   ): () => void {
     const id = `s${this.nextId++}`;
-    const subscription: Subscription = { target, onUpdate, onError, resumeFrom, silentRetries: 0 };
+    const subscription: Subscription = {
+      target,
+      onUpdate,
+      onError,
+      resumeFrom: options.resumeFrom,
+      onUnreachable: options.onUnreachable,
+      toldUnreachable: false,
+      silentRetries: 0,
+    };
     this.subscriptions.set(id, subscription);
     if (this.ready) this.sendSubscribe(id, subscription);
     else this.connect();
+    // Already waiting out a failed attempt: the server is known to be out of reach.
+    if (this.reconnectTimer !== null) {
+      queueMicrotask(() => {
+        if (this.subscriptions.get(id) === subscription) this.tellUnreachable(subscription);
+      });
+    }
     return () => {
       if (!this.subscriptions.delete(id)) return;
       if (this.ready) this.send({ type: 'unsubscribe', id });
@@ -142,6 +168,9 @@ export class LiveChannel {
       this.socket = null;
       this.ready = false;
       if (this.subscriptions.size > 0) this.scheduleReconnect();
+      for (const subscription of [...this.subscriptions.values()]) {
+        this.tellUnreachable(subscription);
+      }
     };
     socket.onerror = () => {
       // A close event follows; reconnecting is handled there.
@@ -172,6 +201,7 @@ export class LiveChannel {
       const subscription = this.subscriptions.get(message.id);
       if (!subscription) return;
       subscription.silentRetries = 0;
+      subscription.toldUnreachable = false;
       subscription.onUpdate(message);
       return;
     }
@@ -242,6 +272,12 @@ export class LiveChannel {
 
   private send(message: LiveClientMessage): void {
     if (this.socket?.readyState === socketOpen) this.socket.send(JSON.stringify(message));
+  }
+
+  private tellUnreachable(subscription: Subscription): void {
+    if (subscription.toldUnreachable || this.disposed) return;
+    subscription.toldUnreachable = true;
+    subscription.onUnreachable?.();
   }
 
   private scheduleReconnect(): void {

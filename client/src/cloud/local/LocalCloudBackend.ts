@@ -73,7 +73,10 @@ export class LocalCloudBackend implements CloudBackend {
     this.auth = auth;
     this.live = live;
     this.documents = makeDocuments(http, live, cache, () => auth.currentUser()?.uid ?? null);
-    this.tree = { listen: (path, onValue, onError) => listenToTree(live, path, onValue, onError) };
+    this.tree = {
+      listen: (path, onValue, onError, onUnreachable) =>
+        listenToTree(live, path, onValue, onError, onUnreachable),
+    };
     this.storage = makeStorage(http);
     this.functions = makeFunctions(http);
   }
@@ -102,6 +105,7 @@ function listenToTree(
   path: string,
   onValue: (value: unknown) => void,
   onError: (error: Error) => void,
+  onUnreachable: (() => void) | undefined,
 ): Unsubscribe {
   let copy: { value: unknown; version: string | undefined } | null = null;
   return live.subscribe(
@@ -118,7 +122,7 @@ function listenToTree(
       onValue(copy.value);
     },
     onError,
-    () => copy?.version,
+    { resumeFrom: () => copy?.version, ...(onUnreachable ? { onUnreachable } : {}) },
   );
 }
 
@@ -150,7 +154,7 @@ function makeDocuments(
       cache.put(uid, collection, id, snapshot);
       return snapshot;
     },
-    listen(collection, id, onNext, onError): Unsubscribe {
+    listen(collection, id, onNext, onError, onUnreachable): Unsubscribe {
       return live.subscribe(
         { doc: [collection, id] },
         (message) => {
@@ -160,6 +164,9 @@ function makeDocuments(
           onNext(snapshot);
         },
         onError,
+        onUnreachable
+          ? { onUnreachable: () => onUnreachable(cache.get(currentUid(), collection, id)) }
+          : {},
       );
     },
   };
