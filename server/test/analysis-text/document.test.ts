@@ -55,7 +55,13 @@ describe('the analysis document', () => {
 
   it('has no personal members without health details', () => {
     const doc = analyseIngredientText('Ingredients: milk, sugar', null);
-    expect(Object.keys(doc)).toEqual(['general_analysis', 'commonly_unknown_ing']);
+    expect(Object.keys(doc)).toEqual([
+      'general_analysis',
+      'commonly_unknown_ing',
+      'ingredient_text',
+      'list_complete',
+      'warning_terms',
+    ]);
   });
 
   it('rates every selected option once, by its exact text, conditions then diets then allergies', () => {

@@ -122,6 +122,8 @@ function joinBrokenWord(_match: string, left: string, right: string): string {
   const r = right.toLowerCase();
   if (vocabulary.has(foldWord(l + r))) return left + right;
   if (vocabulary.has(foldWord(l)) && vocabulary.has(foldWord(r))) return `${left}-${right}`;
+  // "May con-\nsesame" cut at the edge: a known word after the break stays a word of its own.
+  if (r.length >= 4 && vocabulary.has(foldWord(r))) return `${left}- ${right}`;
   return left + right;
 }
 

@@ -9,6 +9,8 @@ export interface PhraseMatch {
   concept: Concept;
   /** The label's words for it, lower case, as repaired. */
   text: string;
+  /** The same words as they were read, before any repair. */
+  raw: string;
 }
 
 const fuzzyCache = new Map<string, string | null>();
@@ -47,6 +49,8 @@ export function nearestKnownWord(word: string): string | null {
 interface RepairedWord {
   word: string;
   display: string;
+  /** The label's word (or two joined words) as read, lower case. */
+  raw: string;
 }
 
 /** Label words in compared form, with OCR damage repaired where the vocabulary allows. */
@@ -68,13 +72,13 @@ export function repairedWords(text: string): RepairedWord[] {
       const shouldJoin =
         !known || !vocabulary.has(next) || (joinedAllergen && !concepts.has(`${word} ${next}`));
       if (shouldJoin && vocabulary.has(joined)) {
-        out.push({ word: joined, display: joined });
+        out.push({ word: joined, display: joined, raw: `${display} ${raw[i + 1]?.toLowerCase()}` });
         i++;
         continue;
       }
     }
     if (known) {
-      out.push({ word, display });
+      out.push({ word, display, raw: display });
       continue;
     }
     // "E450i", "E160aii": a sub-number the knowledge base does not list is its main number.
@@ -84,13 +88,17 @@ export function repairedWords(text: string): RepairedWord[] {
         (code) => vocabulary.has(code),
       );
       if (main) {
-        out.push({ word: main, display: main });
+        out.push({ word: main, display: main, raw: display });
         continue;
       }
     }
     const variant = ocrVariants(word).find((v) => vocabulary.has(v));
     const repaired = variant ?? nearestKnownWord(word);
-    out.push(repaired ? { word: repaired, display: repaired } : { word, display });
+    out.push(
+      repaired
+        ? { word: repaired, display: repaired, raw: display }
+        : { word, display, raw: display },
+    );
   }
   return out;
 }
@@ -112,7 +120,11 @@ export function matchPhrases(text: string): PhraseMatch[] {
       .slice(i, i + phrase.length)
       .map((w) => w.display.replace(/^e(\d{3,4}[a-j]?)$/, 'E$1'))
       .join(' ');
-    found.push({ concept, text });
+    const raw = repaired
+      .slice(i, i + phrase.length)
+      .map((w) => w.raw)
+      .join(' ');
+    found.push({ concept, text, raw });
     i += phrase.length;
   }
   return found;
