@@ -6,7 +6,7 @@ import type { ReadSignals } from '../readSignals';
 import { assessCompleteness } from './completeness';
 import { findSections } from './finder';
 import type { Concept } from './lexicon';
-import { matchPhrases } from './matcher';
+import { matchPhrases, type PhraseMatch } from './matcher';
 import { parseIngredientList, type Ingredient } from './parser';
 
 export interface Mention {
@@ -70,7 +70,17 @@ function addAllergen(
   allergens.set(id, finding);
 }
 
-function collectMentions(items: Ingredient[], position: number | null, out: Mention[]): void {
+/** An item of the list that warns rather than declares: "(may contain milk)". */
+const cautionItem =
+  /\bmay (?:also )?(?:contain|be present|include)\b|\btraces? of\b|\bmay be present\b/;
+
+interface Collected {
+  mentions: Mention[];
+  /** Phrases of items that only warn of traces. */
+  cautions: PhraseMatch[];
+}
+
+function collectMentions(items: Ingredient[], position: number | null, out: Collected): void {
   items.forEach((item, index) => {
     const place = position ?? index;
     // "Emulsifier (322)": a bare number under an additive class is its E-number.
@@ -78,8 +88,16 @@ function collectMentions(items: Ingredient[], position: number | null, out: Ment
       item.function && /^(?:ins\s?)?\d{3,4}[a-j]?$/.test(item.name)
         ? `e${item.name.replace(/^ins\s?/, '')}`
         : item.name;
+    // "Cream (vegetable oil, sugar, starch)": with its own list given, the list decides.
+    const byContents = item.children.length >= 2 && item.openContents !== true;
+    const warns = cautionItem.test(name);
     for (const match of matchPhrases(name)) {
-      out.push({
+      if (byContents && match.concept.byContents) continue;
+      if (warns) {
+        out.cautions.push(match);
+        continue;
+      }
+      out.mentions.push({
         concept: match.concept,
         text: match.text,
         raw: match.raw,
@@ -95,8 +113,9 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   const sections = findSections(text);
   const completeness = assessCompleteness(sections, signals);
   const ingredients = sections.ingredients ? parseIngredientList(sections.ingredients) : [];
-  const mentions: Mention[] = [];
-  collectMentions(ingredients, null, mentions);
+  const collected: Collected = { mentions: [], cautions: [] };
+  collectMentions(ingredients, null, collected);
+  const mentions = collected.mentions;
   const allergens = new Map<AllergenId, AllergenFinding>();
   for (const mention of mentions) {
     for (const id of mention.concept.allergens)
@@ -117,6 +136,9 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
         fromStatement: true,
       });
     }
+  }
+  for (const match of collected.cautions) {
+    for (const id of match.concept.allergens) addAllergen(allergens, id, 'mayContain', match.text);
   }
   for (const statement of sections.mayContain) {
     // "cannot guarantee nut free" warns of nuts; "made in a nut free kitchen" does not.
@@ -161,6 +183,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
       name: 'phenylalanine',
       allergens: new Set(),
       tags: new Set<Tag>(['aspartame']),
+      byContents: false,
     };
     const text = 'a source of phenylalanine';
     mentions.push({ concept, text, raw: text, position: 0, minor: false });
