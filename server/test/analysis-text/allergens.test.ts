@@ -20,6 +20,8 @@ function allergyRating(text: string, allergy: string): string | undefined {
 describe('declared allergens in the ingredients are "H"', () => {
   it.each([
     ['whey powder, sugar', 'Milk'],
+    ['milk protein isolate, cocoa', 'Milk'],
+    ['whey protein isolate, flavouring', 'Milk'],
     ['sodium caseinate, water', 'Milk'],
     ['lactose, starch', 'Milk'],
     ['ghee, spices', 'Milk'],
@@ -194,6 +196,7 @@ describe('labels as real packs print them', () => {
     ['rice. Not suitable for those with a peanut allergy.', 'Peanuts'],
     ['rice. Unsuitable for customers with an egg allergy.', 'Eggs'],
     ['rice. Risk of cross-contact with mustard.', 'Mustard'],
+    ['gelatine. We cannot guarantee this product is free from nuts.', 'Tree Nuts'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
   ])('a caution is may-contain, never contains: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
@@ -213,6 +216,9 @@ describe('labels as real packs print them', () => {
     ['cream (milk), sugar', 'Milk', 'H'],
     ['mayonnaise (rapeseed oil, water, pea protein, vinegar)', 'Eggs', 'B'],
     ['mayonnaise (rapeseed oil, egg yolk, vinegar)', 'Eggs', 'H'],
+    ['potatoes, prawn cocktail seasoning (sugar, salt, onion, tomato powder)', 'Shellfish', 'B'],
+    ['potatoes, prawn cocktail flavouring', 'Shellfish', 'H'],
+    ['gluten free wholegrain oats', 'Gluten', 'B'],
     // A list of sub-ingredients that never closes may be cut short: the name still counts.
     ['cream (vegetable oil, sugar', 'Milk', 'H'],
   ])('flours and composite ingredients: %s -> %s %s', (text, allergy, rating) => {

@@ -309,7 +309,8 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
   const mayContain: string[] = [];
   const elsewhere: string[] = [];
   for (const sentence of sentences(text)) {
-    if (ignoredSentence.test(sentence)) continue;
+    // "Free from" claims say nothing of traces, unless the free-from cannot be promised.
+    if (ignoredSentence.test(sentence) && !/guarantee/.test(sentence)) continue;
     if (cautionAfter.test(sentence)) {
       mayContain.push(sentence);
       continue;
