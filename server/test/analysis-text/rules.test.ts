@@ -117,6 +117,7 @@ describe('flavourings named after an animal', () => {
     ['Vegan', 'pasta, natural chicken flavor, salt', 'C'],
     ['Vegetarian', 'pasta, chicken flavour (chicken fat, salt), chicken', 'H'],
     ['Vegetarian', 'rice, chicken, salt', 'H'],
+    ['Vegetarian', 'vegetable suet (palm oil, wheat flour), currants', 'B'],
   ])('%s: %s -> %s', (option, list, rating) => {
     expect(rate(list, option, 'diet')).toBe(rating);
   });

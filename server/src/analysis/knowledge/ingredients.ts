@@ -542,6 +542,7 @@ export const ingredientRows: LexiconRow[] = [
     ],
     tags: ['meat', 'saturatedFat'],
   },
+  { name: 'vegetable suet', terms: ['vegetable suet', 'vegetarian suet'], tags: ['saturatedFat'] },
   {
     name: 'pork',
     terms: [
