@@ -107,6 +107,22 @@ describe('the analysis document', () => {
     );
   });
 
+  it('rules out the diets a legible "Contains" line rules out, with no list read', () => {
+    const doc = analyseIngredientText(
+      '~~ ## \nContains: milk, wheat.',
+      health(['Celiac Disease'], ['Vegan', 'Halal'], ['Milk']),
+    );
+    expect(doc.health_data_rating).toEqual([
+      { condition: 'Celiac Disease', rating: 'H', color: 'red' },
+      { condition: 'Vegan', rating: 'H', color: 'red' },
+      { condition: 'Halal', rating: 'N', color: 'grey' },
+      { condition: 'Milk', rating: 'H', color: 'red' },
+    ]);
+    expect(doc.user_specific_analysis?.warnings).toContain(
+      'Breaks your Vegan diet: milk (animal-derived).',
+    );
+  });
+
   it('still reports a stated allergen when only the "Contains" line is legible', () => {
     const doc = analyseIngredientText(
       '~~ ## \nContains: milk, soya.',

@@ -149,7 +149,6 @@ export function rateByRule(
 ): OptionRating {
   const rule = ruleForOption(option);
   if (!rule) return grey(option, kind, true);
-  if (!findings.readable) return { ...grey(option, kind, false), rule };
   const reasons: OptionRating['reasons'] = [];
   for (const trigger of rule.triggers) {
     const result = evaluate(trigger, findings);
@@ -169,6 +168,11 @@ export function rateByRule(
     null,
   );
   let rating: RatingCode;
+  // Without a readable list only a "Contains" statement can say anything: what it declares
+  // still rules the option out ("Contains: milk" is not vegan).
+  if (!findings.readable && worst !== 'H' && worst !== 'C') {
+    return { ...grey(option, kind, false), rule };
+  }
   if (worst === 'H' || worst === 'C' || worst === 'N') rating = worst;
   else if (!findings.complete) return { ...unseen(option, kind), rule };
   else {

@@ -287,6 +287,14 @@ export function userSpecificAnalysis(
       const warning = allergyWarning(rating);
       if (warning) allergyWarnings.push(warning);
     }
+    // What a "Contains" statement declares still rules diets and conditions out.
+    for (const rating of ratings.filter((r) => r.kind !== 'allergy' && r.rating === 'H')) {
+      allergyWarnings.push(
+        rating.kind === 'restriction'
+          ? `Breaks your ${rating.option} diet: ${reasonText(rating, ['H'])}.`
+          : `Not advisable with ${rating.option}: ${reasonText(rating, ['H'])}.`,
+      );
+    }
     const allergies = ratings.filter((r) => r.kind === 'allergy' && r.rating === 'N').map(nounOf);
     recommendations.push(
       'We could not read the ingredients, so we cannot rate this product for you. Retake the photo or check the label yourself.',
