@@ -242,6 +242,14 @@ function listUntilEnd(text: string): { start: number; end: number; closed: boole
     }
     if (m[0].length === 0) ends.lastIndex++;
   }
+  // Nothing known after the list's last full stop (a barcode, a smudge): the stop closes it.
+  const lastStop = Math.max(text.lastIndexOf('. '), text.lastIndexOf('.\n'));
+  if (lastStop > 0 && bracketsBefore(text, lastStop).depth === 0) {
+    const tail = text.slice(lastStop + 1);
+    if (tail.trim().length > 0 && matchPhrases(tail).length === 0) {
+      return { ...tidySpan(text, 0, lastStop), closed: true };
+    }
+  }
   return { ...tidySpan(text, 0, text.length), closed: /[.!]\s*$/.test(text) };
 }
 
