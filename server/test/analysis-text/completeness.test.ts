@@ -105,6 +105,8 @@ describe('a list that was not read whole', () => {
     expect(analyseIngredientText('water, sugar, lemon juice, salt', shopper).list_complete).toBe(
       true,
     );
+    const withBarcode = 'Ingredients: Rolled Oats, Honey, Salt.\n5 012345 678900 ~~';
+    expect(analyseIngredientText(withBarcode, shopper, photo).list_complete).toBe(true);
   });
 });
 
