@@ -159,6 +159,7 @@ describe('labels as real packs print them', () => {
     ['Dry roasted peanuts.', 'Peanuts', 'H'],
     ['Snow crab, salt.', 'Shellfish', 'H'],
     ['Whole almonds', 'Tree Nuts', 'H'],
+    ['Organic Peanut Butter. Dry roasted peanuts, salt.', 'Peanuts', 'H'],
     ['Dry roasted peanuts.', 'Tree Nuts', 'B'],
     // An unpunctuated closing sentence ends the list and warns; it does not swallow it.
     ['Oats, sugar, peanuts, salt. Made in a facility that handles nut ingredients', 'Peanuts', 'H'],
@@ -216,6 +217,7 @@ describe('labels as real packs print them', () => {
     ['cream (milk), sugar', 'Milk', 'H'],
     ['mayonnaise (rapeseed oil, water, pea protein, vinegar)', 'Eggs', 'B'],
     ['mayonnaise (rapeseed oil, egg yolk, vinegar)', 'Eggs', 'H'],
+    ['pesto (basil, cashew nuts, olive oil, salt), pasta', 'Milk', 'B'],
     ['potatoes, prawn cocktail seasoning (sugar, salt, onion, tomato powder)', 'Shellfish', 'B'],
     ['potatoes, prawn cocktail flavouring', 'Shellfish', 'H'],
     ['gluten free wholegrain oats', 'Gluten', 'B'],
@@ -243,7 +245,14 @@ describe('labels as real packs print them', () => {
     ['eel, soy sauce', 'Fish'],
     ['halibut, lemon', 'Fish'],
     ['isinglass, water', 'Fish'],
-  ])('names of shellfish, molluscs and fish: %s -> %s', (text, allergy) => {
+    ['panko, prawns', 'Wheat'],
+    ['filo pastry, spinach, feta', 'Gluten'],
+    ['orzo, tomato', 'Wheat'],
+    ['egg noodles, soy sauce', 'Eggs'],
+    ['satay sauce, chicken', 'Peanuts'],
+    ['labneh, za atar', 'Milk'],
+    ['aioli, potatoes', 'Eggs'],
+  ])('names of allergen foods: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
   });
 });

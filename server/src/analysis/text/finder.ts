@@ -264,7 +264,7 @@ function tidySpan(text: string, start: number, end: number): { start: number; en
 
 /** Enough comma-separated known ingredients to be a list even without its heading. */
 function looksLikeList(text: string): boolean {
-  const parts = text.split(/[,;]/).filter((p) => p.trim().length > 0);
+  const parts = text.split(/[,;]|\.\s/).filter((p) => p.trim().length > 0);
   if (parts.length < 3) return false;
   const known = parts.filter((p) => matchPhrases(p).length > 0).length;
   return known >= 2 && known / parts.length >= 0.4;
