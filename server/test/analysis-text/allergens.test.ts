@@ -198,6 +198,9 @@ describe('labels as real packs print them', () => {
     ['rice. Unsuitable for customers with an egg allergy.', 'Eggs'],
     ['rice. Risk of cross-contact with mustard.', 'Mustard'],
     ['gelatine. We cannot guarantee this product is free from nuts.', 'Tree Nuts'],
+    ['rice, salt. Could contain traces of sesame.', 'Sesame'],
+    ['rice, salt. Traces: milk, egg.', 'Eggs'],
+    ['rice, salt. Prepared in an area where peanuts are used.', 'Peanuts'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
   ])('a caution is may-contain, never contains: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');

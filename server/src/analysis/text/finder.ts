@@ -160,8 +160,9 @@ const listEnd = new RegExp(
   [
     String.raw`(?:^|[\n.;!?)\]]\s*)contains(?!\s*(?:\d|less|one or more|not? ))`,
     String.raw`contains\s*:`,
-    String.raw`\bmay (?:also )?contain\b`,
+    String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`\btraces? of\b`,
+    String.raw`\btraces?\s*:`,
     String.raw`\ballerg(?:y|en|ens|ic)\b`,
     String.raw`\bnutrition`,
     String.raw`\btypical values?\b`,
@@ -287,14 +288,15 @@ function isShortList(list: string): boolean {
 const ignoredSentence = /in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b/;
 const mayContainMarker = new RegExp(
   [
-    String.raw`\bmay (?:also )?contain\b`,
+    String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`\btraces? of\b`,
+    String.raw`\btraces?\s*:`,
     String.raw`\bcannot guarantee\b|\bcan ?not guarantee\b|\bunable to guarantee\b`,
-    String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|baked|roasted|blended|bottled) (?:in|on|at|with)\b(?=.*\b(?:factory|facility|facilities|site|premises|plant|kitchen|bakery|environment|equipment|machinery|line|lines)\b)`,
+    String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|baked|roasted|blended|bottled) (?:in|on|at|with)\b(?=.*\b(?:factory|facility|facilities|site|premises|plant|kitchen|bakery|environment|equipment|machinery|line|lines|area|establishment|building|mill|unit)\b)`,
     String.raw`\b(?:made|produced|manufactured|processed|packed) alongside\b`,
     String.raw`\bshared? (?:equipment|facility|facilities|line|lines|production|machinery)\b`,
     String.raw`\bshares? (?:a |the )?(?:equipment|facility|facilities|line|lines|production)\b`,
-    String.raw`\bsame (?:factory|facility|production line|line|equipment|premises|site)\b`,
+    String.raw`\bsame (?:factory|facility|production line|production area|line|equipment|premises|site|area)\b`,
     String.raw`\bcross[\s-]?(?:contact|contamination)\b`,
     String.raw`\b(?:not|un)\s?suitable for\b(?=.*allerg)`,
     String.raw`\bmay (?:also )?(?:include|have (?:come|been) in contact)\b`,
