@@ -91,6 +91,21 @@ describe('a list that was not read whole', () => {
     expect(rating(doc, allergy)).toBe('C');
   });
 
+  it.each([
+    ['bean', 'end', 'Soy'],
+    ['one', 'end', 'Milk'],
+    ['may', 'start', 'Eggs'],
+    ['pea', 'start', 'Peanuts'],
+  ])('a cut "%s" (at the %s of a word) is read as it stands, not as %s', (piece, at, allergy) => {
+    const text = at === 'end' ? `${piece}, oats, honey.` : `Ingredients: oats, honey, ${piece}`;
+    const doc = analyseIngredientText(
+      text,
+      { ...shopper, selectedFoodAllergies: [allergy] },
+      { confidence: 90, cutAtEdge: true },
+    );
+    expect(rating(doc, allergy)).toBe('N');
+  });
+
   it('a whole list behaves as it always did, typed or photographed', () => {
     const text = 'Ingredients: Rolled Oats, Honey, Salt.\nMay contain milk.';
     for (const signals of [{}, photo]) {

@@ -11,8 +11,16 @@ import { foldWord, rawWords } from './words';
 /** Mean word confidence (0-100) below which a reading is too unsure to call the list whole. */
 export const lowConfidence = 60;
 
-/** Shorter pieces of a word say too little to name anything. */
-const shortestFragment = 3;
+/** Shorter pieces of a word say too little to name anything (the start of one needs more). */
+const shortestEnd = 3;
+const shortestStart = 4;
+
+/** Short words of a label's sentences, too common to be read as pieces of a name. */
+const commonWords = new Set(
+  'and the for with may per one our not are from made also all any see use its this that can'.split(
+    ' ',
+  ),
+);
 
 export interface Completeness {
   complete: boolean;
@@ -45,8 +53,12 @@ function allergensOfWord(word: string): Set<AllergenId> {
 export function allergensOfPiece(piece: string, at: 'end' | 'start'): AllergenId[] {
   const lower = piece.toLowerCase();
   const word = foldWord(lower);
-  if (!/^\p{L}+$/u.test(piece) || piece.length < shortestFragment) return [];
+  const shortest = at === 'end' ? shortestEnd : shortestStart;
+  if (!/^\p{L}+$/u.test(piece) || piece.length < shortest || commonWords.has(lower)) return [];
   const own = allergensOfWord(word);
+  // A whole known word naming no allergen ("bean", "red") is taken as read; one naming an
+  // allergen may still be the end of another's name ("nuts" of "peanuts").
+  if (own.size === 0 && lexicon().vocabulary.has(word)) return [];
   const found = new Set<AllergenId>();
   for (const [whole, allergens] of wordsNamingAllergens()) {
     if (whole === word || whole.length <= word.length) continue;
