@@ -125,6 +125,11 @@ describe('may-contain statements are "C", never "H"', () => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
 
+  it('"shellfish" warns of crustaceans and molluscs, not of fish', () => {
+    expect(allergyRating('rice, salt. May contain shellfish.', 'Fish')).toBe('B');
+    expect(allergyRating('rice, salt. May contain seafood.', 'Fish')).toBe('C');
+  });
+
   it('a nut-free kitchen is no warning', () => {
     expect(allergyRating('oats, honey. Made in a nut free kitchen.', 'Tree Nuts')).toBe('B');
   });
@@ -199,6 +204,7 @@ describe('labels as real packs print them', () => {
     ['rice. Risk of cross-contact with mustard.', 'Mustard'],
     ['gelatine. We cannot guarantee this product is free from nuts.', 'Tree Nuts'],
     ['rice, salt. Could contain traces of sesame.', 'Sesame'],
+    ['rice, salt. May contain shellfish.', 'Molluscs'],
     ['rice, salt. Traces: milk, egg.', 'Eggs'],
     ['rice, salt. Prepared in an area where peanuts are used.', 'Peanuts'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],

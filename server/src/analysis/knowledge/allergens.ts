@@ -708,10 +708,17 @@ export const allergenRows: LexiconRow[] = [
     tags: ['shellfish', 'protein'],
   },
   {
+    // Shellfish are crustaceans and molluscs; seafood takes in fish too.
     name: 'shellfish',
-    terms: ['shellfish', 'seafood'],
-    allergens: ['shellfish', 'molluscs', 'fish'],
+    terms: ['shellfish'],
+    allergens: ['shellfish', 'molluscs'],
     tags: ['shellfish', 'mollusc', 'protein'],
+  },
+  {
+    name: 'seafood',
+    terms: ['seafood', 'seafood mix', 'fruits de mer'],
+    allergens: ['shellfish', 'molluscs', 'fish'],
+    tags: ['shellfish', 'mollusc', 'fish', 'protein'],
   },
   // Molluscs
   {
