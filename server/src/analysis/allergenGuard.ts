@@ -4,7 +4,7 @@ import type { AllergenId } from './knowledge/types';
 import type { ReadSignals } from './readSignals';
 import { readLabel, type LabelFindings } from './text/findings';
 import { allergenForOption, rateAllergy, ruleForOption, type OptionRating } from './text/ratings';
-import { allergyWarning, partlyUnreadable } from './text/texts';
+import { allergyWarning, joinList, partlyUnreadable } from './text/texts';
 import { warningTerms } from './text/warningTerms';
 import { words } from './text/words';
 
@@ -151,7 +151,7 @@ export function applyAllergenGuard(
     unseen.length > 0 &&
     !personal.warnings.some((w) => w.startsWith(partlyUnreadable)) &&
     !added.some((w) => w.startsWith(partlyUnreadable))
-      ? [`${partlyUnreadable}; check the pack for ${unseen.join(', ')} before you eat it.`]
+      ? [`${partlyUnreadable}; check the pack for ${joinList(unseen)} before you eat it.`]
       : [];
   const description =
     overruled.length > 0
