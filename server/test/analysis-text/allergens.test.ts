@@ -164,6 +164,7 @@ describe('labels as real packs print them', () => {
     ['Dry roasted peanuts.', 'Peanuts', 'H'],
     ['Snow crab, salt.', 'Shellfish', 'H'],
     ['Whole almonds', 'Tree Nuts', 'H'],
+    ['Organic dry roasted unsalted Valencia peanuts.', 'Peanuts', 'H'],
     ['Organic Peanut Butter. Dry roasted peanuts, salt.', 'Peanuts', 'H'],
     ['Dry roasted peanuts.', 'Tree Nuts', 'B'],
     // An unpunctuated closing sentence ends the list and warns; it does not swallow it.

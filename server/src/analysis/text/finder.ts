@@ -282,7 +282,7 @@ function hasIngredients(list: string): boolean {
 function isShortList(list: string): boolean {
   const parts = list.split(/[,;]/).filter((p) => p.trim().length > 0);
   if (parts.length === 0 || parts.length > 2) return false;
-  return parts.every((p) => p.trim().split(/\s+/).length <= 5 && matchPhrases(p).length > 0);
+  return parts.every((p) => p.trim().split(/\s+/).length <= 8 && matchPhrases(p).length > 0);
 }
 
 const ignoredSentence = /in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b/;
