@@ -1,35 +1,23 @@
-// Text analysis on the labelled set: allergen and diet recall and precision, and the time of one
-// text-only analysis (target: mean and p95 under 20 ms; allergen recall 100%, precision >= 98%).
+// Text analysis on the labelled sets: allergen and diet recall and precision, the figures of the
+// real-world lists, and the time of one text-only analysis (target: mean and p95 under 20 ms;
+// on the real-world lists no present allergen reported absent, at least 98.5% of allergen
+// ratings and of all expectations as expected, at least 99% of absent allergens kept clear).
 import { performance } from 'node:perf_hooks';
 import { analyseIngredientText } from '../src/analysis/textAnalysis';
-import { loadLabelSet } from '../test/fixtures/labels/labelSet';
-import { healthFor, precision, recall, scoreLabels } from '../test/fixtures/labels/scoreLabels';
+import { loadLabelSet, loadRealLists, type LabelFixture } from '../test/fixtures/labels/labelSet';
+import {
+  healthFor,
+  percentOf,
+  precision,
+  recall,
+  scoreLabels,
+} from '../test/fixtures/labels/scoreLabels';
 
 const percent = (value: number) => `${(value * 100).toFixed(1)}%`;
 
-export async function run(): Promise<void> {
-  const labels = loadLabelSet();
-
-  const coldStart = performance.now();
-  analyseIngredientText(labels[0]?.text ?? '', null);
-  const coldMs = performance.now() - coldStart;
-
+function report(name: string, labels: LabelFixture[]): void {
   const scores = scoreLabels(labels);
-  const times: number[] = [];
-  const rounds = 20;
-  for (let round = 0; round < rounds; round++) {
-    for (const label of labels) {
-      const health = healthFor(label);
-      const start = performance.now();
-      analyseIngredientText(label.text, health);
-      times.push(performance.now() - start);
-    }
-  }
-  times.sort((a, b) => a - b);
-  const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
-  const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] ?? 0;
-
-  console.log(`analysisText: ${labels.length} labelled texts`);
+  console.log(`analysisText: ${labels.length} ${name}`);
   console.log(
     `  allergens  recall ${percent(recall(scores.allergen))}  precision ${percent(precision(scores.allergen))}` +
       `  (${scores.allergen.truePositive} found, ${scores.allergen.falseNegative} missed, ${scores.allergen.falsePositive} false)`,
@@ -39,9 +27,43 @@ export async function run(): Promise<void> {
       `  (${scores.diet.truePositive} found, ${scores.diet.falseNegative} missed, ${scores.diet.falsePositive} false)`,
   );
   console.log(
-    `  analysis time  mean ${mean.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (${times.length} runs; first call with knowledge-base build ${coldMs.toFixed(1)} ms)`,
+    `  allergen ratings as expected ${percentOf(scores.ratings.asExpected, scores.ratings.all)}` +
+      `  flagged at all ${percentOf(scores.flagged.flagged, scores.flagged.all)}` +
+      `  present reported absent ${scores.presentReportedAbsent}` +
+      `  absent kept clear ${percentOf(scores.absent.clear, scores.absent.all)}` +
+      `  all expectations met ${percentOf(scores.expectations.met, scores.expectations.all)}` +
+      ` (${scores.expectations.met} of ${scores.expectations.all})`,
   );
   for (const miss of scores.misses) {
     console.log(`  miss: ${miss.id} ${miss.option}: expected ${miss.expected}, got ${miss.got}`);
   }
+}
+
+export async function run(): Promise<void> {
+  const labels = loadLabelSet();
+  const realLists = loadRealLists();
+
+  const coldStart = performance.now();
+  analyseIngredientText(labels[0]?.text ?? '', null);
+  const coldMs = performance.now() - coldStart;
+
+  report('labelled texts', labels);
+  report('real-world lists', realLists);
+
+  const times: number[] = [];
+  const rounds = 20;
+  for (let round = 0; round < rounds; round++) {
+    for (const label of [...labels, ...realLists]) {
+      const health = healthFor(label);
+      const start = performance.now();
+      analyseIngredientText(label.text, health);
+      times.push(performance.now() - start);
+    }
+  }
+  times.sort((a, b) => a - b);
+  const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+  const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] ?? 0;
+  console.log(
+    `  analysis time  mean ${mean.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (${times.length} runs over both sets; first call with knowledge-base build ${coldMs.toFixed(1)} ms)`,
+  );
 }

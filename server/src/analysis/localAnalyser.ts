@@ -19,6 +19,7 @@ export function analysisJsonForText(
     analyseIngredientText(text, health, signals),
     text,
     health,
+    signals,
   );
   return JSON.stringify(analysisDocumentSchema.parse(doc));
 }
