@@ -2,10 +2,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../cloud/local/MemoryStorage';
 import { startTestServer, type TestServer } from '../../test/cloud/testServer';
 import { formatPromptTime } from './historyEntries';
+import { withPhoneLayout } from '../../test/phoneLayout';
 import { renderScreen } from '../../test/renderScreen';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { HistoryScreen } from './HistoryScreen';
@@ -25,20 +26,7 @@ function recordingCalls(backend: CloudBackend) {
   return { backend: recorded, calls };
 }
 
-// The list draws only the cards in its viewport; this DOM has no layout, so give every box a
-// phone screen's height.
-let restoreLayout: () => void;
-beforeAll(() => {
-  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => 844,
-  });
-  restoreLayout = () => {
-    if (original) Object.defineProperty(HTMLElement.prototype, 'clientHeight', original);
-  };
-});
-afterAll(() => restoreLayout());
+withPhoneLayout();
 
 let server: TestServer;
 beforeEach(async () => {

@@ -2,11 +2,14 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/cloud/testServer';
+import { withPhoneLayout } from '../../test/phoneLayout';
 import { renderScreen } from '../../test/renderScreen';
 import { HistoryScreen } from './HistoryScreen';
 
 // The History tab while the server cannot be reached: it says so instead of loading forever,
 // keeps the list it had, and follows the history again once the server is back.
+
+withPhoneLayout();
 
 let server: TestServer;
 beforeEach(async () => {
