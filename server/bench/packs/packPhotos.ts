@@ -27,9 +27,10 @@ export interface PackPhoto {
 }
 
 interface RenderedMeta {
-  /** Words in the ingredient paragraph. */
+  /** Words in the ingredient paragraph, and how many of them the frame kept whole. */
   words: number;
-  /** Per line of the paragraph (the list, then each statement), the words the frame kept whole. */
+  whole: number;
+  /** Per line of the paragraph (the list, then each statement), the words and parts of words in frame. */
   visible: string[];
 }
 
@@ -87,7 +88,7 @@ export async function openPackPhotoRenderer(): Promise<PackPhotoRenderer> {
         await page.setContent(packSceneHtml(spec, packTextParts(spec)));
         await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
         const meta = await page.evaluate(
-          'JSON.stringify({ words: Number(document.body.dataset.words), visible: JSON.parse(document.body.dataset.visible) })',
+          'JSON.stringify({ words: Number(document.body.dataset.words), whole: Number(document.body.dataset.whole), visible: JSON.parse(document.body.dataset.visible) })',
         );
         const screenshot = await page.screenshot({ type: 'png' });
         return {
@@ -124,11 +125,10 @@ function cacheStem(spec: PackPhotoSpec): string {
 
 function describe(spec: PackPhotoSpec, file: string, meta: RenderedMeta): PackPhoto {
   const fullText = packText(spec, packTextParts(spec));
-  const kept = meta.visible.join(' ').split(' ').filter(Boolean).length;
-  const partial = kept < meta.words;
+  const partial = meta.whole < meta.words;
   if (partial !== (spec.cut !== null)) {
     throw new Error(
-      `${spec.id}: the frame kept ${kept} of ${meta.words} ingredient words, ` +
+      `${spec.id}: the frame kept ${meta.whole} of ${meta.words} ingredient words, ` +
         `but the photo is planned ${spec.cut ? 'cut' : 'whole'}.`,
     );
   }

@@ -157,9 +157,14 @@ function faceHtml(spec: PackPhotoSpec, parts: PackTextParts): string {
   const statements = list.statements
     .map((line) => `<div>${wordSpans(line, spec.boldAllergens)}</div>`)
     .join('');
-  const nameSize = Math.round(typePx * (3.5 + random() * 3));
-  const claimSize = Math.round(typePx * (1.3 + random() * 0.9));
-  const tableSize = typePx * (0.9 + random() * 0.25);
+  // The display print is sized for the frame, whatever the size of the small print: a pack with
+  // tiny ingredient text still fills the photo with its name and claims.
+  const nameSize = Math.round(64 + random() * 76);
+  const claimSize = Math.round(24 + random() * 16);
+  const tableSize = Math.max(typePx, 13 + random() * 6);
+  const gap = Math.round(28 + random() * 24);
+  const minWidth = Math.round(1920 * (0.5 + random() * 0.3));
+  const barcodeHeight = Math.round(70 + random() * 50);
   const claims = list.marketing
     .map((claim) => `<span class="claim">${escapeHtml(claim)}</span>`)
     .join('');
@@ -170,11 +175,15 @@ function faceHtml(spec: PackPhotoSpec, parts: PackTextParts): string {
       return `<tr><td>${escapeHtml(row.slice(0, cut))}</td><td>${escapeHtml(row.slice(cut + 1))}</td></tr>`;
     })
     .join('');
-  const stacked = spec.shape !== 'box';
-  return `<div class="face" style="--t:${typePx}px">
+  // Cans and bottles stack their print; a box cut at the right prints its paragraph on the
+  // right, so the rest of the pack still fills the frame.
+  const direction =
+    spec.shape !== 'box' ? 'column' : spec.cut?.side === 'right' ? 'row-reverse' : 'row';
+  const minHeight = Math.round(1440 * (0.45 + random() * 0.3));
+  return `<div class="face" style="--t:${typePx}px;--g:${gap}px;min-width:${minWidth}px;min-height:${spec.shape === 'box' ? minHeight : 0}px">
   <div class="band" style="font-size:${nameSize}px">${escapeHtml(list.name)}</div>
   <div class="claims" style="font-size:${claimSize}px">${claims}</div>
-  <div class="row" style="flex-direction:${stacked ? 'column' : 'row'}">
+  <div class="row" style="flex-direction:${direction}">
     <div class="main">
       <div id="ingredients" style="width:${Math.round(spec.charsPerLine * typePx * 0.5)}px">
         <div>${heading}${wordSpans(list.ingredients, spec.boldAllergens)}</div>${statements}
@@ -184,7 +193,7 @@ function faceHtml(spec: PackPhotoSpec, parts: PackTextParts): string {
     </div>
     <div class="side" style="font-size:${tableSize.toFixed(1)}px">
       <table><caption>${escapeHtml(title)}</caption>${tableRows}</table>
-      ${barcodeSvg(parts.barcodeDigits, Math.round(typePx * 4.5))}
+      ${barcodeSvg(parts.barcodeDigits, barcodeHeight)}
       <div class="digits">${parts.barcodeDigits}</div>
     </div>
   </div>
@@ -215,12 +224,12 @@ html,body{margin:0;width:${viewport.width}px;height:${viewport.height}px;overflo
 body{background:${surfaceCss[spec.surface]};font-family:'${spec.bodyFont}'}
 #stage{position:absolute;inset:0;perspective:${Math.round(viewport.width * 1.6)}px;perspective-origin:50% 50%}
 #pack{position:absolute;left:0;top:0;width:0;height:0;transform-style:preserve-3d}
-.face{position:absolute;left:0;top:0;width:max-content;background:${palette.panel};color:${palette.ink};padding:calc(var(--t)*1.6);box-sizing:border-box}
-.box .face{box-shadow:calc(var(--t)*2) calc(var(--t)*3) calc(var(--t)*5) rgba(0,0,0,.5)}
-.band{font-family:'${spec.displayFont}';font-weight:bold;color:${palette.accent};line-height:1.05;max-width:calc(var(--t)*36);margin-bottom:.2em}
-.claims{margin-bottom:calc(var(--t)*1.4)}
+.face{position:absolute;left:0;top:0;width:max-content;background:${palette.panel};color:${palette.ink};padding:var(--g);box-sizing:border-box}
+.box .face{box-shadow:calc(var(--g)*.8) calc(var(--g)*1.2) calc(var(--g)*2) rgba(0,0,0,.5)}
+.band{font-family:'${spec.displayFont}';font-weight:bold;color:${palette.accent};line-height:1.05;max-width:11em;margin-bottom:.2em}
+.claims{margin-bottom:var(--g)}
 .claim{display:inline-block;border:2px solid ${palette.accent};color:${palette.accent};border-radius:1em;padding:.1em .6em;margin:0 .5em .4em 0}
-.row{display:flex;gap:calc(var(--t)*2.5);align-items:flex-start}
+.row{display:flex;gap:calc(var(--g)*1.5);align-items:flex-start}
 #ingredients{font-size:var(--t);line-height:1.3}
 .small{font-size:var(--t);margin-top:calc(var(--t)*.8)}
 .side table{border-collapse:collapse;border:2px solid ${palette.ink}}
@@ -364,6 +373,7 @@ function placeScene(config: SceneConfig): void {
   // Which words of the paragraph the frame kept whole (the cylinder is sized to keep them all).
   const visible: string[] = [];
   let count = 0;
+  let whole = 0;
   const lines = block.querySelectorAll(':scope > div');
   for (let l = 0; l < lines.length; l++) {
     const words = (lines[l] as SceneElement).querySelectorAll('.w');
@@ -371,18 +381,27 @@ function placeScene(config: SceneConfig): void {
     for (let i = 0; i < words.length; i++) {
       const word = words[i] as SceneElement;
       const rect = word.getBoundingClientRect();
-      const inside =
+      const text = word.textContent ?? '';
+      const across = rect.right - rect.left;
+      const shown = Math.min(rect.right, config.width) - Math.max(rect.left, 0);
+      if (
         config.shape !== 'box' ||
-        (rect.left >= 0 &&
-          rect.right <= config.width &&
-          rect.top >= 0 &&
-          rect.bottom <= config.height);
-      if (inside) kept.push(word.textContent ?? '');
+        (shown >= across && rect.top >= 0 && rect.bottom <= config.height)
+      ) {
+        kept.push(text);
+        whole++;
+      } else if (shown > 0 && rect.top >= 0 && rect.bottom <= config.height) {
+        // A word across the frame's edge: the share of its letters still in frame.
+        const letters = Math.floor((text.length * shown) / across);
+        if (letters > 0)
+          kept.push(rect.left < 0 ? text.slice(text.length - letters) : text.slice(0, letters));
+      }
     }
     count += words.length;
     visible.push(kept.join(' '));
   }
   doc.body.dataset['words'] = String(count);
+  doc.body.dataset['whole'] = String(whole);
   doc.body.dataset['visible'] = JSON.stringify(visible);
   doc.body.dataset['ready'] = '1';
 }

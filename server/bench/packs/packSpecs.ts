@@ -13,6 +13,13 @@ export const levelTypeSizes: Record<PackLevel, { min: number; max: number }> = {
   hard: { min: 9, max: 17 },
 };
 
+/** Characters per line of the paragraph: small print runs in longer lines. */
+const lineLengths: Record<PackLevel, [number, number]> = {
+  easy: [38, 72],
+  medium: [45, 90],
+  hard: [55, 110],
+};
+
 export const photoSizes = [
   { width: 4032, height: 3024 },
   { width: 1920, height: 1440 },
@@ -157,7 +164,7 @@ export function packPhotoSpec(level: PackLevel, index: number): PackPhotoSpec {
     typePx,
     // Narrow enough that the paragraph, turned or curved, stays inside the frame's width.
     charsPerLine: Math.min(
-      Math.round(between(38, 72)),
+      Math.round(between(...lineLengths[level])),
       Math.floor((0.6 * (quarterTurn ? 1440 : 1920)) / (typePx * 0.5)),
     ),
     shape,
@@ -181,7 +188,8 @@ export function packPhotoSpec(level: PackLevel, index: number): PackPhotoSpec {
     quarterTurn,
     cut,
     noiseSigma: between(3, 9),
-    blur: between(0.4, 1.1),
+    // Lens blur stays below what would smear the smallest print past a person's reading.
+    blur: between(0.3, 1.0) * Math.min(1, typePx / 16),
     jpegQuality: Math.round(between(40, 70)),
     offset: { x: between(-0.1, 0.1), y: between(-0.1, 0.1) },
   };
