@@ -56,7 +56,7 @@ async function spoil(screenshot: Buffer, spec: PackPhotoSpec): Promise<Buffer> {
   const { data, info } = await sharp(screenshot)
     .rotate(spec.quarterTurn)
     .resize(spec.width, spec.height, { fit: 'fill' })
-    .blur(spec.blur * (spec.width / 1920))
+    .blur(Math.max(0.3, spec.blur * (spec.width / 1920)))
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
