@@ -79,6 +79,11 @@ function line(label: string, tally: Tally): string {
   );
 }
 
+/** With PACKS_VERBOSE set, each photo's unmet expectations. */
+function showMisses(misses: string[]): void {
+  if (process.env['PACKS_VERBOSE'] && misses.length) console.log(`  ${misses.join('\n  ')}`);
+}
+
 export async function run(): Promise<void> {
   const levels = chosenLevels();
   const count = perLevel();
@@ -99,6 +104,7 @@ export async function run(): Promise<void> {
       const perfect = emptyTally();
       const times: Record<string, number[]> = {};
       const misses: string[] = [];
+      const perfectMisses: string[] = [];
       const inLevel = photos.filter((photo) => photo.spec.level === level);
       for (const photo of inLevel) {
         const expectations = expectationsFor(photo.spec.list, photo.partial);
@@ -111,11 +117,16 @@ export async function run(): Promise<void> {
         add(read, score, photo);
         if (score.misses.length)
           misses.push(`${photo.spec.id} ${photo.spec.list.id}: ${score.misses.join(', ')}`);
-        add(
-          perfect,
-          scoreDocument(analysisJsonForText(photo.visibleText, everyAllergy), expectations),
-          photo,
+        const perfectScore = scoreDocument(
+          analysisJsonForText(photo.visibleText, everyAllergy),
+          expectations,
         );
+        add(perfect, perfectScore, photo);
+        if (perfectScore.misses.length) {
+          perfectMisses.push(
+            `${photo.spec.id} ${photo.spec.list.id}: ${perfectScore.misses.join(', ')}`,
+          );
+        }
       }
       const partial = inLevel.filter((photo) => photo.partial).length;
       console.log(
@@ -124,9 +135,9 @@ export async function run(): Promise<void> {
             .map(([size, list]) => `${size} ${timing(list)}`)
             .join('; '),
       );
+      showMisses(misses);
       console.log(line(`packPhotos ${level} on a perfect reading`, perfect));
-      if (process.env['PACKS_VERBOSE'] && misses.length)
-        console.log(`  misses:\n  ${misses.join('\n  ')}`);
+      showMisses(perfectMisses);
     }
   } finally {
     await analyser.close?.();
