@@ -9,6 +9,8 @@ import { analysisJsonForText, createLocalAnalyser } from '../src/analysis/localA
 import {
   everyAllergy,
   expectationsFor,
+  ingredientWordsRead,
+  photoKinds,
   scoreDocument,
   type PhotoScore,
 } from './packs/packExpectations';
@@ -42,6 +44,17 @@ interface Tally {
   presentFlagged: number;
   cleared: string[];
 }
+
+/** Expectations met, and ingredient words read where the document gives its reading. */
+interface KindTally {
+  photos: number;
+  met: number;
+  expectations: number;
+  found: number;
+  total: number;
+}
+
+const kindOrder = ['dark ink', 'light ink', 'flat', 'curved', 'turned', 'cut', 'glare'];
 
 const emptyTally = (): Tally => ({
   met: 0,
@@ -105,6 +118,7 @@ export async function run(): Promise<void> {
       const times: Record<string, number[]> = {};
       const misses: string[] = [];
       const perfectMisses: string[] = [];
+      const byKind: Record<string, KindTally> = {};
       const inLevel = photos.filter((photo) => photo.spec.level === level);
       for (const photo of inLevel) {
         const expectations = expectationsFor(photo.spec.list, photo.partial);
@@ -115,6 +129,21 @@ export async function run(): Promise<void> {
         (times[size] ??= []).push(performance.now() - start);
         const score = scoreDocument(json, expectations);
         add(read, score, photo);
+        const wordsRead = ingredientWordsRead(json, photo.paragraphInFrame);
+        for (const kind of photoKinds(photo.spec)) {
+          const tally = (byKind[kind] ??= {
+            photos: 0,
+            met: 0,
+            expectations: 0,
+            found: 0,
+            total: 0,
+          });
+          tally.photos++;
+          tally.met += score.met;
+          tally.expectations += score.expectations;
+          tally.found += wordsRead?.found ?? 0;
+          tally.total += wordsRead?.total ?? 0;
+        }
         if (score.misses.length)
           misses.push(`${photo.spec.id} ${photo.spec.list.id}: ${score.misses.join(', ')}`);
         const perfectScore = scoreDocument(
@@ -133,6 +162,19 @@ export async function run(): Promise<void> {
         `${line(`packPhotos ${level} (${inLevel.length} photos, ${partial} cut by the frame)`, read)}; ` +
           Object.entries(times)
             .map(([size, list]) => `${size} ${timing(list)}`)
+            .join('; '),
+      );
+      console.log(
+        `packPhotos ${level} by kind: ` +
+          Object.entries(byKind)
+            .sort(([a], [b]) => kindOrder.indexOf(a) - kindOrder.indexOf(b))
+            .map(
+              ([kind, tally]) =>
+                `${kind} ${percent(tally.met, tally.expectations)} (${tally.photos}` +
+                (tally.total
+                  ? `, ingredient words read ${percent(tally.found, tally.total)})`
+                  : ')'),
+            )
             .join('; '),
       );
       showMisses(misses);

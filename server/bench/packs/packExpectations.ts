@@ -2,6 +2,7 @@
 import type { HealthDetails } from '@vellora/contract/health';
 import { defaultHealthOptions } from '../../src/seed/healthOptions';
 import type { PackList } from './packLists';
+import type { PackPhotoSpec } from './packSpecs';
 
 export const catalogueAllergies = defaultHealthOptions.foodAllergies;
 
@@ -92,4 +93,37 @@ export function scoreDocument(json: string, expectations: Expectation[]): PhotoS
     if (rating === 'B' || rating === 'VB') score.presentCleared.push(expectation.subject);
   }
   return score;
+}
+
+/** The shooting conditions a photo falls under, for the per-kind breakdown. */
+export function photoKinds(spec: PackPhotoSpec): string[] {
+  return [
+    spec.palette.lightInk ? 'light ink' : 'dark ink',
+    spec.shape === 'box' ? 'flat' : 'curved',
+    ...(spec.quarterTurn ? ['turned'] : []),
+    ...(spec.cut ? ['cut'] : []),
+    ...(spec.glare ? ['glare'] : []),
+  ];
+}
+
+const words = (text: string): string[] =>
+  text
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word.length > 2);
+
+/**
+ * How many words of the paragraph in frame turn up in the document's `ingredient_text`, when the
+ * analyser gives one; null when it does not.
+ */
+export function ingredientWordsRead(
+  json: string,
+  paragraphInFrame: string,
+): { found: number; total: number } | null {
+  const read = (JSON.parse(json) as { ingredient_text?: unknown }).ingredient_text;
+  if (typeof read !== 'string') return null;
+  const seen = new Set(words(read));
+  // The heading is not an ingredient: a reading may leave it out.
+  const expected = words(paragraphInFrame).filter((word) => word !== 'ingredients');
+  return { found: expected.filter((word) => seen.has(word)).length, total: expected.length };
 }

@@ -22,6 +22,8 @@ export interface PackPhoto {
   fullText: string;
   /** What a perfect reader could read in this photo: the full text less words the frame cut. */
   visibleText: string;
+  /** The ingredient paragraph (heading, list and statements) as far as the frame shows it. */
+  paragraphInFrame: string;
   /** True when the frame cut into the ingredient paragraph. */
   partial: boolean;
 }
@@ -140,7 +142,14 @@ function describe(spec: PackPhotoSpec, file: string, meta: RenderedMeta): PackPh
     ...meta.visible,
     ...lines.slice(first + meta.visible.length),
   ].join('\n');
-  return { spec, file, fullText, visibleText: partial ? visibleText : fullText, partial };
+  return {
+    spec,
+    file,
+    fullText,
+    visibleText: partial ? visibleText : fullText,
+    paragraphInFrame: meta.visible.join('\n'),
+    partial,
+  };
 }
 
 /**

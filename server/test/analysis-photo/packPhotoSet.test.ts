@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   catalogueAllergies,
   expectationsFor,
+  ingredientWordsRead,
   scoreDocument,
 } from '../../bench/packs/packExpectations';
 import { packLists } from '../../bench/packs/packLists';
@@ -90,6 +91,17 @@ describe('scoring an analysis against a pack', () => {
 });
 
 // Each photo is drawn in a fresh headless Chromium: give a busy machine room.
+describe('ingredient words read', () => {
+  it.each([
+    ['no reading in the document', {}, null],
+    ['every word, in any case and order', { ingredient_text: 'SALT, sugar; Wheat Flour' }, 4],
+    ['a word run into the next is not read', { ingredient_text: 'WheatFlour, Sugar, Salt' }, 2],
+  ] as const)('%s', (_name, doc, found) => {
+    const read = ingredientWordsRead(JSON.stringify(doc), 'Ingredients: Wheat Flour, Sugar, Salt.');
+    expect(read && read.found).toBe(found);
+  });
+});
+
 describe('rendered pack-side photos', { timeout: 180_000 }, () => {
   const folder = mkdtempSync(join(tmpdir(), 'pack-photos-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
