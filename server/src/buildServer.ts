@@ -25,7 +25,11 @@ import { registerClientApp } from './http/clientApp';
 import { registerGoogleRoutes } from './http/googleRoutes';
 import { registerSitePages } from './http/sitePages';
 import { loadTls } from './http/tls';
-import { capConnectionsPerAddress, serverTimeoutOptions } from './http/connectionLimits';
+import {
+  capConnectionsPerAddress,
+  serverTimeoutOptions,
+  trackUnusedConnections,
+} from './http/connectionLimits';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -102,6 +106,8 @@ export async function buildServer(
       return503OnClosing: true,
     });
     capConnectionsPerAddress(app.server, config.connectionsPerClient);
+    const unusedConnections = trackUnusedConnections(app.server);
+    app.addHook('preClose', async () => unusedConnections.closeAll());
     installErrorHandler(app);
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
