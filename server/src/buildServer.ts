@@ -27,7 +27,11 @@ import { registerGoogleRoutes } from './http/googleRoutes';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSitePages } from './http/sitePages';
 import { loadTls } from './http/tls';
-import { capConnectionsPerAddress, serverTimeoutOptions } from './http/connectionLimits';
+import {
+  capConnectionsPerAddress,
+  serverTimeoutOptions,
+  trackUnusedConnections,
+} from './http/connectionLimits';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -104,6 +108,8 @@ export async function buildServer(
       return503OnClosing: true,
     });
     capConnectionsPerAddress(app.server, config.connectionsPerClient);
+    const unusedConnections = trackUnusedConnections(app.server);
+    app.addHook('preClose', async () => unusedConnections.closeAll());
     installErrorHandler(app);
     registerSecurityHeaders(app, config);
     await registerCompression(app);

@@ -56,3 +56,31 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
     });
   });
 }
+
+/**
+ * Connections that have not sent a request yet, such as a browser's speculative ones. Node
+ * counts them as busy, so a closing server would wait for their header deadline; `closeAll`
+ * ends them at once when the server stops.
+ */
+export function trackUnusedConnections(server: Server): { closeAll(): void } {
+  // By the connection's address and port, which the raw socket and, over TLS, the secured
+  // socket that carries its requests share.
+  const unused = new Map<string, Socket>();
+  const keyOf = (socket: Socket): string => `${socket.remoteAddress}|${socket.remotePort}`;
+  server.on('connection', (socket: Socket) => {
+    const key = keyOf(socket);
+    unused.set(key, socket);
+    socket.once('close', () => {
+      if (unused.get(key) === socket) unused.delete(key);
+    });
+  });
+  const used = (request: { socket: Socket }): void => void unused.delete(keyOf(request.socket));
+  server.on('request', used);
+  server.on('upgrade', used);
+  return {
+    closeAll() {
+      for (const socket of unused.values()) socket.destroy();
+      unused.clear();
+    },
+  };
+}

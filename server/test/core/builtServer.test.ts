@@ -5,6 +5,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 const serverFolder = resolve(import.meta.dirname, '../..');
@@ -55,24 +56,47 @@ afterAll(async () => {
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
-it('runs from its JavaScript build and analyses a label photo offline', async () => {
-  const photo = await readFile(join(serverFolder, 'test/fixtures/photos/cola.jpg'));
-  const upload = await fetch(`${base}/storage/upload?path=images/cola.jpg`, {
+async function analysePhoto(path: string, photo: Buffer, contentType: string) {
+  const upload = await fetch(`${base}/storage/upload?path=${encodeURIComponent(path)}`, {
     method: 'POST',
-    headers: { 'content-type': 'image/jpeg' },
+    headers: { 'content-type': contentType },
     body: photo,
   });
   expect(upload.status).toBe(200);
   const { url } = (await upload.json()) as { url: string };
-
   const answer = await fetch(`${base}/functions/getGeminiResponse2`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ data: { url, uid: null, promptTime: '1767225600000' } }),
   });
-  expect(answer.status).toBe(200);
-  const { result } = (await answer.json()) as { result: string };
-  expect(JSON.parse(result)).toMatchObject({
+  return {
+    status: answer.status,
+    body: (await answer.json()) as { result?: string; error?: { message: string } },
+  };
+}
+
+it('runs from its JavaScript build and analyses a label photo offline', async () => {
+  const photo = await readFile(join(serverFolder, 'test/fixtures/photos/cola.jpg'));
+  const { status, body } = await analysePhoto('images/cola.jpg', photo, 'image/jpeg');
+  expect(status).toBe(200);
+  expect(JSON.parse(body.result ?? '')).toMatchObject({
     general_analysis: { description: expect.stringMatching(/carbonated water/i) },
+  });
+}, 60_000);
+
+it('refuses a photo whose header is sound but whose pixels are cut short, as unreadable', async () => {
+  const png = await sharp({
+    create: { width: 300, height: 300, channels: 3, background: '#888888' },
+  })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+  const { status, body } = await analysePhoto(
+    'images/cut.png',
+    png.subarray(0, png.length / 2),
+    'image/png',
+  );
+  expect({ status, message: body.error?.message }).toEqual({
+    status: 400,
+    message: 'The photo could not be read as an image.',
   });
 }, 60_000);

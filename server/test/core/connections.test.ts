@@ -82,6 +82,25 @@ describe('connection time limits', () => {
   });
 });
 
+describe('stopping', () => {
+  it.each([{ tls: false }, { tls: true }])(
+    'ends connections that never sent a request at once (TLS: $tls)',
+    async ({ tls }) => {
+      server = await startServer({
+        env: {
+          REQUEST_TIMEOUT_MS: '3600000',
+          HEADERS_TIMEOUT_MS: '600000',
+          ...(tls ? { TLS_SELF_SIGNED: '1' } : {}),
+        },
+      });
+      const silent = closedByServer(await openSocket());
+      // Without the stop ending it, the silent connection would hold it for ten minutes.
+      await server.server.close();
+      await silent;
+    },
+  );
+});
+
 describe('connections per client address', () => {
   it('refuses connections beyond the cap while other clients are still answered', async () => {
     server = await startServer({ env: { CONNECTIONS_PER_CLIENT: '3' } });

@@ -18,6 +18,8 @@ describe('settings', () => {
     ['UPLOADS_PER_HOUR', '0'],
     ['TLS_CERT', '/tmp/cert.pem'],
     ['DEV_OUTBOX', 'yes'],
+    ['ANALYSES_PER_CALLER', '0'],
+    ['REQUEST_TIMEOUT_MS', '-1'],
   ])('%s=%s is refused with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
@@ -67,6 +69,14 @@ describe('settings', () => {
       publicOrigin: null,
     });
     expect(config.dataDir.endsWith('/data')).toBe(true);
+  });
+
+  it('caps connections per address, except behind a proxy where all come from the proxy', () => {
+    expect(loadConfig({}).connectionsPerClient).toBeGreaterThan(0);
+    expect(loadConfig({ TRUST_PROXY: '1' }).connectionsPerClient).toBe(0);
+    expect(
+      loadConfig({ TRUST_PROXY: '1', CONNECTIONS_PER_CLIENT: '50' }).connectionsPerClient,
+    ).toBe(50);
   });
 });
 
