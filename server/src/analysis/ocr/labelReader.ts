@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import type { LabelReading } from '../readSignals';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
 import { createPreparationPool, type PreparationPool } from './preparationPool';
@@ -56,10 +57,18 @@ export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool):
   };
 }
 
-/** Starts the warm preparation threads and recognition workers at once. */
+/**
+ * Starts the warm preparation threads and recognition workers at once. The text detector of
+ * each preparation thread gets a share of the cores the workers leave over, so one photo on a
+ * quiet server is prepared fast while a full pool does not oversubscribe the machine.
+ */
 export async function createLabelReader(workers: number): Promise<LabelReader> {
+  const detectorThreads = Math.max(
+    1,
+    Math.min(4, Math.floor(availableParallelism() / workers) - 1),
+  );
   const [preparation, ocr] = await Promise.all([
-    createPreparationPool(workers),
+    createPreparationPool(workers, detectorThreads),
     createOcrWorkerPool(workers),
   ]);
   return labelReaderOn(preparation, ocr);

@@ -124,12 +124,22 @@ function dominantAngle(angles: number[], weights: number[]): number {
   return halfTurn(Math.atan2(y, x) / 2);
 }
 
-/** Pieces on one text line: same direction, one on the other's axis, a word gap apart. */
+/**
+ * Pieces on one text line: of like height and direction, one on the other's axis, a word gap
+ * apart. The axis is the pieces' own (a steep box side makes its lines converge), not the
+ * photo's overall direction.
+ */
 function sameLine(a: Piece, b: Piece, direction: number): boolean {
   const thickness = Math.max(a.thickness, b.thickness);
   if (Math.min(a.thickness, b.thickness) < thickness * 0.55) return false;
-  const cos = Math.cos(direction);
-  const sin = Math.sin(direction);
+  // Short pieces (a letter or two) say little about their direction.
+  const weight = (piece: Piece): number => Math.max(0, piece.length / piece.thickness - 1.5);
+  const angle = dominantAngle([a.angle, b.angle, direction], [weight(a), weight(b), 0.5]);
+  for (const piece of [a, b]) {
+    if (weight(piece) > 2 && Math.abs(halfTurn(piece.angle - angle)) > 0.2) return false;
+  }
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
   const dx = b.cx - a.cx;
   const dy = b.cy - a.cy;
   const along = Math.abs(dx * cos + dy * sin);
@@ -258,6 +268,12 @@ function solve3(m: number[][], r: number[]): [number, number, number] | null {
   ];
 }
 
+/** Where a line's centre curve crosses position `u` along the text. */
+function centreAt(line: TextLine, u: number): number {
+  const [a, b, c] = line.curve;
+  return a + b * u + c * u * u;
+}
+
 /** Lines of one block: of like thickness, stacked a line gap apart, overlapping along the text. */
 function sameBlock(a: TextLine, b: TextLine): boolean {
   const thick = Math.max(a.thickness, b.thickness);
@@ -267,7 +283,9 @@ function sameBlock(a: TextLine, b: TextLine): boolean {
   // Start of the lines near each other (left-aligned paragraph) or a real overlap.
   const aligned = Math.abs(a.uMin - b.uMin) < thick * 3;
   if (!aligned && overlap < Math.min(a.uMax - a.uMin, b.uMax - b.uMin) * 0.3) return false;
-  return Math.abs(a.across - b.across) < thick * 4.2;
+  // Compared where both lines run, so the bow of lines round a can does not pull them apart.
+  const u = (Math.max(a.uMin, b.uMin) + Math.min(a.uMax, b.uMax)) / 2;
+  return Math.abs(centreAt(a, u) - centreAt(b, u)) < thick * 4.5;
 }
 
 /** The photo's text as blocks, the likeliest ingredient paragraph first. */

@@ -8,7 +8,7 @@ import type { GreyImage } from './preparePhoto';
 import type { TextBlock, TextLine } from './panelFinder';
 
 /** Height in pixels of one straightened line on the page. */
-export const LINE_HEIGHT = 64;
+export const LINE_HEIGHT = 52;
 /** The band sampled across a line, as a multiple of the detector's band thickness. */
 const BAND = 3;
 const LINE_GAP = 10;

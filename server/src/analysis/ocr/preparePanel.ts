@@ -8,8 +8,11 @@ import type { TextDetector } from './textDetector';
 const WORKING_LONG_SIDE = 2400;
 /** Blocks handed to the recogniser in turn when the first shows no ingredient list. */
 const CANDIDATE_BLOCKS = 3;
-/** A block closer than this to the frame (in working pixels, or a share of a line) is cut. */
-const EDGE_MARGIN = 3;
+/**
+ * A block whose text comes closer than this to the frame is taken as cut by it, in line
+ * thicknesses: the detector stops short of letters sliced by the edge by about one.
+ */
+const EDGE_MARGIN = 1.8;
 
 /** One block of print made ready for the recogniser. */
 export interface PanelCandidate {
@@ -58,7 +61,7 @@ async function workingCopy(photo: Buffer): Promise<GreyImage> {
 
 function touchesEdge(block: TextBlock, image: GreyImage): boolean {
   return block.lines.some((line) => {
-    const margin = Math.max(EDGE_MARGIN, line.thickness * 0.3);
+    const margin = Math.max(3, line.thickness * EDGE_MARGIN);
     return (
       line.minX <= margin ||
       line.minY <= margin ||

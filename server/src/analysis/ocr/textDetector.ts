@@ -40,6 +40,8 @@ export async function createTextDetector(threads = 1): Promise<TextDetector> {
     interOpNumThreads: 1,
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
+    // Each photo's maps are freed after its run instead of kept in an arena per thread.
+    enableCpuMemArena: false,
   });
   const [inputName = 'x'] = session.inputNames;
   const [outputName = ''] = session.outputNames;
