@@ -13,6 +13,8 @@ export interface LabelReader {
   close(): Promise<void>;
 }
 
+/** Recognition workers served by one preparation thread. */
+const PREPARERS_PER_WORKER = 2;
 /** A reading this sure of itself is not tried the other way up. */
 const CONFIDENT = 70;
 
@@ -58,17 +60,16 @@ export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool):
 }
 
 /**
- * Starts the warm preparation threads and recognition workers at once. The text detector of
- * each preparation thread gets a share of the cores the workers leave over, so one photo on a
- * quiet server is prepared fast while a full pool does not oversubscribe the machine.
+ * Starts the warm preparation threads and recognition workers at once. Each preparation thread
+ * holds a text detector, whose working memory is the largest part of the reader's: one thread
+ * serves two recognition workers, its detector running on two cores when the machine has them,
+ * so preparing keeps pace with reading without a detector per worker.
  */
 export async function createLabelReader(workers: number): Promise<LabelReader> {
-  const detectorThreads = Math.max(
-    1,
-    Math.min(4, Math.floor(availableParallelism() / workers) - 1),
-  );
+  const preparers = Math.ceil(workers / PREPARERS_PER_WORKER);
+  const detectorThreads = Math.max(1, Math.min(2, Math.floor(availableParallelism() / workers)));
   const [preparation, ocr] = await Promise.all([
-    createPreparationPool(workers, detectorThreads),
+    createPreparationPool(preparers, detectorThreads),
     createOcrWorkerPool(workers),
   ]);
   return labelReaderOn(preparation, ocr);

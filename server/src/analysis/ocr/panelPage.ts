@@ -11,8 +11,9 @@ import type { TextBlock, TextLine } from './panelFinder';
 export const LINE_HEIGHT = 52;
 /** The band sampled across a line, as a multiple of the detector's band thickness. */
 const BAND = 3;
-const LINE_GAP = 10;
-const MARGIN = 24;
+/** Space between stacked lines and round the page. */
+export const LINE_GAP = 10;
+export const MARGIN = 24;
 
 /** Samples one line into a strip `LINE_HEIGHT` high. */
 function strip(image: GreyImage, line: TextLine, upsideDown: boolean): GreyImage {

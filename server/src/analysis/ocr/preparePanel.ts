@@ -4,8 +4,12 @@ import { blockPage } from './panelPage';
 import { MAX_INPUT_PIXELS, UnreadableImageError, type GreyImage } from './preparePhoto';
 import type { TextDetector } from './textDetector';
 
-/** Longest side of the grey copy the lines are sampled from; more only costs decode time. */
-const WORKING_LONG_SIDE = 2400;
+/**
+ * Longest side of the grey copy the lines are sampled from. A 12-megapixel phone photo (4032 or
+ * 4000 wide) is at least twice this, so its JPEG is decoded at half size straight away, which
+ * saves most of the decoding time and memory; small print still keeps about half its height.
+ */
+const WORKING_LONG_SIDE = 2000;
 /** Blocks handed to the recogniser in turn when the first shows no ingredient list. */
 const CANDIDATE_BLOCKS = 3;
 /**
