@@ -44,12 +44,12 @@ async function timed(task: () => Promise<unknown>, runs: number): Promise<number
   return median(times);
 }
 
-async function recallByLevel(reader: LabelReader): Promise<void> {
+async function recallByLevel(reader: LabelReader, rendered: Map<string, Buffer>): Promise<void> {
   const byLevel = new Map<Level, { found: number; expected: number; ms: number; photos: number }>();
   const misses: string[] = [];
   for (const photo of packSidePhotos()) {
     const expected = expectedIngredients(photo.ingredients);
-    const bytes = await renderPackSide(photo);
+    const bytes = rendered.get(photo.name) ?? (await renderPackSide(photo));
     const start = performance.now();
     const { text } = await reader.read(bytes);
     const ms = performance.now() - start;
@@ -127,6 +127,9 @@ async function throughput(workers: number, photo: Buffer): Promise<{ rate: numbe
 }
 
 export async function run(): Promise<void> {
+  // Drawn first, so the drawing's memory does not count as the analyser's.
+  const rendered = new Map<string, Buffer>();
+  for (const photo of packSidePhotos()) rendered.set(photo.name, await renderPackSide(photo));
   const rssBefore = process.memoryUsage().rss;
   let peakRss = rssBefore;
   const sampler = setInterval(() => {
@@ -136,7 +139,7 @@ export async function run(): Promise<void> {
     const workers = loadConfig({}).ocrWorkers;
     const reader = await createLabelReader(workers);
     try {
-      await recallByLevel(reader);
+      await recallByLevel(reader, rendered);
     } finally {
       await reader.close();
     }
