@@ -125,6 +125,12 @@ function dominantAngle(angles: number[], weights: number[]): number {
 }
 
 /**
+ * Widest gap between two pieces of one line, in line thicknesses: the detector's regions stop
+ * short of each word's ends, so a word space comes out at two to four thicknesses.
+ */
+const WORD_GAP = 4;
+
+/**
  * Pieces on one text line: of like height and direction, one on the other's axis, a word gap
  * apart. The axis is the pieces' own (a steep box side makes its lines converge), not the
  * photo's overall direction.
@@ -145,7 +151,7 @@ function sameLine(a: Piece, b: Piece, direction: number): boolean {
   const along = Math.abs(dx * cos + dy * sin);
   const across = Math.abs(-dx * sin + dy * cos);
   const gap = along - (a.length + b.length) / 2;
-  return across < thickness * 0.6 && gap < thickness * 1.6;
+  return across < thickness * 0.6 && gap < thickness * WORD_GAP;
 }
 
 function lineOf(pieces: Piece[], direction: number): TextLine {
@@ -300,6 +306,9 @@ export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direct
     pieces.map((piece) => piece.length * Math.max(0, piece.length / piece.thickness - 1)),
   );
   const inLine = new UnionFind(pieces.length);
+  // Bounds of any pair, so the scan along the text can stop once no later piece can be near.
+  const longest = Math.max(...pieces.map((piece) => piece.length));
+  const thickest = Math.max(...pieces.map((piece) => piece.thickness));
   const order = pieces
     .map((piece, index) => ({
       index,
@@ -314,7 +323,7 @@ export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direct
       if (!b) continue;
       if (
         (order[j]?.key ?? 0) - (order[i]?.key ?? 0) >
-        (a.length + b.length) / 2 + 3 * Math.max(a.thickness, b.thickness)
+        (a.length + longest) / 2 + WORD_GAP * thickest
       )
         break;
       if (sameLine(a, b, direction)) inLine.join(order[i]?.index ?? 0, order[j]?.index ?? 0);
