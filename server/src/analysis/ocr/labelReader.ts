@@ -62,12 +62,12 @@ export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool):
 /**
  * Starts the warm preparation threads and recognition workers at once. Each preparation thread
  * holds a text detector, whose working memory is the largest part of the reader's: one thread
- * serves two recognition workers, its detector running on two cores when the machine has them,
- * so preparing keeps pace with reading without a detector per worker.
+ * serves two recognition workers, its detector running on the cores the workers leave over (up
+ * to four), so preparing keeps pace with reading without a detector per worker.
  */
 export async function createLabelReader(workers: number): Promise<LabelReader> {
   const preparers = Math.ceil(workers / PREPARERS_PER_WORKER);
-  const detectorThreads = Math.max(1, Math.min(2, Math.floor(availableParallelism() / workers)));
+  const detectorThreads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
   const [preparation, ocr] = await Promise.all([
     createPreparationPool(preparers, detectorThreads),
     createOcrWorkerPool(workers),
