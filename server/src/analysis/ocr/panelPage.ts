@@ -80,24 +80,57 @@ function otsu(data: Uint8Array): number {
   return best;
 }
 
+/** Width of the stretches of a strip whose grey levels are stretched each on their own. */
+const WINDOW = 4 * LINE_HEIGHT;
+
 /**
  * Makes a strip dark ink on white: ink is the smaller share of the pixels, so a strip whose
- * dark side is the larger is light print and is inverted. Its levels are then stretched so
- * glare or shade over one part of the pack does not wash that part out.
+ * dark side is the larger is light print and is inverted. Its levels are then stretched window
+ * by window along the line (blending between windows), so glare or shade over one part of the
+ * line does not wash that part out.
  */
 function normaliseInk(image: GreyImage): void {
-  const { data } = image;
+  const { data, width, height } = image;
   const threshold = otsu(data);
   let dark = 0;
   for (const level of data) if (level <= threshold) dark++;
   if (dark > data.length / 2) for (let i = 0; i < data.length; i++) data[i] = 255 - (data[i] ?? 0);
+  const windows = Math.max(1, Math.round(width / WINDOW));
+  const span = width / windows;
+  const levels = Array.from({ length: windows }, (_, index) => {
+    const from = Math.floor(index * span);
+    const to = Math.floor((index + 1) * span);
+    const values: number[] = [];
+    for (let y = 0; y < height; y++) {
+      for (let x = from; x < to; x++) values.push(data[y * width + x] ?? 0);
+    }
+    values.sort((a, b) => a - b);
+    const low = values[Math.floor(values.length * 0.02)] ?? 0;
+    const high = values[Math.floor(values.length * 0.9)] ?? 255;
+    // A window of plain background (a word gap) keeps the stretch of the whole strip.
+    return high - low < 24 ? null : { low, high };
+  });
   const sorted = Uint8Array.from(data).sort();
-  const low = sorted[Math.floor(sorted.length * 0.02)] ?? 0;
-  const high = sorted[Math.floor(sorted.length * 0.9)] ?? 255;
-  if (high - low < 12) return;
-  for (let i = 0; i < data.length; i++) {
-    const value = (((data[i] ?? 0) - low) * 255) / (high - low);
-    data[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+  const whole = {
+    low: sorted[Math.floor(sorted.length * 0.02)] ?? 0,
+    high: sorted[Math.floor(sorted.length * 0.9)] ?? 255,
+  };
+  if (whole.high - whole.low < 12) return;
+  const at = (index: number): { low: number; high: number } =>
+    levels[Math.max(0, Math.min(windows - 1, index))] ?? whole;
+  for (let x = 0; x < width; x++) {
+    const position = x / span - 0.5;
+    const left = Math.floor(position);
+    const share = position - left;
+    const a = at(left);
+    const b = at(left + 1);
+    const low = a.low * (1 - share) + b.low * share;
+    const high = Math.max(low + 12, a.high * (1 - share) + b.high * share);
+    for (let y = 0; y < height; y++) {
+      const i = y * width + x;
+      const value = (((data[i] ?? 0) - low) * 255) / (high - low);
+      data[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+    }
   }
 }
 
