@@ -11,8 +11,12 @@ const serverRoot = dirname(fileURLToPath(import.meta.url));
 const bundledPackages = /^@vellora\/contract\//;
 
 await build({
-  entryPoints: [join(serverRoot, 'src/main.ts')],
-  outfile: join(serverRoot, 'dist/main.js'),
+  // The photo preparation threads load their script beside the server's own file.
+  entryPoints: {
+    main: join(serverRoot, 'src/main.ts'),
+    preparationWorker: join(serverRoot, 'src/analysis/ocr/preparationWorker.ts'),
+  },
+  outdir: join(serverRoot, 'dist'),
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -10,6 +10,7 @@ const benches = [
   'analysisPhoto',
   'analysisFlood',
   'packPhotos',
+  'ocrEngines',
 ];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !benches.includes(name));
