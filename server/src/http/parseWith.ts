@@ -5,8 +5,7 @@ type Issues = readonly z.core.$ZodIssue[];
 
 /**
  * The value a route received, checked against its schema and typed by it. A value that does not
- * fit is refused as INVALID_ARGUMENT with the route's own message (or one made from the issues),
- * never echoing what was sent.
+ * fit is refused as INVALID_ARGUMENT with the route's own message, or one made from the issues.
  */
 export function parseWith<S extends z.ZodType>(
   schema: S,
