@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { z } from 'zod';
 import { liveClientMessageSchema, type LiveClientMessage } from '@vellora/contract/live';
 import type { Ports, Unsubscribe } from '../ports';
 import { SessionError, type SessionService } from '../auth/sessions';
@@ -15,6 +16,8 @@ export const maxLiveMessageBytes = 64 * 1024;
 /** A client that stops reading is cut off before its backlog grows without end. */
 const maxBufferedBytes = 8 * 1024 * 1024;
 const heartbeatMs = 30_000;
+/** The id of a message the channel does not know, so its refusal can name it; cut to size. */
+const messageIdOf = z.object({ id: z.string().transform((id) => id.slice(0, 64)) });
 
 /**
  * The live channel: one WebSocket per app, any number of subscriptions to documents or tree
@@ -153,10 +156,7 @@ export function registerLiveChannel(
       }
       const parsed = liveClientMessageSchema.safeParse(body);
       if (!parsed.success) {
-        const id =
-          typeof body === 'object' && body !== null && 'id' in body && typeof body.id === 'string'
-            ? body.id.slice(0, 64)
-            : null;
+        const id = messageIdOf.safeParse(body).data?.id ?? null;
         sendError(id, 'INVALID_ARGUMENT', 'The message is not one the live channel knows.');
         return;
       }

@@ -1,4 +1,4 @@
-import type { LiveTarget } from '@vellora/contract/live';
+import type { LiveServerMessage, LiveTarget } from '@vellora/contract/live';
 import type { Caller } from '../ports';
 import { canRead, type AccessDecision, type AccessTarget } from '../auth/accessRules';
 import { parseTreePath } from '../stores/historyTree';
@@ -39,12 +39,7 @@ export type LiveSessionEvent =
   | { type: 'sessionEnded'; sessionId: string }
   | { type: 'closed' };
 
-export interface LiveErrorMessage {
-  type: 'error';
-  id: string | null;
-  status: string;
-  message: string;
-}
+export type LiveErrorMessage = Extract<LiveServerMessage, { type: 'error' }>;
 
 /** What the shell must do, in order. */
 export type LiveSessionEffect =
