@@ -79,6 +79,7 @@ export function registerLiveChannel(
           try {
             stop = listen(effect);
           } catch {
+            // A listen is the last effect of its step, so this step's effects are all done.
             dispatch({ type: 'listenFailed', id: effect.id });
             return;
           }
