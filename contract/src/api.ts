@@ -38,3 +38,22 @@ export const googlePopupMessageSchema = z.union([
   z.object({ type: z.literal('vellora-google-signin'), token: z.string() }),
   z.object({ type: z.literal('vellora-google-signin'), error: z.string() }),
 ]);
+
+/** Body of POST /auth/custom-token. */
+export const customTokenRequestSchema = z.object({ token: z.string().min(1).max(4096) });
+export type CustomTokenRequest = z.infer<typeof customTokenRequestSchema>;
+
+/** Body of POST /auth/refresh and POST /auth/sign-out. */
+export const refreshRequestSchema = z.object({ refreshToken: z.string().min(1).max(4096) });
+export type RefreshRequest = z.infer<typeof refreshRequestSchema>;
+
+/** Body of POST /functions/<name>: the payload, checked against that callable's own schema. */
+export const callableRequestSchema = z.object({ data: z.unknown() });
+
+/** Query of POST /storage/upload and GET /storage/download-url. */
+export const objectPathQuerySchema = z.object({ path: z.string() });
+
+/** Query of a download address: `size=thumb` asks for the small rendition; anything else is ignored. */
+export const downloadQuerySchema = z.object({
+  size: z.literal('thumb').optional().catch(undefined),
+});

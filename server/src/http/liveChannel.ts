@@ -1,47 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import {
-  liveClientMessageSchema,
-  type LiveClientMessage,
-  type LiveTarget,
-} from '@vellora/contract/live';
-import type { Caller, Ports, Unsubscribe } from '../ports';
-import { canRead, type AccessDecision, type AccessTarget } from '../auth/accessRules';
+import { z } from 'zod';
+import { liveClientMessageSchema, type LiveClientMessage } from '@vellora/contract/live';
+import type { Ports, Unsubscribe } from '../ports';
 import { SessionError, type SessionService } from '../auth/sessions';
-import { parseTreePath } from '../stores/historyTree';
+import { docMessage, treeMessage } from './liveMessages';
+import {
+  initialLiveSession,
+  stepLiveSession,
+  type LiveSessionEffect,
+  type LiveSessionEvent,
+} from './liveSession';
 
 export const maxLiveMessageBytes = 64 * 1024;
-const maxSubscriptionsPerSocket = 64;
 /** A client that stops reading is cut off before its backlog grows without end. */
 const maxBufferedBytes = 8 * 1024 * 1024;
 const heartbeatMs = 30_000;
-
-/** Snapshots are shared by every listener of a target, so each is serialized only once. */
-const serialized = new WeakMap<object, string>();
-function jsonOf(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return JSON.stringify(value ?? null);
-  let text = serialized.get(value);
-  if (text === undefined) {
-    text = JSON.stringify(value);
-    serialized.set(value, text);
-  }
-  return text;
-}
-
-const accessTargetOf = (target: LiveTarget): AccessTarget =>
-  'doc' in target
-    ? { kind: 'doc', collection: target.doc[0], id: target.doc[1] }
-    : { kind: 'tree', path: target.tree };
-
-const refusalMessage: Record<Exclude<AccessDecision, 'allow'>, string> = {
-  UNAUTHENTICATED: 'Sign in to watch this.',
-  PERMISSION_DENIED: 'You may not watch this.',
-};
-
-interface Subscription {
-  target: AccessTarget;
-  stop: Unsubscribe;
-}
+/** The id of a message the channel does not know, so its refusal can name it; cut to size. */
+const messageIdOf = z.object({ id: z.string().transform((id) => id.slice(0, 64)) });
 
 /**
  * The live channel: one WebSocket per app, any number of subscriptions to documents or tree
@@ -50,6 +26,9 @@ interface Subscription {
  * and after every change; a tree subscription gets the subtree once (or, resuming, what it
  * missed) and then only what each write changed. When the session ends (sign-out), what needed
  * it ends at once.
+ *
+ * What each event means for the socket is decided by the session module; this is its I/O:
+ * the socket, the stores' listeners, the token expiry timer and the heartbeat.
  */
 export function registerLiveChannel(
   app: FastifyInstance,
@@ -57,12 +36,10 @@ export function registerLiveChannel(
   sessions: SessionService,
 ): void {
   app.get('/live', { websocket: true }, (socket: WebSocket) => {
-    const subscriptions = new Map<string, Subscription>();
-    let caller: Caller | null = null;
-    let sessionId: string | null = null;
+    let state = initialLiveSession;
+    const listeners = new Map<string, Unsubscribe>();
     let expiryTimer: NodeJS.Timeout | null = null;
     let alive = true;
-    let closed = false;
     // Messages are handled strictly in order, so a subscribe after an auth sees its identity.
     let queue: Promise<void> = Promise.resolve();
 
@@ -77,132 +54,94 @@ export function registerLiveChannel(
     const sendError = (id: string | null, status: string, message: string): void =>
       send(JSON.stringify({ type: 'error', id, status, message }));
 
-    const end = (id: string): void => {
-      subscriptions.get(id)?.stop();
-      subscriptions.delete(id);
+    const dispatch = (event: LiveSessionEvent): void => {
+      const step = stepLiveSession(state, event);
+      state = step.state;
+      for (const effect of step.effects) perform(effect);
     };
 
-    const subscribe = (id: string, target: LiveTarget, since: string | undefined): void => {
-      if (closed) return;
-      end(id);
-      // A token stays valid for its hour, but the session behind it may have ended since.
-      if (sessionId !== null && !sessions.isSessionAlive(sessionId)) sessionEnded();
-      const access = accessTargetOf(target);
-      if (access.kind === 'tree') {
-        try {
-          parseTreePath(access.path);
-        } catch {
-          sendError(id, 'INVALID_ARGUMENT', 'The tree path is not valid.');
+    const listen = (effect: Extract<LiveSessionEffect, { kind: 'listen' }>): Unsubscribe => {
+      const { id, target, since } = effect;
+      return target.kind === 'doc'
+        ? ports.documents.listen(target.collection, target.id, (data) => send(docMessage(id, data)))
+        : ports.history.watch(target.path, (event) => send(treeMessage(id, event)), since);
+    };
+
+    function perform(effect: LiveSessionEffect): void {
+      switch (effect.kind) {
+        case 'send': {
+          const { id, status, message } = effect.message;
+          sendError(id, status, message);
           return;
         }
-      }
-      const decision = canRead(caller, access);
-      if (decision !== 'allow') {
-        sendError(id, decision, refusalMessage[decision]);
-        return;
-      }
-      if (subscriptions.size >= maxSubscriptionsPerSocket) {
-        sendError(id, 'RESOURCE_EXHAUSTED', 'Too many subscriptions on one connection.');
-        return;
-      }
-      const idJson = JSON.stringify(id);
-      let stop: Unsubscribe;
-      try {
-        stop =
-          access.kind === 'doc'
-            ? ports.documents.listen(access.collection, access.id, (data) => {
-                send(
-                  data === null
-                    ? `{"type":"doc","id":${idJson},"exists":false,"data":null}`
-                    : `{"type":"doc","id":${idJson},"exists":true,"data":${jsonOf(data)}}`,
-                );
-              })
-            : ports.history.watch(
-                access.path,
-                (event) => {
-                  const version = JSON.stringify(event.version);
-                  send(
-                    event.kind === 'snapshot'
-                      ? `{"type":"tree","id":${idJson},"value":${jsonOf(event.value)},"version":${version}}`
-                      : `{"type":"treeChange","id":${idJson},"path":${JSON.stringify(event.path)},` +
-                          `"value":${jsonOf(event.value)},"version":${version}}`,
-                  );
-                },
-                since,
-              );
-      } catch {
-        sendError(id, 'INVALID_ARGUMENT', 'The target is not valid.');
-        return;
-      }
-      subscriptions.set(id, { target: access, stop });
-    };
-
-    /** After a change of identity, subscriptions the new identity may not read end. */
-    const recheckSubscriptions = (): void => {
-      for (const [id, subscription] of subscriptions) {
-        const decision = canRead(caller, subscription.target);
-        if (decision !== 'allow') {
-          end(id);
-          sendError(id, decision, refusalMessage[decision]);
+        case 'listen': {
+          let stop: Unsubscribe;
+          try {
+            stop = listen(effect);
+          } catch {
+            // A listen is the last effect of its step, so this step's effects are all done.
+            dispatch({ type: 'listenFailed', id: effect.id });
+            return;
+          }
+          listeners.set(effect.id, stop);
+          return;
         }
+        case 'stop':
+          listeners.get(effect.id)?.();
+          listeners.delete(effect.id);
+          return;
+        case 'expireAfter':
+          if (expiryTimer) clearTimeout(expiryTimer);
+          expiryTimer = null;
+          if (effect.delayMs !== null) {
+            expiryTimer = setTimeout(() => dispatch({ type: 'tokenExpired' }), effect.delayMs);
+            expiryTimer.unref();
+          }
+          return;
       }
-    };
+    }
 
-    /** The identity lasts as long as its ID token; the app sends a fresh one after refresh. */
-    const setIdentity = (
-      next: Caller | null,
-      expiresAtMs: number | null,
-      nextSessionId: string | null = null,
-    ): void => {
-      caller = next;
-      sessionId = next === null ? null : nextSessionId;
-      if (expiryTimer) clearTimeout(expiryTimer);
-      expiryTimer = null;
-      // A token checked while the socket closed must not start a timer that nothing clears.
-      if (next !== null && expiresAtMs !== null && !closed) {
-        const delay = Math.max(0, Math.min(expiresAtMs - ports.clock.now(), 2 ** 31 - 1));
-        expiryTimer = setTimeout(() => {
-          sendError(null, 'UNAUTHENTICATED', 'The token has expired.');
-          setIdentity(null, null);
-          recheckSubscriptions();
-        }, delay);
-        expiryTimer.unref();
-      }
-    };
-
-    /** The session of the identity has ended: nothing that needed it goes on. */
-    const sessionEnded = (): void => {
-      sendError(null, 'UNAUTHENTICATED', 'The session has ended.');
-      setIdentity(null, null);
-      recheckSubscriptions();
-    };
-    const stopWatchingSessions = sessions.onSessionEnded((ended) => {
-      if (!closed && ended === sessionId) sessionEnded();
-    });
+    const stopWatchingSessions = sessions.onSessionEnded((sessionId) =>
+      dispatch({ type: 'sessionEnded', sessionId }),
+    );
 
     const handle = async (message: LiveClientMessage): Promise<void> => {
       switch (message.type) {
         case 'auth': {
           if (message.idToken === null) {
-            setIdentity(null, null);
-          } else {
-            try {
-              const verified = await sessions.verifySession(message.idToken);
-              setIdentity(verified.caller, verified.expiresAtMs, verified.sessionId);
-            } catch (error) {
-              setIdentity(null, null);
-              const reason = error instanceof SessionError ? error.message : 'Not signed in.';
-              sendError(null, 'UNAUTHENTICATED', reason);
-            }
+            dispatch({ type: 'signedOut' });
+            return;
           }
-          recheckSubscriptions();
+          try {
+            const { caller, sessionId, expiresAtMs } = await sessions.verifySession(
+              message.idToken,
+            );
+            dispatch({
+              type: 'signedIn',
+              caller,
+              sessionId,
+              expiresAtMs,
+              nowMs: ports.clock.now(),
+            });
+          } catch (error) {
+            const reason = error instanceof SessionError ? error.message : 'Not signed in.';
+            dispatch({ type: 'authRefused', reason });
+          }
           return;
         }
-        case 'subscribe':
-          subscribe(message.id, message.target, message.since);
+        case 'subscribe': {
+          const sessionId = state.identity?.sessionId;
+          dispatch({
+            type: 'subscribe',
+            id: message.id,
+            target: message.target,
+            since: message.since,
+            sessionAlive: sessionId === undefined || sessions.isSessionAlive(sessionId),
+          });
           return;
+        }
         case 'unsubscribe':
-          end(message.id);
+          dispatch({ type: 'unsubscribe', id: message.id });
           return;
       }
     };
@@ -218,10 +157,7 @@ export function registerLiveChannel(
       }
       const parsed = liveClientMessageSchema.safeParse(body);
       if (!parsed.success) {
-        const id =
-          typeof body === 'object' && body !== null && 'id' in body && typeof body.id === 'string'
-            ? body.id.slice(0, 64)
-            : null;
+        const id = messageIdOf.safeParse(body).data?.id ?? null;
         sendError(id, 'INVALID_ARGUMENT', 'The message is not one the live channel knows.');
         return;
       }
@@ -243,11 +179,9 @@ export function registerLiveChannel(
     });
 
     socket.on('close', () => {
-      closed = true;
       stopWatchingSessions();
       clearInterval(heartbeat);
-      if (expiryTimer) clearTimeout(expiryTimer);
-      for (const id of [...subscriptions.keys()]) end(id);
+      dispatch({ type: 'closed' });
     });
   });
 }

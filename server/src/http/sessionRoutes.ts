@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { customTokenRequestSchema, refreshRequestSchema } from '@vellora/contract/api';
 import { SessionError, type SessionService } from '../auth/sessions';
 import { ApiError } from './errors';
+import { parseWith } from './parseWith';
 
-const token = z.string().min(1).max(4096);
-const customTokenBody = z.object({ token });
-const refreshBody = z.object({ refreshToken: token });
-
-function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
-  const parsed = schema.safeParse(body);
-  if (!parsed.success) throw new ApiError('INVALID_ARGUMENT', 'The request body is not valid.');
-  return parsed.data;
-}
+const badBody = 'The request body is not valid.';
 
 async function refusingBadTokens<T>(work: () => Promise<T>): Promise<T> {
   try {
@@ -29,17 +22,17 @@ export function registerSessionRoutes(app: FastifyInstance, sessions: SessionSer
   });
 
   app.post('/auth/custom-token', async (request) => {
-    const body = parseBody(customTokenBody, request.body);
+    const body = parseWith(customTokenRequestSchema, request.body, badBody);
     return refusingBadTokens(() => sessions.signInWithCustomToken(body.token));
   });
 
   app.post('/auth/refresh', async (request) => {
-    const body = parseBody(refreshBody, request.body);
+    const body = parseWith(refreshRequestSchema, request.body, badBody);
     return refusingBadTokens(() => sessions.refresh(body.refreshToken));
   });
 
   app.post('/auth/sign-out', async (request) => {
-    const body = parseBody(refreshBody, request.body);
+    const body = parseWith(refreshRequestSchema, request.body, badBody);
     await sessions.signOut(body.refreshToken);
     return {};
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { downloadQuerySchema, objectPathQuerySchema } from '@vellora/contract/api';
 import type { Caller, Ports } from '../ports';
 import type { SessionService } from '../auth/sessions';
 import {
@@ -10,6 +11,7 @@ import {
 import { ApiError } from './errors';
 import { callerOf } from './identity';
 import { publicOriginOf } from './origin';
+import { parseWith } from './parseWith';
 import { createUploadLimiter } from './uploadLimiter';
 import { createThumbnailMaker } from '../stores/thumbnails';
 
@@ -31,13 +33,10 @@ const refusals: Record<ObjectRefusal, () => ApiError> = {
 const ownerKeyOf = (caller: Caller | null, request: FastifyRequest): string =>
   caller ? caller.uid : `@${request.ip}`;
 
-function queryPath(request: FastifyRequest): string {
-  const { path } = request.query as { path?: unknown };
-  if (typeof path !== 'string' || !isSafeObjectPath(path)) {
-    throw new ApiError('INVALID_ARGUMENT', 'The object path is not valid.');
-  }
-  return path;
-}
+/** The `path` of the query, refused unless it is a safe object path. */
+const safePathQuery = objectPathQuerySchema.refine((query) => isSafeObjectPath(query.path));
+const queryPath = (request: FastifyRequest): string =>
+  parseWith(safePathQuery, request.query, 'The object path is not valid.').path;
 
 async function translatingRefusals<T>(work: () => Promise<T>): Promise<T> {
   try {
@@ -47,9 +46,6 @@ async function translatingRefusals<T>(work: () => Promise<T>): Promise<T> {
     throw error;
   }
 }
-
-/** The query value of a download address that asks for the small rendition of a photo. */
-export const thumbnailSize = 'thumb';
 
 /**
  * Upload of photos, their download addresses and the downloads themselves, whole or (with
@@ -114,10 +110,10 @@ export function registerStorageRoutes(
   app.get('/storage/o/*', async (request, reply) => {
     const object = await ports.objects.resolveDownloadUrl(request.url);
     if (!object) throw refusals['not-found']();
-    const { size } = request.query as { size?: unknown };
+    const { size } = parseWith(downloadQuerySchema, request.query, 'The query is not valid.');
     // A photo that cannot be made smaller is sent whole.
     const sent =
-      size === thumbnailSize
+      size === 'thumb'
         ? ((await thumbnails.thumbnailOf(object.path, async () => object.bytes)) ?? object)
         : object;
     return reply

@@ -170,6 +170,73 @@ describe('document and tree reads', () => {
   });
 });
 
+describe('malformed requests', () => {
+  it.each([
+    [
+      'a sign-in body without a token',
+      'POST',
+      '/auth/custom-token',
+      { body: {} },
+      'The request body is not valid.',
+    ],
+    [
+      'a refresh token that is not text',
+      'POST',
+      '/auth/refresh',
+      { body: { refreshToken: 5 } },
+      'The request body is not valid.',
+    ],
+    [
+      'a callable body without data',
+      'POST',
+      '/functions/createUserProfile',
+      { body: {} },
+      'The request body must be {"data": ...}.',
+    ],
+    [
+      'a callable payload of the wrong type',
+      'POST',
+      '/functions/createUserProfile',
+      { body: { data: { userDetails: 5 } } },
+      /^The payload is not valid: userDetails: /,
+    ],
+    [
+      'an upload without a path',
+      'POST',
+      '/storage/upload',
+      { rawBody: 'x' },
+      'The object path is not valid.',
+    ],
+    [
+      'an upload path climbing out',
+      'POST',
+      '/storage/upload?path=images/../x',
+      { rawBody: 'x' },
+      'The object path is not valid.',
+    ],
+    [
+      'a download path given twice',
+      'GET',
+      '/storage/download-url?path=a&path=b',
+      {},
+      'The object path is not valid.',
+    ],
+    ['a tree path with an empty key', 'GET', '/tree/history//x', {}, 'Invalid tree key "".'],
+  ] as const)(
+    'refuses %s as INVALID_ARGUMENT with a clear message',
+    async (_name, method, path, options, message) => {
+      const answer = await running.request(method, path, { ...options, idToken: bob.idToken });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({
+        error: {
+          status: 'INVALID_ARGUMENT',
+          message: typeof message === 'string' ? message : expect.stringMatching(message),
+        },
+      });
+    },
+  );
+});
+
 describe('storage routes', () => {
   const upload = (path: string, bytes: Buffer, idToken?: string) =>
     running.request('POST', `/storage/upload?path=${encodeURIComponent(path)}`, {
