@@ -1,12 +1,15 @@
 // Finds the parts of a label's text that matter: the ingredient list (after its heading, up to
 // the next statement), the "Contains" statements and the "may contain" statements.
+import { languagePatterns } from '../knowledge/languages';
 import { lexicon } from './lexicon';
 import { matchPhrases } from './matcher';
-import { editDistance, foldWord } from './words';
+import { editDistance, foldLetters, foldWord } from './words';
 
 export interface LabelSections {
   /** The ingredient list, lower case, without its heading; null when none could be read. */
   ingredients: string | null;
+  /** The same list in the pack's other languages, each under its own heading. */
+  otherLists: string[];
   /** Texts of "Contains ..." and "Allergens: ..." statements. */
   contains: string[];
   /** Texts of "may contain", traces and shared-factory statements. */
@@ -87,20 +90,33 @@ function joinBrokenWord(_match: string, left: string, right: string): string {
   return left + right;
 }
 
-const headingWords = ['ingredients', 'ingredient', 'ingrediants', 'ingredienti', 'ingredientes'];
+const headingWords = [
+  ...new Set([
+    'ingredients',
+    'ingredient',
+    'ingrediants',
+    'ingredienti',
+    'ingredientes',
+    ...languagePatterns.headings,
+  ]),
+];
 const notAHeadingBefore = /(see|see the|refer to|read|check)\s*$/;
 const notAHeadingAfter =
   /^\s*(in bold|in capitals|in upper|highlighted|underlined|listed in|marked)/;
 
 /**
- * Where the ingredient list starts (just after its heading), or -1. A heading followed by a
- * colon wins over an earlier one without ("made with natural ingredients. Ingredients: ...").
+ * Where each ingredient list starts (just after its heading). A heading followed by a colon
+ * wins over an earlier one without ("made with natural ingredients. Ingredients: ..."); a pack
+ * in several languages has one heading with a colon per language.
  */
-function headingEnd(text: string): number {
-  const candidates = /[a-z0-9|!]{8,13}/g;
+function headingEnds(text: string): number[] {
+  const candidates = /[\p{L}0-9|!]{7,18}/gu;
   let first = -1;
+  const withColon: number[] = [];
   for (let m = candidates.exec(text); m; m = candidates.exec(text)) {
-    const word = m[0].replace(/[0-9|!]/g, (c) => (c === '3' ? 'e' : c === '0' ? 'o' : 'i'));
+    const word = foldLetters(m[0]).replace(/[0-9|!]/g, (c) =>
+      c === '3' ? 'e' : c === '0' ? 'o' : 'i',
+    );
     const isHeading = headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1));
     if (!isHeading) continue;
     const before = text.slice(Math.max(0, m.index - 20), m.index);
@@ -108,10 +124,11 @@ function headingEnd(text: string): number {
     if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
     const rest = /^\s*(\([^)]{0,40}\))?\s*[:;.,-]?\s*/.exec(after);
     const end = m.index + m[0].length + (rest ? rest[0].length : 0);
-    if (/^\s*(\([^)]{0,40}\))?\s*[:;]/.test(after)) return end;
-    if (first < 0) first = end;
+    if (/^\s*(\([^)]{0,40}\))?\s*[:;]/.test(after)) withColon.push(end);
+    else if (first < 0) first = end;
   }
-  return first;
+  if (withColon.length > 0) return withColon;
+  return first < 0 ? [] : [first];
 }
 
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
@@ -148,7 +165,9 @@ const listEnd = new RegExp(
     String.raw`\bproduct of\b`,
   ]
     .map((marker) => marker.replace(/ /g, String.raw`\s+`))
-    .join('|'),
+    .join('|') +
+    '|' +
+    languagePatterns.listEnd,
 );
 
 /** Bracket depth at each end marker; a marker inside brackets ends nothing unless far away. */
@@ -196,7 +215,12 @@ const mayContainMarker = new RegExp(
     String.raw`\bshared (?:equipment|facility|line|production)\b`,
     String.raw`\bsame (?:factory|facility|production line|line|equipment)\b`,
     String.raw`\bnot suitable for\b(?=.*allerg)`,
+    languagePatterns.mayContain,
   ].join('|'),
+);
+/** "Contient du lait", "Enthält: Milch", "Allergeni: latte". */
+const languageContainsMarker = new RegExp(
+  String.raw`^\s*(?:${languagePatterns.contains})\s*[:-]?\s*`,
 );
 const containsMarker =
   /^\s*(?:(?:allergy|allergen)\s+(?:advice|information|info)\s*[:-]?\s*|allergens?\s*[:-]\s*)?(?:contains?\b(?!\s*(?:\d|less|one or more|no |not ))\s*[:-]?)?/;
@@ -204,7 +228,9 @@ const containsMarker =
 function sentences(text: string): string[] {
   return text
     .split(
-      /(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from))/,
+      new RegExp(
+        String.raw`(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from|${languagePatterns.contains}|${languagePatterns.mayContain}))`,
+      ),
     )
     .map((s) => s.replace(/\s+/g, ' ').trim())
     .filter((s) => s.length > 0);
@@ -219,7 +245,7 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
     const may = mayContainMarker.exec(sentence);
     const head = may ? sentence.slice(0, may.index) : sentence;
     if (may) mayContain.push(sentence.slice(may.index).trim());
-    const marker = containsMarker.exec(head);
+    const marker = languageContainsMarker.exec(head) ?? containsMarker.exec(head);
     if (marker && marker[0].trim().length > 0) {
       const body = head.slice(marker[0].length).trim();
       if (body.length > 0) contains.push(body);
@@ -233,17 +259,31 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
 /** Far more than any label holds; keeps the time of one analysis bounded. */
 export const maxLabelLength = 20_000;
 
+/**
+ * Nutrient names followed by their figure ("Eiweiß 6,5 g", "eiwit 3 g"): words of a nutrition
+ * table, not ingredients, even where the same word names egg white on the list.
+ */
+const nutrientFigure = /\b(?:eiwei(?:ss|ß)|eiwit|eiwitten)\s*[:<]?\s*\d[\d.,]*\s*g\b/g;
+
+/** Of a pack's lists in several languages, the one the knowledge base reads best comes first. */
+function byRecognised(lists: string[]): string[] {
+  const known = new Map(lists.map((list) => [list, matchPhrases(list).length]));
+  return [...lists].sort((a, b) => (known.get(b) ?? 0) - (known.get(a) ?? 0));
+}
+
 export function findSections(text: string): LabelSections {
   const all = cleanLabelText(text.slice(0, maxLabelLength));
-  const start = headingEnd(all);
-  let ingredients: string | null = null;
-  if (start >= 0) {
-    const list = listUntilEnd(all.slice(start));
-    if (hasIngredients(list)) ingredients = list;
+  const starts = headingEnds(all);
+  let lists: string[] = [];
+  if (starts.length > 0) {
+    lists = starts.map((start) => listUntilEnd(all.slice(start))).filter(hasIngredients);
   } else {
     const list = listUntilEnd(all);
-    if (looksLikeList(list)) ingredients = list;
+    if (looksLikeList(list)) lists = [list];
   }
-  const rest = ingredients === null ? all : all.replace(ingredients, ' ');
-  return { ingredients, ...statements(rest), all };
+  const [ingredients = null, ...otherLists] = byRecognised([...new Set(lists)]);
+  let rest = all;
+  for (const list of lists) rest = rest.replace(list, ' ');
+  rest = rest.replace(nutrientFigure, ' ');
+  return { ingredients, otherLists, ...statements(rest), all };
 }

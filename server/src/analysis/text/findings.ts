@@ -96,6 +96,23 @@ export function readLabel(text: string): LabelFindings {
       });
     }
   }
+  // The same list in the pack's other languages: an allergen named in any of them is on the
+  // list, counted once; the rules read those words as they read a "Contains" statement.
+  for (const list of sections.otherLists) {
+    for (const match of matchPhrases(list)) {
+      if (match.concept.allergens.size === 0) continue;
+      for (const id of match.concept.allergens) {
+        addAllergen(allergens, id, 'ingredients', match.text);
+      }
+      statementMentions.push({
+        concept: match.concept,
+        text: match.text,
+        position: ingredients.length,
+        minor: true,
+        fromStatement: true,
+      });
+    }
+  }
   for (const statement of sections.mayContain) {
     // "cannot guarantee nut free" warns of nuts; "made in a nut free kitchen" does not.
     const warned = /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement;

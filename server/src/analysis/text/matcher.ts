@@ -2,6 +2,7 @@
 // are joined, OCR confusions tried, and long unknown words matched to the one nearest known
 // word within a small edit distance. Then the longest phrase at each position wins, so a false
 // friend such as "cocoa butter" hides the "butter" inside it.
+import { compoundPartsOf } from './compounds';
 import { deletions, fuzzyMinLength, lexicon, type Concept } from './lexicon';
 import { editDistance, foldWord, ocrVariants, rawWords } from './words';
 
@@ -89,6 +90,13 @@ export function repairedWords(text: string): RepairedWord[] {
       }
     }
     const variant = ocrVariants(word).find((v) => vocabulary.has(v));
+    const parts = variant ? null : compoundPartsOf(word, lexicon());
+    if (parts) {
+      // "Vollmilchpulver": each part is read, under the label's own word.
+      if (parts.length === 0) out.push({ word, display });
+      for (const part of parts) out.push({ word: part, display });
+      continue;
+    }
     const repaired = variant ?? nearestKnownWord(word);
     out.push(repaired ? { word: repaired, display: repaired } : { word, display });
   }
