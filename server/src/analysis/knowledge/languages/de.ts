@@ -67,7 +67,7 @@ export const german: LanguageKnowledge = {
     gluten: 'gluten, glutenhaltiges getreide, glutenhaltige getreide',
     barley: 'gerste, gerstenmehl, gerstenmalz, gerstenflocken',
     rye: 'roggen, roggenmehl, roggenvollkornmehl, roggenschrot, roggenflocken, roggensauerteig',
-    malt: 'malz, malzextrakt, gerstenmalzextrakt, roggenmalz, weizenmalz, malzmehl, malzsirup',
+    malt: 'malz, malzextrakt, gerstenmalzextrakt, roggenmalz, malzmehl, malzsirup',
     beer: 'bier, weizenbier',
     oats: 'hafer, haferflocken, hafermehl, haferkleie, vollkornhaferflocken',
     glutenFreeOats: 'glutenfreier hafer, glutenfreie haferflocken',
@@ -127,7 +127,7 @@ export const german: LanguageKnowledge = {
       'alkohol, ethanol, ethylalkohol, wein, rotwein, weisswein, weinbrand, rum, likor, kirschwasser, kirsch, schnaps, obstbrand, sekt, cognac, whisky, wodka, branntwein, portwein, sherry, apfelwein, eierlikor',
     maybeAlcohol: 'vanilleextrakt, rumaroma, bourbon vanilleextrakt',
     caffeine:
-      'koffein, coffein, kaffee, kaffeeextrakt, loslicher kaffee, bohnenkaffee, tee, grunteeextrakt, gruner tee, schwarzer tee, teeextrakt, guarana, mate, guaranaextrakt',
+      'kaffeebohnen, rostkaffee, koffein, coffein, kaffee, kaffeeextrakt, loslicher kaffee, bohnenkaffee, tee, grunteeextrakt, gruner tee, schwarzer tee, teeextrakt, guarana, mate, guaranaextrakt',
     cocoa:
       'kakao, kakaopulver, kakaomasse, stark entoltes kakaopulver, schokolade, zartbitterschokolade, bitterschokolade, schokoladenstuckchen, kakaoerzeugnis, kakaonibs, kakaokerne',
     hydrogenated:
@@ -151,6 +151,19 @@ export const german: LanguageKnowledge = {
       'wasser, trinkwasser, ol, pflanzenol, pflanzenole, sonnenblumenol, rapsol, olivenol, natives olivenol extra, aroma, aromen, naturliches aroma, naturliche aromen, vanille, bourbon vanille, vanilleschoten, emulgator, emulgatoren, lecithine, lecithin, stabilisator, stabilisatoren, verdickungsmittel, konservierungsstoff, konservierungsstoffe, antioxidationsmittel, farbstoff, farbstoffe, saureregulator, sauerungsmittel, backtriebmittel, backpulver, hefe, sauerteig, geliermittel, uberzugsmittel, uberzugsmasse, geschmacksverstarker, vitamine, vitamin, mineralstoffe, eisen, calcium, ascorbinsaure, citronensaure, zitronensaure, milchsaurebakterien, fruchte, fruchtzubereitung, gemuse, gewurze, gewurz, krauter, petersilie, basilikum, thymian, rosmarin, oregano, kummel, kurkuma, zimt, ingwer, muskatblute, karotten, mohren, apfel, apfelpuree, erdbeeren, himbeeren, aprikosen, pfirsich, birne, banane, kirschen, rosinen, sultaninen, zucchini, aubergine, pilze, champignons, spinat, oliven, gurken, kapern, sonnenblumenkerne, kurbiskerne, leinsamen, chiasamen, mohn, konzentrat, saft, extrakt, pulver, fullung, uberzug, glasur, kuvertur, zubereitung, getrocknet, getrocknete, gerostet, geroestet, geroestete, gerostete, gehackt, gehackte, gemahlen, gemahlene, pasteurisiert, naturlich, naturliche, naturlicher, ganz, vollkornanteil, anteil, mindestens, kakaoanteil, davon, enthalt, kann, spuren, enthalten, herkunft, ursprung, biologisch, bio, kontrolliert, kontrollierter, anbau, okologischer, landwirtschaft, pektin, pektine, guarkernmehl, johannisbrotkernmehl, xanthan, gummi arabicum, carrageen, agar agar, mono und diglyceride von speisefettsauren, natriumcarbonat, natriumhydrogencarbonat, kaliumsorbat, natriumbenzoat, riboflavin, niacin, thiamin, folsaure, pflanzlich, pflanzliche, zubereitet, stuckchen, splitter, flocken, mark, fruchtmark, saftkonzentrat, zutat, zutaten, sonnenblumen, raps, weintrauben, weintraubensaft, trauben, traubensaft, weinbeeren, rinde, zimtrinde',
   },
   additives: {
+    E471: 'mono und diglyceride von speisefettsauren',
+    E500: 'natriumcarbonat, natriumhydrogencarbonat, natron',
+    E202: 'kaliumsorbat',
+    E211: 'natriumbenzoat',
+    E322: 'lecithin, lecithine',
+    E330: 'citronensaure, zitronensaure',
+    E300: 'ascorbinsaure',
+    E440: 'pektin, pektine',
+    E412: 'guarkernmehl',
+    E415: 'xanthan',
+    E414: 'gummi arabicum',
+    E407: 'carrageen',
+    E410: 'johannisbrotkernmehl',
     E441: 'speisegelatine',
     E951: 'aspartam',
     E420: 'sorbit, sorbitol, sorbitsirup',

@@ -77,7 +77,7 @@ export const languagePatterns = {
   contains: alternatives((l) => l.contains),
   /** What ends an ingredient list: statements, and another language's list heading. */
   listEnd:
-    alternatives((l) => l.listEnd) +
+    alternatives((l) => [...l.listEnd, ...l.mayContain]) +
     '|' +
     alternatives((l) => l.headings.map((h) => String.raw`\b${h}\s*:`)),
 };

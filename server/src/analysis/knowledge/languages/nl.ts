@@ -120,7 +120,7 @@ export const dutch: LanguageKnowledge = {
       'alcohol, ethanol, wijn, rode wijn, witte wijn, rum, likeur, jenever, brandewijn, cognac, whisky, wodka, sherry, port, advocaat, bier, cider, kirsch',
     maybeAlcohol: 'vanille extract, vanilleextract, rumaroma',
     caffeine:
-      'cafeine, koffie, koffie extract, koffie extract, oploskoffie, thee, groene thee, zwarte thee, thee extract, guarana, mate, guarana extract',
+      'koffiebonen, gebrande koffiebonen, cafeine, koffie, koffie extract, koffie extract, oploskoffie, thee, groene thee, zwarte thee, thee extract, guarana, mate, guarana extract',
     cocoa:
       'cacao, cacaopoeder, magere cacao, cacaomassa, chocolade, pure chocolade, chocoladestukjes, chocoladeschilfers, cacaonibs',
     hydrogenated:
@@ -143,6 +143,19 @@ export const dutch: LanguageKnowledge = {
       'water, olie, zonnebloemolie, koolzaadolie, raapzaadolie, olijfolie, plantaardige olie, plantaardige olien, aroma, aromas, natuurlijk aroma, natuurlijke aromas, vanille, emulgator, emulgatoren, lecithine, lecithinen, stabilisator, stabilisatoren, verdikkingsmiddel, verdikkingsmiddelen, conserveermiddel, conserveermiddelen, antioxidant, antioxidanten, kleurstof, kleurstoffen, voedingszuur, zuurteregelaar, rijsmiddel, rijsmiddelen, bakpoeder, gist, bakkersgist, zuurdesem, geleermiddel, glansmiddel, smaakversterker, vitaminen, vitamine, mineralen, ijzer, calcium, ascorbinezuur, citroenzuur, ingredienten, fruit, vruchten, groenten, kruiden, specerijen, peterselie, basilicum, tijm, rozemarijn, oregano, komijn, kurkuma, paprika, paprikapoeder, kaneel, gember, wortel, wortelen, appel, appels, aardbeien, frambozen, abrikozen, perzik, peer, banaan, kersen, rozijnen, sultanarozijnen, courgette, aubergine, champignons, spinazie, olijven, augurken, kappertjes, zonnebloempitten, pompoenpitten, lijnzaad, chiazaad, maanzaad, concentraat, puree, sap, extract, poeder, pasta, saus, vulling, coating, glazuur, bereiding, gedroogd, gedroogde, geroosterd, geroosterde, gebrand, gebrande, gehakt, gemalen, gepasteuriseerd, natuurlijk, natuurlijke, biologisch, biologische, herkomst, landbouw, bevat, kan, sporen, bevatten, minimaal, totaal, waarvan, met, zonder, voor, geproduceerd, gewicht, voedingswaarde, energie, vetten, koolhydraten, eiwitten, vezels, voedingsvezel, pectine, guargom, xanthaangom, arabische gom, carrageen, agar agar, mono en diglyceriden van vetzuren, natriumcarbonaat, natriumbicarbonaat, kaliumsorbaat, natriumbenzoaat, riboflavine, niacine, thiamine, foliumzuur, stukjes, vlokken, schilfers, druiven, druivensap',
   },
   additives: {
+    E471: 'mono en diglyceriden van vetzuren',
+    E500: 'natriumcarbonaat, natriumbicarbonaat',
+    E202: 'kaliumsorbaat',
+    E211: 'natriumbenzoaat',
+    E322: 'lecithine, lecithinen',
+    E330: 'citroenzuur',
+    E300: 'ascorbinezuur',
+    E440: 'pectine',
+    E412: 'guargom',
+    E415: 'xanthaangom',
+    E414: 'arabische gom',
+    E407: 'carrageen',
+    E410: 'johannesbroodpitmeel',
     E441: 'gelatine',
     E951: 'aspartaam',
     E420: 'sorbitol, sorbitolstroop',
