@@ -2,8 +2,15 @@
 // text-only analysis (target: mean and p95 under 20 ms; allergen recall 100%, precision >= 98%).
 import { performance } from 'node:perf_hooks';
 import { analyseIngredientText } from '../src/analysis/textAnalysis';
-import { loadLabelSet } from '../test/fixtures/labels/labelSet';
-import { healthFor, precision, recall, scoreLabels } from '../test/fixtures/labels/scoreLabels';
+import { loadEuropeanLists, loadLabelSet } from '../test/fixtures/labels/labelSet';
+import { catalogueAllergies } from '../test/fixtures/labels/labelSet';
+import {
+  healthFor,
+  precision,
+  recall,
+  scoreLabels,
+  type ScoredLabel,
+} from '../test/fixtures/labels/scoreLabels';
 
 const percent = (value: number) => `${(value * 100).toFixed(1)}%`;
 
@@ -43,5 +50,35 @@ export async function run(): Promise<void> {
   );
   for (const miss of scores.misses) {
     console.log(`  miss: ${miss.id} ${miss.option}: expected ${miss.expected}, got ${miss.got}`);
+  }
+
+  // The same figures per label language, English first.
+  const european = loadEuropeanLists();
+  const byLanguage: [string, ScoredLabel[]][] = [
+    ['en', labels],
+    ...['fr', 'de', 'es', 'it', 'nl', 'pt'].map((code): [string, ScoredLabel[]] => [
+      code,
+      european.filter((l) => l.language === code),
+    ]),
+  ];
+  console.log('analysisText: per label language (allergen recall, precision, ratings as expected)');
+  for (const [code, set] of byLanguage) {
+    const s = scoreLabels(set);
+    const allergenChecks = set.length * catalogueAllergies.length;
+    const wrongRatings = s.misses.filter((m) => catalogueAllergies.includes(m.option)).length;
+    const present = set.reduce((n, l) => n + l.contains.length + l.mayContain.length, 0);
+    const absentClear = 1 - s.allergen.falsePositive / (allergenChecks - present);
+    console.log(
+      `  ${code}: ${set.length} lists  allergens recall ${percent(recall(s.allergen))}  precision ${percent(precision(s.allergen))}` +
+        `  ratings as expected ${percent(1 - wrongRatings / allergenChecks)}  absent kept clear ${percent(absentClear)}` +
+        `  diets and conditions recall ${percent(recall(s.diet))}  precision ${percent(precision(s.diet))}`,
+    );
+    if (code !== 'en') {
+      for (const miss of s.misses) {
+        console.log(
+          `    miss: ${miss.id} ${miss.option}: expected ${miss.expected}, got ${miss.got}`,
+        );
+      }
+    }
   }
 }
