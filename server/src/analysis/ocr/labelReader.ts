@@ -1,3 +1,4 @@
+import { withLabelLanguages } from './labelLanguages';
 import { createOcrWorkerPool, type OcrWorkerPool } from './ocrWorkerPool';
 import { preparePhotoForOcr } from './preparePhoto';
 
@@ -41,7 +42,10 @@ export function labelReaderOn(pool: OcrWorkerPool): LabelReader {
   };
 }
 
-/** Starts the warm recognition workers at once, so the first photo does not wait for them. */
+/**
+ * Starts the warm recognition workers at once, so the first photo does not wait for them; labels
+ * in other languages are read again in their own language.
+ */
 export async function createLabelReader(workers: number): Promise<LabelReader> {
-  return labelReaderOn(await createOcrWorkerPool(workers));
+  return withLabelLanguages(labelReaderOn(await createOcrWorkerPool(workers)));
 }

@@ -85,3 +85,52 @@ export const languagePatterns = {
 function foldHeading(heading: string): string {
   return heading.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
+
+const englishMarkers = new Set(
+  splitTerms(
+    'and, of, the, with, sugar, salt, flour, milk, water, oil, may, contain, contains, from',
+  ),
+);
+
+/** Each language's telling words: its markers and headings that no other language shares. */
+const tellingWords = (() => {
+  const wordsOf = (language: LanguageKnowledge) => [
+    ...splitTerms(language.markers),
+    ...language.headings.map(foldHeading),
+  ];
+  const count = new Map<string, number>();
+  for (const language of languages) {
+    for (const word of new Set(wordsOf(language))) count.set(word, (count.get(word) ?? 0) + 1);
+  }
+  return new Map(
+    languages.map((language) => [
+      language,
+      new Set(wordsOf(language).filter((w) => count.get(w) === 1 && !englishMarkers.has(w))),
+    ]),
+  );
+})();
+
+/**
+ * The languages other than English a label's text is printed in, most evident first: those
+ * whose telling words ("und", "sucre", "Zutaten") outnumber the English ones. Text read by the
+ * English recogniser keeps enough of these words to tell.
+ */
+export function labelLanguages(text: string): LanguageKnowledge[] {
+  const folded = text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter((w) => w.length > 0);
+  const english = folded.filter((w) => englishMarkers.has(w)).length;
+  const scored = languages
+    .map((language) => {
+      const telling = tellingWords.get(language) ?? new Set<string>();
+      return { language, score: folded.filter((w) => telling.has(w)).length };
+    })
+    .filter(({ score }) => score >= 3 && score > 2 * english)
+    .sort((a, b) => b.score - a.score);
+  // A language that only shares a few words with the one printed is left out.
+  const top = scored[0]?.score ?? 0;
+  return scored.filter(({ score }) => score * 2 >= top).map(({ language }) => language);
+}
