@@ -58,7 +58,7 @@ export const german: LanguageKnowledge = {
     treeNuts:
       'schalenfruchte, schalenfrucht, nuss, nusse, nusskerne, haselnuss, haselnusse, haselnusskerne, haselnussmark, haselnussmasse, mandel, mandeln, mandelmus, marzipan, persipan, walnuss, walnusse, walnusskerne, cashew, cashewkerne, cashewnusse, pistazie, pistazien, pistazienkerne, pekannuss, pekannusse, paranuss, paranusse, macadamia, macadamianusse, queenslandnuss, krokant, nougat, esskastanie, esskastanien, marone, maronen, gianduja',
     nutDrink: 'mandeldrink, mandelmilch, haselnussdrink, cashewdrink',
-    soy: 'soja, sojabohnen, sojabohne, sojamehl, sojaeiweiss, sojaprotein, sojalecithin, sojalecithine, sojaol, sojadrink, sojamilch, tofu, sojajoghurt, sojaschrot',
+    soy: 'sojasahne, sojacreme, sojajoghurtalternative, soja, sojabohnen, sojabohne, sojamehl, sojaeiweiss, sojaprotein, sojalecithin, sojalecithine, sojaol, sojadrink, sojamilch, tofu, sojajoghurt, sojaschrot',
     soySauce: 'sojasosse, sojasauce, sojawurze',
     wheat:
       'weizen, weizenmehl, weizenstarke, weizeneiweiss, weizenprotein, weizengluten, weizenkleie, weizenkeime, weizengriess, hartweizen, hartweizengriess, hartweizenmehl, dinkel, dinkelmehl, grunkern, kamut, khorasan weizen, emmer, einkorn, semmelbrosel, paniermehl, couscous, bulgur, seitan',
@@ -176,6 +176,7 @@ export const german: LanguageKnowledge = {
     E901: 'bienenwachs',
   },
   compounds: {
+    soySauce: 'sojasosse, sojasauce',
     milk: 'milch, vollmilch, magermilch',
     whey: 'molke, molken',
     butter: 'butter',
@@ -195,9 +196,9 @@ export const german: LanguageKnowledge = {
     malt: 'malz',
     oats: 'hafer',
     gluten: 'gluten',
-    fish: 'fisch, lachs, thunfisch',
-    crustaceans: 'garnele, garnelen, krabben, krebs',
-    molluscs: 'muschel, muscheln, tintenfisch',
+    fish: 'fisch, lachs, thunfisch, sardelle, sardellen, hering, makrele, kabeljau, dorsch, forelle, seelachs',
+    crustaceans: 'garnele, garnelen, krabben, krebs, hummer, scampi',
+    molluscs: 'muschel, muscheln, tintenfisch, auster, austern, kalmar',
     sesame: 'sesam',
     mustard: 'senf',
     celery: 'sellerie',

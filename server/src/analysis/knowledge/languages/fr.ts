@@ -42,7 +42,7 @@ export const french: LanguageKnowledge = {
     cream:
       'creme, creme fraiche, creme liquide, creme epaisse, creme fleurette, creme entiere, creme en poudre, creme glacee, creme anglaise, creme patissiere',
     yoghurt:
-      'yaourt, yogourt, fromage blanc, petit suisse, kefir, lait fermente, ferments du yaourt',
+      'babeurre, lait ribot, yaourt, yogourt, fromage blanc, petit suisse, kefir, lait fermente, ferments du yaourt',
     cheese:
       'fromage, fromages, fromage fondu, fromage rape, emmental, comte, gruyere, mozzarella, chevre, roquefort, cheddar, mascarpone, ricotta, parmesan, beaufort, reblochon, raclette, tomme, mimolette, fourme, feta',
     lactoseFreeMilk: 'lait sans lactose, lait delactose',
@@ -55,7 +55,7 @@ export const french: LanguageKnowledge = {
       'fruits a coque, fruit a coque, noix, cerneaux de noix, noisette, noisettes, amande, amandes, poudre d amande, poudre d amandes, pate d amande, noix de cajou, cajou, pistache, pistaches, noix de pecan, pecan, noix du bresil, noix de macadamia, macadamia, noix du queensland, praline, pate de noisette, pate de noisettes, chataigne, chataignes, marron, marrons, creme de marrons, gianduja, massepain, frangipane, nougat',
     nutDrink:
       'boisson a l amande, boisson amande, lait d amande, boisson noisette, boisson a la noisette',
-    soy: 'soja, graines de soja, farine de soja, proteines de soja, lecithine de soja, lecithines de soja, huile de soja, tofu, boisson au soja, boisson soja, tonyu, dessert au soja, fibres de soja',
+    soy: 'creme de soja, yaourt au soja, specialite au soja, soja, graines de soja, farine de soja, proteines de soja, lecithine de soja, lecithines de soja, huile de soja, tofu, boisson au soja, boisson soja, tonyu, dessert au soja, fibres de soja',
     soySauce: 'sauce soja, sauce de soja',
     wheat:
       'ble, farine de ble, farine de ble tendre, farine de froment, froment, ble tendre, ble dur, semoule de ble dur, semoule de ble, semoule, amidon de ble, proteines de ble, gluten de ble, son de ble, germe de ble, fibres de ble, epeautre, farine d epeautre, petit epeautre, kamut, ble khorasan, farine, farine de ble dur, boulgour, couscous, chapelure, pain de mie, pate feuilletee, pate brisee, cereales contenant du gluten, cereale contenant du gluten',

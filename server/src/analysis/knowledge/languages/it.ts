@@ -53,10 +53,10 @@ export const italian: LanguageKnowledge = {
       'frutta a guscio, frutta secca a guscio, frutta secca, mandorle, mandorla, farina di mandorle, pasta di mandorle, nocciole, nocciola, pasta di nocciole, granella di nocciole, nocciole tostate, noci, noce, gherigli di noce, anacardi, anacardio, pistacchi, pistacchio, pasta di pistacchio, noci pecan, noce pecan, noci del brasile, noci di macadamia, macadamia, noci del queensland, castagne, castagna, farina di castagne, marzapane, torrone, praline, gianduia, amaretti, croccante',
     nutDrink:
       'bevanda alla mandorla, bevanda di mandorla, latte di mandorla, bevanda alla nocciola',
-    soy: 'soia, semi di soia, farina di soia, proteine di soia, lecitina di soia, lecitine di soia, olio di soia, tofu, bevanda di soia, bevanda alla soia, soya',
+    soy: 'panna di soia, yogurt di soia, dessert di soia, soia, semi di soia, farina di soia, proteine di soia, lecitina di soia, lecitine di soia, olio di soia, tofu, bevanda di soia, bevanda alla soia, soya',
     soySauce: 'salsa di soia',
     wheat:
-      'frumento, farina di frumento, grano, grano tenero, farina di grano tenero, farina di grano tenero tipo 00, farina tipo 00, farina 00, farina tipo 0, farina di grano, grano duro, semola di grano duro, semola rimacinata di grano duro, semola, amido di frumento, amido di grano, proteine del frumento, glutine di frumento, crusca di frumento, germe di grano, farro, farina di farro, kamut, grano khorasan, farina, pangrattato, cous cous, couscous, bulgur, seitan, cereali contenenti glutine',
+      'frumento, farina di frumento, grano tenero, farina di grano tenero, farina di grano tenero tipo 00, farina tipo 00, farina 00, farina tipo 0, farina di grano, grano duro, semola di grano duro, semola rimacinata di grano duro, semola, amido di frumento, amido di grano, proteine del frumento, glutine di frumento, crusca di frumento, germe di grano, farro, farina di farro, kamut, grano khorasan, farina, pangrattato, cous cous, couscous, bulgur, seitan, cereali contenenti glutine',
     wholeWheat:
       'farina integrale, farina integrale di frumento, farina integrale di grano tenero, grano integrale, semola integrale di grano duro',
     gluten: 'glutine, cereali contenenti glutine',
