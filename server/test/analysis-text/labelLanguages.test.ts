@@ -82,6 +82,18 @@ describe('label words of other languages', () => {
   });
 });
 
+describe('allergens printed in capitals inside a lower-case list', () => {
+  it.each([
+    ['Ingrédients : farine de BLE, sucre, poudre de LAJT écrémé, sel.', 'Milk', 'H'],
+    ['Zutaten: Zucker, SENFF, Salz, Wasser, Essig.', 'Mustard', 'H'],
+    // The same damaged word in lower case, or on a label in capitals throughout, is not trusted.
+    ['Ingrédients : farine de blé, sucre, poudre de lajt écrémé, sel.', 'Milk', 'B'],
+    ['INGRÉDIENTS : FARINE DE BLÉ, SUCRE, HUILE, LAJT, SEL.', 'Milk', 'B'],
+  ])('%s -> %s %s', (text, option, expected) => {
+    expect(rate(text, option)).toBe(expected);
+  });
+});
+
 describe('packs printed in several languages', () => {
   const pack =
     'Ingrédients : sucre, huile de palme, NOISETTES 13 %, cacao maigre, émulsifiant : lécithines (SOJA).\n' +

@@ -18,6 +18,8 @@ export interface LabelSections {
   elsewhere: string[];
   /** The whole label text, cleaned and lower case. */
   all: string;
+  /** Words printed in capitals inside lower-case text, in compared form: allergens, often. */
+  emphasised: Set<string>;
 }
 
 /** "c0ntain", "f1our", "0il": OCR digits inside a word are letters; E-numbers stay as they are. */
@@ -271,8 +273,22 @@ function byRecognised(lists: string[]): string[] {
   return [...lists].sort((a, b) => (known.get(b) ?? 0) - (known.get(a) ?? 0));
 }
 
+/**
+ * Words in capitals ("farine de BLÉ", "LAIT écrémé") on a label mostly printed in lower case,
+ * as EU labels mark their allergens. A label in capitals throughout marks nothing.
+ */
+function emphasisedWords(text: string): Set<string> {
+  const lower = (text.match(/\p{Ll}/gu) ?? []).length;
+  const upper = (text.match(/\p{Lu}/gu) ?? []).length;
+  if (lower < 2 * upper) return new Set();
+  return new Set(
+    (text.match(/(?<![\p{L}\p{N}])\p{Lu}[\p{Lu}\p{N}]{2,}(?![\p{L}\p{N}])/gu) ?? []).map(foldWord),
+  );
+}
+
 export function findSections(text: string): LabelSections {
   const all = cleanLabelText(text.slice(0, maxLabelLength));
+  const emphasised = emphasisedWords(text.slice(0, maxLabelLength));
   const starts = headingEnds(all);
   let lists: string[] = [];
   if (starts.length > 0) {
@@ -285,5 +301,5 @@ export function findSections(text: string): LabelSections {
   let rest = all;
   for (const list of lists) rest = rest.replace(list, ' ');
   rest = rest.replace(nutrientFigure, ' ');
-  return { ingredients, otherLists, ...statements(rest), all };
+  return { ingredients, otherLists, ...statements(rest), all, emphasised };
 }

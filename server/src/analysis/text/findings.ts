@@ -56,7 +56,12 @@ function addAllergen(
   allergens.set(id, finding);
 }
 
-function collectMentions(items: Ingredient[], position: number | null, out: Mention[]): void {
+function collectMentions(
+  items: Ingredient[],
+  position: number | null,
+  out: Mention[],
+  emphasised: ReadonlySet<string>,
+): void {
   items.forEach((item, index) => {
     const place = position ?? index;
     // "Emulsifier (322)": a bare number under an additive class is its E-number.
@@ -64,10 +69,10 @@ function collectMentions(items: Ingredient[], position: number | null, out: Ment
       item.function && /^(?:ins\s?)?\d{3,4}[a-j]?$/.test(item.name)
         ? `e${item.name.replace(/^ins\s?/, '')}`
         : item.name;
-    for (const match of matchPhrases(name)) {
+    for (const match of matchPhrases(name, emphasised)) {
       out.push({ concept: match.concept, text: match.text, position: place, minor: item.minor });
     }
-    collectMentions(item.children, place, out);
+    collectMentions(item.children, place, out, emphasised);
   });
 }
 
@@ -75,7 +80,7 @@ export function readLabel(text: string): LabelFindings {
   const sections = findSections(text);
   const ingredients = sections.ingredients ? parseIngredientList(sections.ingredients) : [];
   const mentions: Mention[] = [];
-  collectMentions(ingredients, null, mentions);
+  collectMentions(ingredients, null, mentions, sections.emphasised);
   const allergens = new Map<AllergenId, AllergenFinding>();
   for (const mention of mentions) {
     for (const id of mention.concept.allergens)
@@ -85,7 +90,7 @@ export function readLabel(text: string): LabelFindings {
   // stood at the end of the list, even when OCR lost the list itself.
   const statementMentions: Mention[] = [];
   for (const statement of sections.contains) {
-    for (const match of matchPhrases(statement)) {
+    for (const match of matchPhrases(statement, sections.emphasised)) {
       for (const id of match.concept.allergens) addAllergen(allergens, id, 'contains', match.text);
       statementMentions.push({
         concept: match.concept,
@@ -99,7 +104,7 @@ export function readLabel(text: string): LabelFindings {
   // The same list in the pack's other languages: an allergen named in any of them is on the
   // list, counted once; the rules read those words as they read a "Contains" statement.
   for (const list of sections.otherLists) {
-    for (const match of matchPhrases(list)) {
+    for (const match of matchPhrases(list, sections.emphasised)) {
       if (match.concept.allergens.size === 0) continue;
       for (const id of match.concept.allergens) {
         addAllergen(allergens, id, 'ingredients', match.text);
