@@ -9,7 +9,7 @@ export const italian: LanguageKnowledge = {
   headings: ['ingredienti', 'ingrediente'],
   contains: [String.raw`contiene\b(?!\s*\d)`, String.raw`allergeni\s*:`],
   mayContain: [
-    String.raw`\bpuo contenere\b`,
+    String.raw`\bpuo'? contenere\b`,
     String.raw`\bpossono contenere\b`,
     String.raw`\btracce (?:di|d)\b`,
     String.raw`\b(?:prodotto|confezionato|lavorato) in uno stabilimento\b`,
@@ -17,7 +17,7 @@ export const italian: LanguageKnowledge = {
     String.raw`\bin uno stabilimento\b`,
   ],
   listEnd: [
-    String.raw`\bpuo contenere\b`,
+    String.raw`\bpuo'? contenere\b`,
     String.raw`\bpossono contenere\b`,
     String.raw`\btracce (?:di|d)\b`,
     String.raw`\ballergeni\b`,
