@@ -78,6 +78,8 @@ export const languagePatterns = {
   /** What ends an ingredient list: statements, and another language's list heading. */
   listEnd:
     alternatives((l) => [...l.listEnd, ...l.mayContain]) +
+    // A "contains" statement ends the list at the start of a sentence only.
+    String.raw`|(?:^|[\n.;!?)\]]\s*)(?:${alternatives((l) => l.contains)})` +
     '|' +
     alternatives((l) => l.headings.map((h) => String.raw`\b${h}\s*:`)),
 };
