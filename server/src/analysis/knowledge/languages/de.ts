@@ -128,7 +128,7 @@ export const german: LanguageKnowledge = {
       'alkohol, ethanol, ethylalkohol, wein, rotwein, weisswein, weinbrand, rum, likor, kirschwasser, kirsch, schnaps, obstbrand, sekt, cognac, whisky, wodka, branntwein, portwein, sherry, apfelwein, eierlikor',
     maybeAlcohol: 'vanilleextrakt, rumaroma, bourbon vanilleextrakt',
     caffeine:
-      'kaffeebohnen, rostkaffee, koffein, coffein, kaffee, kaffeeextrakt, loslicher kaffee, bohnenkaffee, tee, grunteeextrakt, gruner tee, schwarzer tee, teeextrakt, guarana, mate, guaranaextrakt',
+      'kolanuss, kolanusse, kolanussextrakt, kaffeebohnen, rostkaffee, koffein, coffein, kaffee, kaffeeextrakt, loslicher kaffee, bohnenkaffee, tee, grunteeextrakt, gruner tee, schwarzer tee, teeextrakt, guarana, mate, guaranaextrakt',
     cocoa:
       'kakao, kakaopulver, kakaomasse, stark entoltes kakaopulver, schokolade, zartbitterschokolade, bitterschokolade, schokoladenstuckchen, kakaoerzeugnis, kakaonibs, kakaokerne',
     hydrogenated:
@@ -177,6 +177,7 @@ export const german: LanguageKnowledge = {
     E901: 'bienenwachs',
   },
   compounds: {
+    caffeine: 'kolanuss',
     soySauce: 'sojasosse, sojasauce',
     milk: 'milch, vollmilch, magermilch',
     whey: 'molke, molken',

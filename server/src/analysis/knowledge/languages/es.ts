@@ -117,7 +117,7 @@ export const spanish: LanguageKnowledge = {
       'alcohol, alcohol etilico, vino, vino tinto, vino blanco, vino de jerez, jerez, brandy, ron, coñac, conac, licor, aguardiente, sidra, cerveza, cava, oporto, vodka, whisky, orujo, vermut, moscatel',
     maybeAlcohol: 'extracto de vainilla, aroma de ron, extracto natural de vainilla',
     caffeine:
-      'cafeina, cafe, extracto de cafe, cafe soluble, te verde, te negro, extracto de te, guarana, yerba mate, extracto de guarana',
+      'nuez de cola, nuez de kola, cafeina, cafe, extracto de cafe, cafe soluble, te verde, te negro, extracto de te, guarana, yerba mate, extracto de guarana',
     cocoa:
       'cacao, cacao en polvo, cacao desgrasado en polvo, pasta de cacao, masa de cacao, chocolate, chocolate negro, pepitas de chocolate, cacao magro en polvo',
     hydrogenated:

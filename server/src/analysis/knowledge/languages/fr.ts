@@ -129,7 +129,7 @@ export const french: LanguageKnowledge = {
     maybeAlcohol:
       'extrait de vanille, arome rhum, arome naturel de rhum, extrait naturel de vanille',
     caffeine:
-      'cafeine, cafe, extrait de cafe, cafe soluble, the vert, the noir, extrait de the, guarana, mate, extrait de guarana',
+      'noix de kola, noix de cola, extrait de noix de kola, cafeine, cafe, extrait de cafe, cafe soluble, the vert, the noir, extrait de the, guarana, mate, extrait de guarana',
     cocoa:
       'cacao, cacao en poudre, cacao maigre en poudre, pate de cacao, masse de cacao, chocolat, chocolat noir, pepites de chocolat, eclats de cacao, cacao maigre',
     hydrogenated:

@@ -122,7 +122,7 @@ export const italian: LanguageKnowledge = {
       'alcool, alcol, alcool etilico, vino, vino rosso, vino bianco, vino marsala, marsala, grappa, rum, brandy, liquore, liquori, amaretto, limoncello, birra, spumante, prosecco, vermouth, sidro, vodka, whisky, cognac, maraschino, vin santo',
     maybeAlcohol: 'estratto di vaniglia, aroma rum, estratto naturale di vaniglia',
     caffeine:
-      'caffeina, caffe, estratto di caffe, caffe solubile, te verde, te nero, estratto di te, guarana, estratto di guarana, mate',
+      'noce di cola, noci di cola, caffeina, caffe, estratto di caffe, caffe solubile, te verde, te nero, estratto di te, guarana, estratto di guarana, mate',
     cocoa:
       'cacao, cacao in polvere, cacao magro in polvere, pasta di cacao, massa di cacao, cioccolato, cioccolato fondente, gocce di cioccolato, scaglie di cioccolato, granella di cacao',
     hydrogenated:

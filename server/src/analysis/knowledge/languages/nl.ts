@@ -120,7 +120,7 @@ export const dutch: LanguageKnowledge = {
       'alcohol, ethanol, wijn, rode wijn, witte wijn, rum, likeur, jenever, brandewijn, cognac, whisky, wodka, sherry, port, advocaat, bier, cider, kirsch',
     maybeAlcohol: 'vanille extract, vanilleextract, rumaroma',
     caffeine:
-      'koffiebonen, gebrande koffiebonen, cafeine, koffie, koffie extract, koffie extract, oploskoffie, thee, groene thee, zwarte thee, thee extract, guarana, mate, guarana extract',
+      'kolanoot, kolanoten, koffiebonen, gebrande koffiebonen, cafeine, koffie, koffie extract, koffie extract, oploskoffie, thee, groene thee, zwarte thee, thee extract, guarana, mate, guarana extract',
     cocoa:
       'cacao, cacaopoeder, magere cacao, cacaomassa, chocolade, pure chocolade, chocoladestukjes, chocoladeschilfers, cacaonibs',
     hydrogenated:
@@ -168,6 +168,7 @@ export const dutch: LanguageKnowledge = {
     E901: 'bijenwas',
   },
   compounds: {
+    caffeine: 'kolanoot',
     milk: 'melk',
     cream: 'room',
     butter: 'boter',

@@ -122,7 +122,7 @@ export const portuguese: LanguageKnowledge = {
       'alcool, alcool etilico, vinho, vinho tinto, vinho branco, vinho do porto, vinho madeira, aguardente, brandy, rum, licor, ginja, cerveja, espumante, sidra, vodka, whisky, moscatel, bagaco',
     maybeAlcohol: 'extrato de baunilha, aroma de rum, extrato natural de baunilha',
     caffeine:
-      'cafeina, cafe, extrato de cafe, cafe soluvel, cha, cha verde, cha preto, extrato de cha, guarana, extrato de guarana, erva mate',
+      'noz de cola, noz de kola, cafeina, cafe, extrato de cafe, cafe soluvel, cha, cha verde, cha preto, extrato de cha, guarana, extrato de guarana, erva mate',
     cocoa:
       'cacau, cacau em po, cacau magro em po, pasta de cacau, massa de cacau, chocolate, chocolate negro, pepitas de chocolate, cacau magro',
     hydrogenated:
