@@ -57,7 +57,7 @@ export const german: LanguageKnowledge = {
     peanuts:
       'erdnuss, erdnusse, erdnusskerne, erdnussol, erdnussbutter, erdnussmus, erdnussmark, erdnusscreme',
     treeNuts:
-      'schalenfruchte, schalenfrucht, nuss, nusse, nusskerne, haselnuss, haselnusse, haselnusskerne, haselnussmark, haselnussmasse, mandel, mandeln, mandelmus, marzipan, persipan, walnuss, walnusse, walnusskerne, cashew, cashewkerne, cashewnusse, pistazie, pistazien, pistazienkerne, pekannuss, pekannusse, paranuss, paranusse, macadamia, macadamianusse, queenslandnuss, krokant, nougat, esskastanie, esskastanien, marone, maronen, gianduja',
+      'mandelbutter, cashewbutter, haselnussbutter, schalenfruchte, schalenfrucht, nuss, nusse, nusskerne, haselnuss, haselnusse, haselnusskerne, haselnussmark, haselnussmasse, mandel, mandeln, mandelmus, marzipan, persipan, walnuss, walnusse, walnusskerne, cashew, cashewkerne, cashewnusse, pistazie, pistazien, pistazienkerne, pekannuss, pekannusse, paranuss, paranusse, macadamia, macadamianusse, queenslandnuss, krokant, nougat, esskastanie, esskastanien, marone, maronen, gianduja',
     nutDrink: 'mandeldrink, mandelmilch, haselnussdrink, cashewdrink',
     soy: 'sojasahne, sojacreme, sojajoghurtalternative, soja, sojabohnen, sojabohne, sojamehl, sojaeiweiss, sojaprotein, sojalecithin, sojalecithine, sojaol, sojadrink, sojamilch, tofu, sojajoghurt, sojaschrot',
     soySauce: 'sojasosse, sojasauce, sojawurze',
