@@ -83,7 +83,7 @@ export const italian: LanguageKnowledge = {
     wineVinegar:
       'aceto di vino, aceto di vino rosso, aceto di vino bianco, aceto balsamico, aceto balsamico di modena, mosto cotto',
     notAllergen:
-      'burro di cacao, noce moscata, cocco, noce di cocco, latte di cocco, olio di cocco, grasso di cocco, farina di cocco, fermenti lattici, fermenti lattici vivi, acido lattico, lattato, lattato di calcio, lattato di sodio, castagne d acqua, pinoli, burro di karite, cremor tartaro, lecitina di girasole, senza glutine, senza lattosio, senza latte, senza uova, senza zuccheri aggiunti, senza glutine e senza lattosio, grano saraceno, farina di grano saraceno, bevanda di avena, bevanda di riso, zigolo dolce, analcolico',
+      'ne glutine, ne lattosio, ne latte, ne uova, ne soia, ne frutta a guscio, senza glutine, senza lattosio, senza latte, senza uova, senza uovo, senza arachidi, senza frutta a guscio, senza soia, senza frumento, senza sesamo, senza senape, senza sedano, senza pesce, senza crostacei, senza lupini, senza solfiti, senza alcool, senza derivati del latte, burro di cacao, noce moscata, cocco, noce di cocco, latte di cocco, olio di cocco, grasso di cocco, farina di cocco, fermenti lattici, fermenti lattici vivi, acido lattico, lattato, lattato di calcio, lattato di sodio, castagne d acqua, pinoli, burro di karite, cremor tartaro, lecitina di girasole, senza glutine, senza lattosio, senza latte, senza uova, senza zuccheri aggiunti, senza glutine e senza lattosio, grano saraceno, farina di grano saraceno, bevanda di avena, bevanda di riso, zigolo dolce, analcolico',
     cocoaButter: 'burro di cacao',
     coconutFat: 'olio di cocco, grasso di cocco, olio di palmisto',
     buckwheat: 'grano saraceno, farina di grano saraceno',

@@ -82,7 +82,7 @@ export const dutch: LanguageKnowledge = {
       'sulfieten, sulfiet, zwaveldioxide, natriummetabisulfiet, kaliummetabisulfiet, natriumdisulfiet, kaliumdisulfiet, zwaveligzuur',
     wineVinegar: 'wijnazijn, rode wijnazijn, witte wijnazijn, balsamicoazijn, balsamico azijn',
     notAllergen:
-      'cacaoboter, sheaboter, nootmuskaat, kokos, kokosnoot, geraspte kokos, kokosmelk, kokosolie, kokosvet, kokosbloem, melkzuur, melkzuurbacterien, calciumlactaat, natriumlactaat, wijnsteen, waterkastanjes, pijnboompitten, glutenvrij, lactosevrij, melkvrij, zonder gluten, zonder lactose, zonder toegevoegde suikers, zonder toegevoegd suiker, haverdrank, rijstdrank, boekweit, boekweitmeel, room temperature, kamertemperatuur, aardamandel, tijgernoten',
+      'zonder gluten, zonder lactose, zonder melk, zonder ei, zonder eieren, zonder pindas, zonder noten, zonder soja, zonder tarwe, zonder sesam, zonder mosterd, zonder selderij, zonder vis, zonder schaaldieren, zonder lupine, zonder sulfieten, zonder alcohol, zonder zuivel, cacaoboter, sheaboter, nootmuskaat, kokos, kokosnoot, geraspte kokos, kokosmelk, kokosolie, kokosvet, kokosbloem, melkzuur, melkzuurbacterien, calciumlactaat, natriumlactaat, wijnsteen, waterkastanjes, pijnboompitten, glutenvrij, lactosevrij, melkvrij, zonder gluten, zonder lactose, zonder toegevoegde suikers, zonder toegevoegd suiker, haverdrank, rijstdrank, boekweit, boekweitmeel, room temperature, kamertemperatuur, aardamandel, tijgernoten',
     cocoaButter: 'cacaoboter',
     coconutFat: 'kokosvet, kokosolie, palmpitolie, palmpitvet',
     buckwheat: 'boekweit, boekweitmeel',

@@ -84,7 +84,7 @@ export const portuguese: LanguageKnowledge = {
     wineVinegar:
       'vinagre de vinho, vinagre de vinho tinto, vinagre de vinho branco, vinagre balsamico',
     notAllergen:
-      'manteiga de cacau, noz moscada, coco, coco ralado, leite de coco, creme de coco, oleo de coco, gordura de coco, castanhas de agua, castanha de agua, pinhoes, pinhao, acido lactico, lactato, lactato de calcio, lactato de sodio, fermentos lacticos, cremor tartaro, lecitina de girassol, sem gluten, sem lactose, sem leite, sem ovo, sem ovos, sem acucares adicionados, sem adicao de acucar, trigo sarraceno, trigo mourisco, bebida de aveia, bebida de arroz, manteiga de karite, sem alcool, junca',
+      'nem gluten, nem lactose, nem leite, nem ovos, nem soja, nem trigo, sem gluten, sem lactose, sem leite, sem ovo, sem ovos, sem amendoim, sem frutos de casca rija, sem soja, sem trigo, sem sesamo, sem mostarda, sem aipo, sem peixe, sem crustaceos, sem tremoco, sem sulfitos, sem alcool, sem lacteos, manteiga de cacau, noz moscada, coco, coco ralado, leite de coco, creme de coco, oleo de coco, gordura de coco, castanhas de agua, castanha de agua, pinhoes, pinhao, acido lactico, lactato, lactato de calcio, lactato de sodio, fermentos lacticos, cremor tartaro, lecitina de girassol, sem gluten, sem lactose, sem leite, sem ovo, sem ovos, sem acucares adicionados, sem adicao de acucar, trigo sarraceno, trigo mourisco, bebida de aveia, bebida de arroz, manteiga de karite, sem alcool, junca',
     cocoaButter: 'manteiga de cacau',
     coconutFat: 'oleo de coco, gordura de coco, oleo de palmiste',
     buckwheat: 'trigo sarraceno, trigo mourisco, farinha de trigo sarraceno',
