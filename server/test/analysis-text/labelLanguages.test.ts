@@ -50,6 +50,8 @@ describe('label words of other languages', () => {
     ['Sem glúten. Ingredientes: farinha de arroz, açúcar, sal.', 'Gluten'],
     ['Sans lactose. Ingrédients : eau, sucre, amidon de maïs.', 'Milk'],
     ['Laktosefrei. Zutaten: Wasser, Zucker, Maisstärke.', 'Milk'],
+    ['Rezept ohne Ei. Zutaten: Weizenmehl, Zucker.', 'Eggs'],
+    ['Recette sans œufs ni lait. Ingrédients : farine de blé, sucre.', 'Milk'],
   ])('the claim in "%s" never reads as %s', (text, option) => {
     expect(rate(text, option)).toBe('B');
   });
