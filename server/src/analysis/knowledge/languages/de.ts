@@ -13,6 +13,7 @@ export const german: LanguageKnowledge = {
     String.raw`allergenhinweise?\s*:`,
   ],
   mayContain: [
+    String.raw`\bspuren\s*:`,
     String.raw`\bkann (?:\S+ ){0,3}spuren\b`,
     String.raw`\bspuren (?:von|an)\b`,
     String.raw`\bkann\b(?=[^.]{0,100}\benthalten\b)`,

@@ -8,6 +8,7 @@ export const spanish: LanguageKnowledge = {
   headings: ['ingredientes', 'ingrediente'],
   contains: [String.raw`contiene\b(?!\s*\d)`, String.raw`alergenos\s*:`],
   mayContain: [
+    String.raw`\btrazas?\s*:`,
     String.raw`\bpuede(?:n)? contener\b`,
     String.raw`\btrazas? de\b`,
     String.raw`\b(?:elaborado|fabricado|producido|envasado) en (?:una|unas) (?:fabrica|planta|instalacion|instalaciones)\b`,

@@ -8,6 +8,7 @@ export const french: LanguageKnowledge = {
   headings: ['ingredients', 'ingredient'],
   contains: [String.raw`contient\b(?!\s*\d)`, String.raw`allergenes?\s*:`],
   mayContain: [
+    String.raw`\btraces?(?: eventuelles?| possibles?)?\s*:`,
     String.raw`\bpeu(?:t|vent) contenir\b`,
     String.raw`\btraces? (?:eventuelles? |possibles? )?(?:de|d|du|des)\b`,
     String.raw`\bpresence (?:eventuelle|possible) (?:de|d)\b`,

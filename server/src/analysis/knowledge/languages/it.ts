@@ -9,6 +9,7 @@ export const italian: LanguageKnowledge = {
   headings: ['ingredienti', 'ingrediente'],
   contains: [String.raw`contiene\b(?!\s*\d)`, String.raw`allergeni\s*:`],
   mayContain: [
+    String.raw`\btracce\s*:`,
     String.raw`\bpuo'? contenere\b`,
     String.raw`\bpossono contenere\b`,
     String.raw`\btracce (?:di|d)\b`,

@@ -9,6 +9,7 @@ export const dutch: LanguageKnowledge = {
   headings: ['ingredienten', 'ingrediënten'],
   contains: [String.raw`bevat\b(?!\s*\d)`, String.raw`allergenen\s*:`],
   mayContain: [
+    String.raw`\bsporen\s*:`,
     String.raw`\bkan (?:\S+ ){0,4}(?:sporen|bevatten)\b`,
     String.raw`\bsporen van\b`,
     String.raw`\bbevat mogelijk\b`,

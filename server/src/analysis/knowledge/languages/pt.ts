@@ -12,6 +12,7 @@ export const portuguese: LanguageKnowledge = {
     String.raw`alergenicos\s*:`,
   ],
   mayContain: [
+    String.raw`\b(?:vestigios|tracos)\s*:`,
     String.raw`\bpode(?:m)? conter\b`,
     String.raw`\bvestigios de\b`,
     String.raw`\btracos de\b`,
