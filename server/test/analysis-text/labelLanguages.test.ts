@@ -52,6 +52,9 @@ describe('label words of other languages', () => {
     ['Laktosefrei. Zutaten: Wasser, Zucker, Maisstärke.', 'Milk'],
     ['Rezept ohne Ei. Zutaten: Weizenmehl, Zucker.', 'Eggs'],
     ['Recette sans œufs ni lait. Ingrédients : farine de blé, sucre.', 'Milk'],
+    // Foreign words that are English ones too: "ovo" is egg in Portuguese.
+    ['Ingredients: Wheat Flour, Sugar. Suitable for lacto-ovo vegetarians.', 'Eggs'],
+    ['Ingredients: Sugar, Cocoa. Store at room temperature.', 'Milk'],
   ])('the claim in "%s" never reads as %s', (text, option) => {
     expect(rate(text, option)).toBe('B');
   });
