@@ -31,7 +31,9 @@ const serviceWorker = VitePWA({
       '**/*.{js,css,html,webmanifest,png,svg}',
       '**/inter-latin-[0-9]*-normal-*.woff2',
     ],
-    globIgnores: ['sw.js'],
+    // The large install icons are fetched by the browser when the app is installed; the
+    // first visit need not download them for the offline shell.
+    globIgnores: ['sw.js', 'icons/icon-512.png', 'icons/icon-maskable-512.png'],
   },
   devOptions: { enabled: false },
 });

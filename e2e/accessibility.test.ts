@@ -32,7 +32,7 @@ const fixedColours: FixedColour[] = [
   },
   {
     rule: 'color-contrast',
-    selector: 'ul[aria-label="Ratings"] > li',
+    selector: 'ul[aria-label="Ratings"] > li > span[aria-hidden="true"]',
     style: { color: 'rgb(255, 255, 255)' },
     why: 'rating chips other than yellow carry white labels on their rating colour',
   },

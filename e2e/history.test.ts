@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import { analyseLabel, fingerDrag, historyCards, notice, openTab, shown } from './support/journeys';
-import { createHealthDetails } from './support/session';
+import { galleryPhoto } from './support/paths';
+import { startServer } from './support/server';
+import { createEmailUser, createHealthDetails, createProfile, useSession } from './support/session';
 import { expect, openApp, test } from './support/test';
 
 test('a signed-in analysis reaches the top of History live, opens in full and is deleted', async ({
@@ -100,19 +103,91 @@ test('a finger drag grows the entry sheet to the full height before scrolling it
   await openTab(page, 'History');
   await historyCards(page).first().getByRole('button').first().click();
   const sheet = page.getByRole('dialog', { name: 'Analysis' });
-  const height = async () => (await sheet.boundingBox())?.height ?? 0;
+  const box = async () => (await sheet.boundingBox()) ?? { y: 0, height: 0 };
+  const height = async () => (await box()).height;
+  // Open and in place: at half the height, and done sliding in, before the finger lands on it.
   await expect.poll(height).toBeCloseTo(844 / 2, 0);
+  await expect.poll(async () => (await box()).y).toBeCloseTo(844 / 2, 0);
+  const content = sheet.getByTestId('sheet-content');
+  /** The content's scroll position once a fling has stopped (it holds still over two frames). */
+  const settledScrollTop = async () => {
+    await expect
+      .poll(() =>
+        content.evaluate(
+          (element) =>
+            new Promise<number>((resolve) => {
+              const before = element.scrollTop;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve(element.scrollTop - before)),
+              );
+            }),
+        ),
+      )
+      .toBe(0);
+    return content.evaluate((element) => element.scrollTop);
+  };
 
-  // Up by more than the room left: the sheet reaches the full height, the rest scrolls.
+  // Up by more than the room left: the sheet reaches the full height, the rest scrolls (and a
+  // flick scrolls on for a while, as a list does).
   await fingerDrag(page, 300, 520, 64);
   await expect.poll(height).toBe(844);
-  const scrolled = await sheet
-    .getByTestId('sheet-content')
-    .evaluate((content) => content.scrollTop);
+  const scrolled = await settledScrollTop();
   expect(scrolled).toBeGreaterThan(0);
-  expect(scrolled).toBeLessThan(100);
 
-  // Down past the smallest size: the content scrolls back, then the sheet shrinks and closes.
-  await fingerDrag(page, 300, 100, 840);
+  // Down by a little more than the scrolled distance: the content scrolls back to the top first,
+  // and only the rest shrinks the sheet.
+  await fingerDrag(page, 300, 100, 100 + scrolled + 40);
+  expect(await settledScrollTop()).toBe(0);
+  await expect.poll(height).toBeCloseTo(844 - 40, -1);
+
+  // Down past the smallest size by more than half of it: the sheet closes, however slow the drag.
+  await fingerDrag(page, 300, 60, 840);
   await expect(sheet).toBeHidden();
+});
+
+test('after the server restarts, the open app shows the same list and follows it live again', async ({
+  page,
+  playwright,
+}) => {
+  const first = await startServer();
+  let running = first;
+  const port = Number(new URL(first.baseUrl).port);
+  const api = await playwright.request.newContext({ baseURL: first.baseUrl });
+  try {
+    const user = await createEmailUser(api);
+    await createProfile(api, user);
+    const photo = await readFile(galleryPhoto);
+    const analyse = async (promptTime: number) => {
+      const upload = await api.post(`/storage/upload?path=images/restart-${promptTime}.jpg`, {
+        data: photo,
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${user.idToken}` },
+      });
+      const { url } = (await upload.json()) as { url: string };
+      const answer = await api.post('/functions/getGeminiResponse2', {
+        data: { data: { url, uid: user.uid, promptTime: String(promptTime) } },
+        headers: { authorization: `Bearer ${user.idToken}` },
+      });
+      expect(answer.ok()).toBe(true);
+    };
+    const day = Date.UTC(2026, 0, 15, 9, 0);
+    await analyse(day);
+    await analyse(day + 60_000);
+
+    await useSession(page, user);
+    await page.goto(first.baseUrl);
+    await openTab(page, 'History');
+    await expect(historyCards(page)).toHaveCount(2);
+    const before = await historyCards(page).allInnerTexts();
+
+    await first.stop({ keepData: true });
+    running = await startServer({ reuse: { dataDir: first.dataDir, port } });
+    await analyse(day + 120_000);
+    await expect(historyCards(page)).toHaveCount(3);
+    const after = await historyCards(page).allInnerTexts();
+    expect(after.slice(1)).toEqual(before);
+    expect(before).not.toContain(after[0]);
+  } finally {
+    await api.dispose();
+    await running.stop();
+  }
 });

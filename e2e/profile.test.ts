@@ -110,7 +110,9 @@ test('an analysis for a user allergic to milk warns and rates milk as harmful', 
     .getByRole('list', { name: 'Ratings' })
     .getByRole('listitem')
     .filter({ hasText: /^Milk: / });
-  await expect(milk).toHaveText('Milk: H');
+  // The chip shows the code and tells a screen reader what it means.
+  await expect(milk.getByText('Milk: H', { exact: true })).toBeVisible();
+  await expect(milk.getByText('Milk: harmful', { exact: true })).toBeAttached();
   await expect(milk).toHaveCSS('background-color', 'rgb(252, 99, 114)');
   await expect(milk).toHaveCSS('color', 'rgb(255, 255, 255)');
   // No "Pro tip": this user has a record and health details.

@@ -71,7 +71,8 @@ start(
   [packageBin('server', 'tsx'), 'watch', '--clear-screen=false', 'src/main.ts'],
   {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: serverPort },
+    // The outbox is how a developer reads sign-in codes without a mail server.
+    env: { DEV_OUTBOX: '1', ...process.env, PORT: serverPort },
   },
 );
 start('vite', process.execPath, [packageBin('client', 'vite'), '--strictPort'], {

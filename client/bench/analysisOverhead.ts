@@ -8,12 +8,15 @@ export interface OverheadRun {
   tapToPanelMs: number;
   serverAnalysisMs: number;
   overheadMs: number;
+  /** The requests the app made from the tap to the drawn panel, by path. */
+  requests: string[];
 }
 
 interface PageTimes {
   tapAt: number;
   drawnAt: number;
   analysisMs: number;
+  requests: string[];
 }
 
 export async function measureAnalysisOverhead(
@@ -87,14 +90,19 @@ export async function measureAnalysisOverhead(
           tapAt: recorded.tapAt,
           drawnAt: recorded.drawnAt,
           analysisMs: entry.responseEnd - entry.requestStart,
+          requests: performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= recorded.tapAt && e.startTime <= recorded.drawnAt)
+            .map((e) => new URL(e.name).pathname),
         };
       });
-      const { tapAt, drawnAt, analysisMs } = (await times.jsonValue()) as PageTimes;
+      const { tapAt, drawnAt, analysisMs, requests } = (await times.jsonValue()) as PageTimes;
       const tapToPanelMs = drawnAt - tapAt;
       results.push({
         tapToPanelMs,
         serverAnalysisMs: analysisMs,
         overheadMs: tapToPanelMs - analysisMs,
+        requests,
       });
     }
   } finally {

@@ -4,10 +4,12 @@ import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/support/browser';
 import { writeLabelVideo } from '../../e2e/support/label';
 import { fakeCameraVideo } from '../../e2e/support/paths';
-import { clientDist, startServer } from '../../e2e/support/server';
+import { buildServerBundle, clientDist, startServer } from '../../e2e/support/server';
 import { measureAnalysisOverhead } from './analysisOverhead';
 import { measureCompression } from './compression';
 import { measureFirstLoad } from './firstLoad';
+import { measureFirstVisit } from './firstVisit';
+import { measureHistory } from './history';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
@@ -51,13 +53,58 @@ try {
     compression.medianMs <= 400,
   );
 
+  buildServerBundle();
+  const visit = await measureFirstVisit(browser, clientDist);
+  const installed = await measureFirstVisit(browser, clientDist, { serviceWorker: true });
+  console.log(
+    `  first visit, 1.6 Mbps / 150 ms / CPU 4x: ${kb(visit.bytesUntilUsable)} until Capture, ` +
+      `${kb(visit.bytesAfterSettling)} once settled; with the service worker's precache ` +
+      `${kb(installed.bytesSentByServer)} sent by the server, Capture usable at ` +
+      `${ms(installed.captureUsableMs)}`,
+  );
+  line(
+    'First visit: bytes transferred',
+    kb(visit.bytesAfterSettling),
+    '<= 400 KB',
+    visit.bytesAfterSettling <= 400 * 1024,
+  );
+  line(
+    'First visit: Capture usable (was 7.8 s)',
+    ms(visit.captureUsableMs),
+    '<= 5460 ms',
+    visit.captureUsableMs <= 5460,
+  );
+
+  const history = await measureHistory(browser, clientDist);
+  console.log(
+    `  ${history.entries.toLocaleString('en')} entries; write to card runs ` +
+      `${history.writeToCardMs.map(ms).join(', ')}; after tapping History ` +
+      `${history.photosAfterTap} thumbnails, ${kb(history.photoBytesAfterTap)}`,
+  );
+  line(
+    'History: photos fetched at start (tab hidden)',
+    String(history.startPhotoRequests),
+    '0 (none on screen)',
+    history.startPhotoRequests === 0,
+  );
+  line(
+    'History: tap to first card',
+    ms(history.tapToFirstCardMs),
+    '<= 400 ms',
+    history.tapToFirstCardMs <= 400,
+  );
+  const writeToCard = median(history.writeToCardMs);
+  line('History: write to card painted (median)', ms(writeToCard), '<= 150 ms', writeToCard <= 150);
+  const heap = Math.max(history.heapAfterStartMb, history.heapAfterLiveMb);
+  line('History: JS heap', `${heap.toFixed(1)} MB`, '<= 40 MB', heap <= 40);
+
   const server = await startServer();
   try {
     const runs = await measureAnalysisOverhead(browser, server.baseUrl);
     for (const run of runs) {
       console.log(
         `  tap to panel ${ms(run.tapToPanelMs)}, server analysis ${ms(run.serverAnalysisMs)}, ` +
-          `app ${ms(run.overheadMs)}`,
+          `app ${ms(run.overheadMs)}; requests: ${run.requests.join(', ')}`,
       );
     }
     const overhead = median(runs.map((run) => run.overheadMs));

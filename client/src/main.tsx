@@ -1,3 +1,5 @@
+// First, before any schema is used.
+import './zodJitless';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootApp } from './app/RootApp';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { healthDetailsSchema } from './health';
-import { epochMillisTextSchema, userProfileSchema } from './user';
+import { healthDetailsInputSchema } from './health';
+import { epochMillisTextSchema, userProfileInputSchema } from './user';
 
 /**
  * An e-mail address as the app sends it (trimmed, case kept): one at sign, a dot after it, and
@@ -36,11 +36,11 @@ export const callables = {
     result: z.string(),
   },
   createUserProfile: {
-    payload: z.object({ userDetails: userProfileSchema }),
+    payload: z.object({ userDetails: userProfileInputSchema }),
     result: z.object({ success: z.literal(true) }),
   },
   createHealthDetails: {
-    payload: z.object({ healthDetails: healthDetailsSchema, uid: uid.nullable() }),
+    payload: z.object({ healthDetails: healthDetailsInputSchema, uid: uid.nullable() }),
     result: z.object({ success: z.literal(true) }),
   },
   updateUserAvatar: {

@@ -12,6 +12,17 @@ export const healthDetailsSchema = z.object({
 });
 export type HealthDetails = z.infer<typeof healthDetailsSchema>;
 
+/**
+ * Health details as a caller may send them: the stored shape, with numbers no person has
+ * refused (age in years, height in centimetres, weight in kilograms). Records stored before these
+ * bounds are still read with the schema above, so nothing stored becomes unreadable.
+ */
+export const healthDetailsInputSchema = healthDetailsSchema.extend({
+  age: z.number().int().min(0).max(150).nullable(),
+  height: z.number().min(0).max(300).nullable(),
+  weight: z.number().min(0).max(700).nullable(),
+});
+
 /** The catalogue of options the health form offers, one document of `healthFormData`. */
 export const healthOptionsSchema = z.object({
   healthConditions: z.array(z.string()),

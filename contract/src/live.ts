@@ -15,12 +15,23 @@ export const liveClientMessageSchema = z.discriminatedUnion('type', [
     type: z.literal('subscribe'),
     id: z.string().min(1).max(64),
     target: liveTargetSchema,
+    /**
+     * For a tree: the version of the copy the app still holds (after a reconnect). The server
+     * then sends only the changes since, or a fresh snapshot when it no longer knows them all.
+     */
+    since: z.string().min(1).max(64).optional(),
   }),
   z.object({ type: z.literal('unsubscribe'), id: z.string().min(1).max(64) }),
 ]);
 export type LiveClientMessage = z.infer<typeof liveClientMessageSchema>;
 
-/** Messages the server sends: a full snapshot on subscribe and after every change. */
+/**
+ * Messages the server sends. A document: its whole data on subscribe and after every change. A
+ * tree: the whole subtree on subscribe ("tree"), then only what each write changed
+ * ("treeChange": the path below the subscribed one, "" for itself, and the new value there,
+ * null when removed); the app applies it to its copy. `version` names the state after the
+ * message, for resuming with `since`.
+ */
 export const liveServerMessageSchema = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('doc'),
@@ -28,7 +39,19 @@ export const liveServerMessageSchema = z.discriminatedUnion('type', [
     exists: z.boolean(),
     data: z.record(z.string(), z.unknown()).nullable(),
   }),
-  z.object({ type: z.literal('tree'), id: z.string(), value: z.unknown() }),
+  z.object({
+    type: z.literal('tree'),
+    id: z.string(),
+    value: z.unknown(),
+    version: z.string().optional(),
+  }),
+  z.object({
+    type: z.literal('treeChange'),
+    id: z.string(),
+    path: z.string(),
+    value: z.unknown(),
+    version: z.string(),
+  }),
   z.object({
     type: z.literal('error'),
     id: z.string().nullable(),

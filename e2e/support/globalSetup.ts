@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import { fakeCameraVideo, galleryPhoto } from './paths';
 import { writeLabelPhoto, writeLabelVideo } from './label';
 import { pruneOldRuns } from './runOutput';
-import { repoRoot, startServer } from './server';
+import { buildServerBundle, repoRoot, startServer } from './server';
 
 /**
  * Before any browser starts: the fake camera's video and the gallery photo, then the real server
- * (as `npm start` runs it) with a data folder of its own. Tests find it through
+ * built and run as `npm start` does, with a data folder of its own. Tests find it through
  * VELLORA_E2E_BASE_URL; the returned function stops it.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -14,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await Promise.all([pruneOldRuns(results), pruneOldRuns(join(results, 'tour'))]);
   await writeLabelVideo(fakeCameraVideo);
   await writeLabelPhoto(galleryPhoto, 2000, 1500);
+  buildServerBundle();
   const server = await startServer();
   process.env['VELLORA_E2E_BASE_URL'] = server.baseUrl;
   process.env['VELLORA_E2E_DATA_DIR'] = server.dataDir;

@@ -14,11 +14,16 @@ export const labelIngredients =
 /**
  * The back of a biscuit packet on a table, 4:3: a cream panel with the product name, the
  * ingredient list in print-sized type, and the storage line. `shift` moves the packet a few
- * pixels, as a hand-held camera would between frames.
+ * pixels, as a hand-held camera would between frames; `ingredients` prints another list.
  */
-export function labelSvg(width: number, height: number, shift = 0): string {
+export function labelSvg(
+  width: number,
+  height: number,
+  shift = 0,
+  ingredients = labelIngredients,
+): string {
   const fontSize = 36;
-  const lines = wrapParagraph(labelIngredients, 50);
+  const lines = wrapParagraph(ingredients, 50);
   const text = lines
     .map((line, index) => {
       const [first, ...rest] = line.startsWith('INGREDIENTS:') ? line.split(':') : [null, line];
@@ -53,9 +58,14 @@ ${text}
 </svg>`;
 }
 
-/** The label as a JPEG photo of the given size. */
-export async function labelJpeg(width: number, height: number, quality = 88): Promise<Buffer> {
-  return sharp(Buffer.from(labelSvg(width, height)))
+/** The label as a JPEG photo of the given size, with the biscuits' list or `ingredients`. */
+export async function labelJpeg(
+  width: number,
+  height: number,
+  quality = 88,
+  ingredients = labelIngredients,
+): Promise<Buffer> {
+  return sharp(Buffer.from(labelSvg(width, height, 0, ingredients)))
     .jpeg({ quality })
     .toBuffer();
 }

@@ -1,9 +1,8 @@
 // Starts the real server the way `npm start` does, on a free loopback port with a data folder
 // of its own, for the browser tests and the client benchmark.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -35,6 +34,8 @@ export interface StartServerOptions {
   clientDist?: string;
   /** How long to wait for /healthz. */
   startTimeoutMs?: number;
+  /** Start again on the folder and port of a server that was stopped with `keepData`. */
+  reuse?: { dataDir: string; port: number };
 }
 
 export async function freePort(): Promise<number> {
@@ -49,26 +50,31 @@ export async function freePort(): Promise<number> {
   });
 }
 
-function tsxCli(): string {
-  const require = createRequire(join(repoRoot, 'server/package.json'));
-  const manifestPath = require.resolve('tsx/package.json');
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
-    bin: string | Record<string, string>;
-  };
-  const entry = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin['tsx'];
-  if (!entry) throw new Error('tsx has no command-line script.');
-  return join(dirname(manifestPath), entry);
+export const serverBundle = join(repoRoot, 'server/dist/main.js');
+
+/**
+ * Builds the server to JavaScript as `npm start` does. Call it once before any server starts
+ * (the global setup does), never from several test workers at once.
+ */
+export function buildServerBundle(): void {
+  execFileSync(process.execPath, ['build.mjs'], {
+    cwd: join(repoRoot, 'server'),
+    stdio: 'inherit',
+  });
 }
 
-/** Starts `tsx server/src/main.ts` with the built app, the local analyser and mail to the outbox. */
+/** Starts the built server (`server/dist`) with the built app, the local analyser and mail to the outbox. */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   const appDir = options.clientDist ?? clientDist;
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error('client/dist has no built app: run `npm run build -w client` first.');
   }
-  const dataDir = await mkdtemp(join(tmpdir(), 'vellora-e2e-data-'));
+  if (!existsSync(serverBundle)) {
+    throw new Error('server/dist has no built server: call buildServerBundle() first.');
+  }
+  const dataDir = options.reuse?.dataDir ?? (await mkdtemp(join(tmpdir(), 'vellora-e2e-data-')));
   const logFile = join(dataDir, 'server.log');
-  const port = await freePort();
+  const port = options.reuse?.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
   // Settings that would send mail or change the origin are not inherited from the shell.
   const inherited = Object.fromEntries(
@@ -86,8 +92,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     CODE_SENDS_PER_CLIENT_PER_HOUR: '10000',
     ...options.env,
   };
-  const log = createWriteStream(logFile);
-  const child = spawn(process.execPath, [tsxCli(), 'src/main.ts'], {
+  const log = createWriteStream(logFile, { flags: 'a' });
+  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
     cwd: join(repoRoot, 'server'),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -15,6 +15,8 @@ interface Fixtures {
   signedInUser: TestUser;
   /** Screenshot of the current state, kept with the test's results. */
   shot: (name: string) => Promise<void>;
+  /** Fails the test if any page or popup reported a content security policy violation. */
+  contentPolicyGuard: undefined;
 }
 
 /** The browser tests' `test`: pages talk to the server the global setup started. */
@@ -34,6 +36,28 @@ export const test = base.extend<Fixtures>({
   shot: async ({ page }, use, testInfo) => {
     await use((name) => saveState(page, testInfo, name));
   },
+  contentPolicyGuard: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      // Every page of the context, popups included, reports what the policy blocked.
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content policy violation: ${event.effectiveDirective} blocked ${event.blockedURI}`,
+          );
+        });
+      });
+      context.on('console', (message) => {
+        const text = message.text();
+        if (/Content policy violation|Content Security Policy|^Refused to/.test(text)) {
+          violations.push(`${message.location().url}: ${text}`);
+        }
+      });
+      await use(undefined);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** The middle item of the tab bar: the shutter, and then the button that starts an analysis. */

@@ -5,6 +5,7 @@ import { analyseIngredientText } from '../src/analysis/textAnalysis';
 import { labelReaderOn } from '../src/analysis/ocr/labelReader';
 import { withLabelLanguages } from '../src/analysis/ocr/labelLanguages';
 import { createOcrWorkerPool } from '../src/analysis/ocr/ocrWorkerPool';
+import { createPreparationPool } from '../src/analysis/ocr/preparationPool';
 import {
   catalogueAllergies,
   loadEuropeanLists,
@@ -21,8 +22,11 @@ function median(list: number[]): number {
 }
 
 export async function run(): Promise<void> {
-  const englishOnly = labelReaderOn(await createOcrWorkerPool(1));
-  const chosen = withLabelLanguages(englishOnly);
+  // Both readers share one preparation thread and one English recogniser; closing the second
+  // closes them all.
+  const [preparation, ocr] = await Promise.all([createPreparationPool(1), createOcrWorkerPool(1)]);
+  const englishOnly = labelReaderOn(preparation, ocr);
+  const chosen = labelReaderOn(preparation, withLabelLanguages(ocr));
   try {
     const lists = ['fr', 'de', 'es', 'it', 'nl', 'pt'].flatMap((code) =>
       loadEuropeanLists()
@@ -37,7 +41,7 @@ export async function run(): Promise<void> {
         ['englishOnly', englishOnly],
         ['chosen', chosen],
       ] as const) {
-        const doc = analyseIngredientText(await reader.readText(photo), health);
+        const doc = analyseIngredientText((await reader.read(photo)).text, health);
         found[key] += list.contains.filter((a) => ratingOf(doc, a) === 'H').length;
       }
       found.expected += list.contains.length;
@@ -51,7 +55,7 @@ export async function run(): Promise<void> {
 
     const english = loadLabelSet().find((l) => l.id === 'milk-chocolate') ?? loadLabelSet()[0];
     const photo = await renderLabelPhoto(english?.text ?? '', photoStyle(0));
-    await chosen.readText(photo);
+    await chosen.read(photo);
     const times = { englishOnly: [] as number[], chosen: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       for (const [key, reader] of [
@@ -59,7 +63,7 @@ export async function run(): Promise<void> {
         ['chosen', chosen],
       ] as const) {
         const start = performance.now();
-        await reader.readText(photo);
+        await reader.read(photo);
         times[key].push(performance.now() - start);
       }
     }

@@ -1,11 +1,13 @@
-// Photo analysis on the offline analyser: ingredient recall on the rendered label photos, a warm
-// analysis beside its OCR step, 8 analyses at once beside one, and memory with the default pool.
+// Photo analysis on the offline analyser: ingredient recall on rendered pack sides by level
+// and on the flat label photos, a warm analysis of a 1920 × 1440 and a 4032 × 3024 photo with one
+// worker, throughput with 4 and 8 workers beside the event loop's busy share, and memory with
+// the default pool.
+import { performance } from 'node:perf_hooks';
 import type { HealthDetails } from '@vellora/contract/health';
 import { analyserFromReader } from '../src/analysis/localAnalyser';
-import { labelReaderOn } from '../src/analysis/ocr/labelReader';
-import { createOcrWorkerPool } from '../src/analysis/ocr/ocrWorkerPool';
-import { preparePhotoForOcr } from '../src/analysis/ocr/preparePhoto';
+import { createLabelReader, type LabelReader } from '../src/analysis/ocr/labelReader';
 import { loadConfig } from '../src/config';
+import { packSidePhotos, renderPackSide, type Level } from '../test/fixtures/photos/packSideSet';
 import {
   expectedIngredients,
   loadPhotoSet,
@@ -23,92 +25,146 @@ const health: HealthDetails = {
   selectedFoodAllergies: ['Milk', 'Peanuts'],
 };
 
-/** The photo timed: a 1920 × 1080 label of average length. */
-const TIMED_PHOTO = 'milk-chocolate.jpg';
-const RUNS = 7;
-
-/** Times each task `runs` times, taking turns so a change in machine load hits all alike. */
-async function interleavedMedians(
-  runs: number,
-  tasks: (() => Promise<unknown>)[],
-): Promise<number[]> {
-  const times = tasks.map((): number[] => []);
-  for (let run = 0; run < runs; run++) {
-    for (const [index, task] of tasks.entries()) {
-      const start = performance.now();
-      await task();
-      times[index]?.push(performance.now() - start);
-    }
-  }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0);
-}
-
+const RUNS = 5;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const verdict = (ok: boolean): string => (ok ? 'meets' : 'MISSES');
+const percent = (share: number): string => `${(share * 100).toFixed(1)}%`;
+
+function median(times: number[]): number {
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+}
+
+async function timed(task: () => Promise<unknown>, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now();
+    await task();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function recallByLevel(reader: LabelReader, rendered: Map<string, Buffer>): Promise<void> {
+  const byLevel = new Map<Level, { found: number; expected: number; ms: number; photos: number }>();
+  const misses: string[] = [];
+  for (const photo of packSidePhotos()) {
+    const expected = expectedIngredients(photo.ingredients);
+    const bytes = rendered.get(photo.name) ?? (await renderPackSide(photo));
+    const start = performance.now();
+    const { text } = await reader.read(bytes);
+    const ms = performance.now() - start;
+    const missing = missingIngredients(expected, text);
+    const level = byLevel.get(photo.level) ?? { found: 0, expected: 0, ms: 0, photos: 0 };
+    level.found += expected.length - missing.length;
+    level.expected += expected.length;
+    level.ms += ms;
+    level.photos++;
+    byLevel.set(photo.level, level);
+    if (missing.length) misses.push(`${photo.name}: ${missing.length}/${expected.length}`);
+  }
+  for (const [level, figures] of byLevel) {
+    console.log(
+      `analysisPhoto: pack sides, ${level}: ingredient recall ${percent(figures.found / figures.expected)} ` +
+        `(${figures.found} of ${figures.expected} on ${figures.photos} photos), ` +
+        `${(figures.ms / figures.photos).toFixed(0)} ms a photo`,
+    );
+  }
+  if (misses.length) console.log(`analysisPhoto: pack sides with misses: ${misses.join('; ')}`);
+
+  let expectedTotal = 0;
+  let foundTotal = 0;
+  for (const photo of loadPhotoSet().labels) {
+    const expected = expectedIngredients(photo.text);
+    const { text } = await reader.read(readPhoto(photo.file));
+    expectedTotal += expected.length;
+    foundTotal += expected.length - missingIngredients(expected, text).length;
+  }
+  console.log(
+    `analysisPhoto: flat label photos: ingredient recall ${percent(foundTotal / expectedTotal)} ` +
+      `(${foundTotal} of ${expectedTotal}; target >= 95%, ${verdict(foundTotal / expectedTotal >= 0.95)})`,
+  );
+}
+
+async function warmTimes(): Promise<void> {
+  const reader = await createLabelReader(1);
+  const analyser = analyserFromReader(reader);
+  try {
+    const photos = packSidePhotos();
+    for (const [name, limit] of [
+      ['box-flat', 1200],
+      ['box-large-photo', 2000],
+    ] as const) {
+      const entry = photos.find((photo) => photo.name === name);
+      if (!entry) continue;
+      const bytes = await renderPackSide(entry);
+      await analyser.analyse(bytes, health); // warm-up
+      const ms = await timed(() => analyser.analyse(bytes, health), RUNS);
+      console.log(
+        `analysisPhoto: warm analysis of a ${entry.shot.width}x${entry.shot.height} pack photo with one worker ` +
+          `${ms.toFixed(0)} ms (median of ${RUNS}; target <= ${limit} ms, ${verdict(ms <= limit)})`,
+      );
+    }
+  } finally {
+    await analyser.close?.();
+  }
+}
+
+/** Photos a second over a burst of analyses, and how busy the event loop was meanwhile. */
+async function throughput(workers: number, photo: Buffer): Promise<{ rate: number; busy: number }> {
+  const analyser = analyserFromReader(await createLabelReader(workers));
+  try {
+    await Promise.all(Array.from({ length: workers }, () => analyser.analyse(photo, health)));
+    const count = workers * 4;
+    const before = performance.eventLoopUtilization();
+    const start = performance.now();
+    await Promise.all(Array.from({ length: count }, () => analyser.analyse(photo, health)));
+    const seconds = (performance.now() - start) / 1000;
+    const busy = performance.eventLoopUtilization(before).utilization;
+    return { rate: count / seconds, busy };
+  } finally {
+    await analyser.close?.();
+  }
+}
 
 export async function run(): Promise<void> {
-  const workers = loadConfig({}).ocrWorkers;
+  // Drawn first, so the drawing's memory does not count as the analyser's.
+  const rendered = new Map<string, Buffer>();
+  for (const photo of packSidePhotos()) rendered.set(photo.name, await renderPackSide(photo));
   const rssBefore = process.memoryUsage().rss;
   let peakRss = rssBefore;
   const sampler = setInterval(() => {
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
   }, 20);
-  const pool = await createOcrWorkerPool(workers);
-  const reader = labelReaderOn(pool);
-  const analyser = analyserFromReader(reader);
   try {
-    const photos = loadPhotoSet().labels;
-    let expectedTotal = 0;
-    let foundTotal = 0;
-    const misses: string[] = [];
-    for (const photo of photos) {
-      const expected = expectedIngredients(photo.text);
-      if (expected.length === 0) continue;
-      const missing = missingIngredients(expected, await reader.readText(readPhoto(photo.file)));
-      expectedTotal += expected.length;
-      foundTotal += expected.length - missing.length;
-      if (missing.length) misses.push(`${photo.labelId}: ${missing.join(', ')}`);
+    const workers = loadConfig({}).ocrWorkers;
+    const reader = await createLabelReader(workers);
+    try {
+      await recallByLevel(reader, rendered);
+    } finally {
+      await reader.close();
     }
-    const recall = foundTotal / expectedTotal;
-    console.log(
-      `analysisPhoto: ingredient recall ${(recall * 100).toFixed(1)}% ` +
-        `(${foundTotal} of ${expectedTotal} on ${photos.length} photos; target >= 95%, ${verdict(recall >= 0.95)})` +
-        (misses.length ? `; missed ${misses.join('; ')}` : ''),
-    );
-
-    const photo = readPhoto(TIMED_PHOTO);
-    const prepared = await preparePhotoForOcr(photo);
-    for (let i = 0; i < 2; i++) await analyser.analyse(photo, health); // warm-up
-    const [ocrMs = 0, prepareMs = 0, analysisMs = 0] = await interleavedMedians(RUNS, [
-      () => pool.recognise(prepared),
-      () => preparePhotoForOcr(photo),
-      () => analyser.analyse(photo, health),
-    ]);
-    const ratio = analysisMs / ocrMs;
-    console.log(
-      `analysisPhoto: warm analysis of a 1920x1080 photo ${analysisMs.toFixed(0)} ms, its OCR step ` +
-        `${ocrMs.toFixed(0)} ms (preparation ${prepareMs.toFixed(0)} ms more): ${ratio.toFixed(2)}x ` +
-        `(target <= 1.3x, ${verdict(ratio <= 1.3)})`,
-    );
-
-    const [concurrentMs = 0, oneMs = 0] = await interleavedMedians(3, [
-      () => Promise.all(Array.from({ length: 8 }, () => analyser.analyse(photo, health))),
-      () => analyser.analyse(photo, health),
-    ]);
-    const concurrency = concurrentMs / oneMs;
-    console.log(
-      `analysisPhoto: 8 concurrent analyses ${concurrentMs.toFixed(0)} ms against one ` +
-        `${oneMs.toFixed(0)} ms with ${workers} workers: ${concurrency.toFixed(2)}x ` +
-        `(target <= 2.5x, ${verdict(concurrency <= 2.5)})`,
-    );
-
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
     console.log(
       `analysisPhoto: memory with the default pool of ${workers} workers: peak RSS ${mb(peakRss)} ` +
         `(${mb(rssBefore)} before the pool; target < 800 MB, ${verdict(peakRss < 800 * 1024 * 1024)})`,
     );
+    clearInterval(sampler);
+
+    await warmTimes();
+
+    const entry = packSidePhotos().find((photo) => photo.name === 'box-flat');
+    if (entry) {
+      const photo = await renderPackSide(entry);
+      const four = await throughput(4, photo);
+      const eight = await throughput(8, photo);
+      const gain = eight.rate / four.rate;
+      console.log(
+        `analysisPhoto: throughput ${four.rate.toFixed(2)} photos/s with 4 workers (event loop ${percent(four.busy)} busy), ` +
+          `${eight.rate.toFixed(2)} with 8 (${percent(eight.busy)} busy): ${gain.toFixed(2)}x ` +
+          `(target >= 1.5x with 8 free cores and < 40% busy, ${verdict(gain >= 1.5 && eight.busy < 0.4)})`,
+      );
+    }
   } finally {
     clearInterval(sampler);
-    await analyser.close?.();
   }
 }

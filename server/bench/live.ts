@@ -16,7 +16,13 @@ const percentile = (sorted: number[], p: number): number =>
 export async function run(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vellora-bench-live-'));
   const server = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', CLIENT_DIST: join(dataDir, 'none') }),
+    loadConfig({
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      CLIENT_DIST: join(dataDir, 'none'),
+      // Every client of this measure comes from this one machine.
+      CONNECTIONS_PER_CLIENT: '0',
+    }),
     { analyser: { analyse: async () => '{}' } },
   );
   await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,15 +1,24 @@
 // `npm run bench`: runs every benchmark in turn and prints its figures. Nothing is asserted.
+// `npm run bench -- packPhotos analysisText` runs only the benchmarks named.
 export {};
 const benches = [
-  './live',
-  './documents',
-  './otp',
-  './analysisText',
-  './analysisPhoto',
-  './analysisLanguages',
+  'live',
+  'historyLive',
+  'documents',
+  'otp',
+  'analysisText',
+  'analysisPhoto',
+  'analysisLanguages',
+  'analysisFlood',
+  'packPhotos',
+  'ocrEngines',
 ];
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !benches.includes(name));
+if (unknown.length)
+  throw new Error(`No benchmark ${unknown.join(', ')}; there are ${benches.join(', ')}.`);
 
-for (const name of benches) {
-  const bench = (await import(name)) as { run: () => Promise<void> };
+for (const name of asked.length ? asked : benches) {
+  const bench = (await import(`./${name}`)) as { run: () => Promise<void> };
   await bench.run();
 }

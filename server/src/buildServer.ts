@@ -13,6 +13,7 @@ import { loadOrCreateSigningKey } from './auth/signingKey';
 import { createSessionService, type SessionService } from './auth/sessions';
 import { createMailer } from './mail/createMailer';
 import { createAnalyser } from './analysis/createAnalyser';
+import { createAdmission } from './analysis/admission';
 import { seedData } from './seed/seed';
 import { installErrorHandler } from './http/errors';
 import { registerCallableRoutes } from './http/callableRoutes';
@@ -21,9 +22,16 @@ import { registerDataRoutes } from './http/dataRoutes';
 import { registerStorageRoutes } from './http/storageRoutes';
 import { registerLiveChannel, maxLiveMessageBytes } from './http/liveChannel';
 import { registerClientApp } from './http/clientApp';
+import { registerCompression } from './http/compression';
 import { registerGoogleRoutes } from './http/googleRoutes';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSitePages } from './http/sitePages';
 import { loadTls } from './http/tls';
+import {
+  capConnectionsPerAddress,
+  serverTimeoutOptions,
+  trackUnusedConnections,
+} from './http/connectionLimits';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -42,11 +50,13 @@ const requestSerializer = (request: { method: string; url: string }) => ({
 
 /**
  * The whole server for one data folder: stores, sessions, functions and routes. Tests pass
- * their own analyser, mailer or clock in `overrides` and listen on port 0.
+ * their own analyser, mailer or clock in `overrides` (and may read the log through
+ * `logStream`) and listen on port 0.
  */
 export async function buildServer(
   config: Config,
   overrides: Partial<Ports> = {},
+  options: { logStream?: { write(line: string): void } } = {},
 ): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   const ownAnalyser = overrides.analyser === undefined;
@@ -72,24 +82,37 @@ export async function buildServer(
     const deps: FunctionDeps = {
       ports,
       config,
+      admission: createAdmission({
+        running: config.analysesAtOnce,
+        waiting: config.analysisQueue,
+        perCaller: config.analysesPerCaller,
+      }),
       mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
     };
     await seedData(ports, config);
 
     const tls = await loadTls(config);
+    const timeouts = serverTimeoutOptions(config);
     const app = Fastify({
-      ...(tls ? { https: tls } : {}),
-      logger: { level: config.logLevel, serializers: { req: requestSerializer } },
+      // Node's own server options; Fastify sets the request and keep-alive times again itself.
+      ...(tls ? { https: { ...tls, ...timeouts } } : { http: timeouts }),
+      requestTimeout: timeouts.requestTimeout,
+      keepAliveTimeout: timeouts.keepAliveTimeout,
+      logger: {
+        level: config.logLevel,
+        serializers: { req: requestSerializer },
+        ...(options.logStream ? { stream: options.logStream } : {}),
+      },
       bodyLimit: 1024 * 1024,
       trustProxy: config.trustProxy,
       return503OnClosing: true,
     });
+    capConnectionsPerAddress(app.server, config.connectionsPerClient);
+    const unusedConnections = trackUnusedConnections(app.server);
+    app.addHook('preClose', async () => unusedConnections.closeAll());
     installErrorHandler(app);
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('x-frame-options', 'DENY');
-      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    });
+    registerSecurityHeaders(app, config);
+    await registerCompression(app);
     await app.register(fastifyWebsocket, { options: { maxPayload: maxLiveMessageBytes } });
 
     app.get('/healthz', async (_request, reply) => {

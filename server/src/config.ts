@@ -23,6 +23,12 @@ export interface Config {
   /** Take the client address and protocol from X-Forwarded-* (only behind a trusted proxy). */
   trustProxy: boolean;
   logLevel: LogLevel;
+  /** Longest time to receive a whole request, and its headers; idle keep-alive time. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Connections one client address may hold at once; 0 sets no cap. */
+  connectionsPerClient: number;
   /** Uploads one user (or one client address when signed out) may make per hour. */
   uploadsPerHour: number;
   /** E-mailed codes one client address may ask for per hour. */
@@ -30,9 +36,15 @@ export interface Config {
   analyzer: AnalyzerKind;
   ocrWorkers: number;
   analysisTimeoutMs: number;
+  /** Analyses that run at once, analyses that may wait for a turn, and one caller's share. */
+  analysesAtOnce: number;
+  analysisQueue: number;
+  analysesPerCaller: number;
   gemini: { apiKey: string | null; model: string; baseUrl: string | null };
   openai: { apiKey: string | null; model: string; baseUrl: string | null };
   smtpUrl: string | null;
+  /** List the mail outbox at /dev/outbox (never with SMTP; to loopback requests only). */
+  devOutbox: boolean;
   mailFrom: string;
   otpTtlMs: number;
   google: { issuer: string; clientId: string | null; clientSecret: string | null };
@@ -43,6 +55,17 @@ export interface Config {
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export class ConfigError extends Error {}
+
+/** A loopback address or name: only this machine reaches it. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    bare.startsWith('127.') ||
+    bare.startsWith('::ffff:127.')
+  );
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const text = (name: string): string | null => {
@@ -81,23 +104,38 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (publicOrigin !== null && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicOrigin)) {
     throw new ConfigError(`PUBLIC_ORIGIN must be an origin such as https://example.com.`);
   }
+  const host = text('HOST') ?? '0.0.0.0';
+  const smtpUrl = text('SMTP_URL');
+  // On by default only when nothing but this machine can reach the server.
+  const devOutbox =
+    smtpUrl === null && (text('DEV_OUTBOX') === null ? isLoopbackHost(host) : flag('DEV_OUTBOX'));
   const defaultWorkers = Math.max(1, Math.min(4, cpus().length - 1));
+  const ocrWorkers = integer('OCR_WORKERS', defaultWorkers, 1, 16);
+  const trustProxy = flag('TRUST_PROXY');
   return {
     port: integer('PORT', 8080, 0, 65535),
-    host: text('HOST') ?? '0.0.0.0',
+    host,
     dataDir: resolve(text('DATA_DIR') ?? resolve(repoRoot, 'data')),
     clientDist: text('CLIENT_DIST') ?? resolve(repoRoot, 'client/dist'),
     tlsCert,
     tlsKey,
     tlsSelfSigned: flag('TLS_SELF_SIGNED'),
     publicOrigin,
-    trustProxy: flag('TRUST_PROXY'),
+    trustProxy,
     logLevel,
+    requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 120_000, 1_000, 3_600_000),
+    headersTimeoutMs: integer('HEADERS_TIMEOUT_MS', 20_000, 500, 600_000),
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 600_000),
+    // Behind a proxy every connection comes from the proxy, so no cap unless one is asked for.
+    connectionsPerClient: integer('CONNECTIONS_PER_CLIENT', trustProxy ? 0 : 100, 0, 100_000),
     uploadsPerHour: integer('UPLOADS_PER_HOUR', 300, 1, 1_000_000),
     codeSendsPerClientPerHour: integer('CODE_SENDS_PER_CLIENT_PER_HOUR', 30, 1, 1_000_000),
     analyzer,
-    ocrWorkers: integer('OCR_WORKERS', defaultWorkers, 1, 16),
+    ocrWorkers,
     analysisTimeoutMs: integer('ANALYSIS_TIMEOUT_MS', 50_000, 1_000, 600_000),
+    analysesAtOnce: integer('ANALYSES_AT_ONCE', ocrWorkers, 1, 256),
+    analysisQueue: integer('ANALYSIS_QUEUE', 16, 0, 10_000),
+    analysesPerCaller: integer('ANALYSES_PER_CALLER', 2, 1, 1_000),
     gemini: {
       apiKey: text('GEMINI_API_KEY'),
       model: text('GEMINI_MODEL') ?? 'gemini-2.5-flash',
@@ -108,7 +146,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       model: text('OPENAI_MODEL') ?? 'gpt-4o-mini',
       baseUrl: text('OPENAI_BASE_URL'),
     },
-    smtpUrl: text('SMTP_URL'),
+    smtpUrl,
+    devOutbox,
     mailFrom: text('MAIL_FROM') ?? 'Vellora <no-reply@vellora.invalid>',
     otpTtlMs: integer('OTP_TTL_SECONDS', 600, 30, 86_400) * 1000,
     google: {

@@ -35,6 +35,15 @@ export interface DocumentStore {
   list(collection: string): Promise<{ id: string; data: DocumentData }[]>;
 }
 
+/**
+ * What a watcher of a tree path is told: the whole subtree once, then each change as the path
+ * below the watched one ("" for the watched path itself) and the new value there (null when
+ * removed). `version` names the state after the event, for resuming a watch.
+ */
+export type TreeEvent =
+  | { kind: 'snapshot'; value: unknown; version: string }
+  | { kind: 'change'; path: string; value: unknown; version: string };
+
 /** A JSON tree addressed by slash-separated paths such as "history/<uid>/<promptTime>". */
 export interface HistoryTree {
   get(path: string): Promise<unknown>;
@@ -42,6 +51,11 @@ export interface HistoryTree {
   remove(path: string): Promise<void>;
   /** Calls `onValue` at once with the whole subtree (null when empty), then after every change. */
   listen(path: string, onValue: (value: unknown) => void): Unsubscribe;
+  /**
+   * Calls `onEvent` at once with a snapshot, or, when `since` names a version this tree still
+   * remembers, with only the changes made after it; then with each change as it is written.
+   */
+  watch(path: string, onEvent: (event: TreeEvent) => void, since?: string): Unsubscribe;
 }
 
 export interface StoredObject {
@@ -68,8 +82,8 @@ export interface ObjectStore {
   describe(path: string): Promise<ObjectInfo | null>;
   /** An address the app can load the object from, holding an unguessable token. */
   downloadUrl(path: string): Promise<string>;
-  /** The object behind an address this store gave out, or null for any other address. */
-  resolveDownloadUrl(url: string): Promise<StoredObject | null>;
+  /** The object behind an address this store gave out (and its path), or null for any other. */
+  resolveDownloadUrl(url: string): Promise<(StoredObject & { path: string }) | null>;
 }
 
 export interface MailMessage {
@@ -111,8 +125,12 @@ export interface Account {
 /** Accounts by uid, by e-mail address (the code sign-in) and by external provider subject. */
 export interface AccountStore {
   get(uid: string): Promise<Account | null>;
-  /** The one account of an address, made on first use; the address is used as given. */
+  /**
+   * The one account of an address whatever its case, made on first use (keeping the address as
+   * first given); of accounts made before addresses were normalised, the oldest.
+   */
   findOrCreateByEmail(email: string): Promise<Account>;
+  /** The account of a provider identity; a new one joins the account of its (verified) address. */
   findOrCreateByProvider(
     provider: 'google',
     subject: string,
@@ -143,4 +161,8 @@ export interface CallContext {
   caller: Caller | null;
   /** The client's network address, for rate limits. */
   clientAddress: string;
+  /** The app's origin as this request reached it, for the addresses the server hands out. */
+  origin: string;
+  /** Aborts when the client has gone away before its answer. */
+  signal?: AbortSignal;
 }

@@ -151,6 +151,100 @@ describe('HomeShell capture', () => {
     expect(screen.getByRole('button', { name: 'Help' })).toBeInTheDocument();
   });
 
+  it('invites a signed-out user to sign in, announces the results and moves focus to them', async () => {
+    server.analyser.answer = JSON.stringify({
+      general_analysis: { description: 'Biscuits.', potential_concerns: [] },
+      list_complete: false,
+    });
+    const user = userEvent.setup();
+    renderShell(server.backend());
+    await pickPhoto(user);
+    await user.click(tab('Capture'));
+    const results = await screen.findByRole('region', { name: 'Results' }, { timeout: 10_000 });
+    await waitFor(() =>
+      expect(screen.getByTestId('results-announcement')).toHaveTextContent(
+        "Couldn't read the whole list: check the pack",
+      ),
+    );
+    await waitFor(() => expect(within(results).getByLabelText('Analysis results')).toHaveFocus(), {
+      timeout: 5000,
+    });
+    // The pro tip stays beside the invitation.
+    expect(within(results).getByText('Want to see your history?')).toBeInTheDocument();
+
+    await user.click(within(results).getByRole('button', { name: 'Sign in' }));
+    expect(tab('Profile')).toHaveAttribute('aria-selected', 'true');
+    expect(
+      within(panel('Profile')).getByRole('button', { name: 'Continue with Email' }),
+    ).toBeVisible();
+  });
+
+  it('invites a user without health details to the health form', async () => {
+    const { backend, user: account } = await server.signedInBackend('nohealth@example.com');
+    await server.built.ports.documents.set('users', account.uid, {
+      userDetails: { firstName: 'Ada', email: account.email, uid: account.uid },
+    });
+    const user = userEvent.setup();
+    renderShell(backend);
+    await waitFor(
+      () =>
+        expect(
+          within(panel('History')).queryByRole('button', {
+            name: 'Continue with Email',
+            hidden: true,
+          }),
+        ).toBeNull(),
+      { timeout: 10_000 },
+    );
+    await pickPhoto(user);
+    await user.click(tab('Capture'));
+    const results = await screen.findByRole('region', { name: 'Results' }, { timeout: 10_000 });
+    const invitation = within(results).getByRole('region', { name: 'Personal check' });
+    expect(invitation).toHaveTextContent('Add your health details');
+    await user.click(within(invitation).getByRole('button', { name: 'Fill in the health form' }));
+    expect(tab('Profile')).toHaveAttribute('aria-selected', 'true');
+    expect(
+      await within(panel('Profile')).findByRole('heading', { name: 'Create Your Profile' }),
+    ).toBeVisible();
+  });
+
+  it('announces the verdict to a user with health details, with no invitation', async () => {
+    server.analyser.answer = JSON.stringify({
+      user_specific_analysis: { warnings: ['Contains milk (whey), which you are allergic to.'] },
+      health_data_rating: [{ condition: 'Milk', rating: 'H', color: 'red' }],
+    });
+    const { backend, user: account } = await server.signedInBackend('verdict@example.com');
+    await server.built.ports.documents.set('users', account.uid, {
+      userDetails: { firstName: 'Ada', email: account.email, uid: account.uid },
+      healthDetails: { selectedFoodAllergies: ['Milk'] },
+    });
+    const user = userEvent.setup();
+    renderShell(backend);
+    // The flags are in once History no longer offers sign-in.
+    await waitFor(
+      () =>
+        expect(
+          within(panel('History')).queryByRole('button', {
+            name: 'Continue with Email',
+            hidden: true,
+          }),
+        ).toBeNull(),
+      { timeout: 10_000 },
+    );
+    await pickPhoto(user);
+    await user.click(tab('Capture'));
+    const results = await screen.findByRole('region', { name: 'Results' }, { timeout: 10_000 });
+    expect(within(results).getByRole('region', { name: 'Verdict' })).toHaveTextContent(
+      'Not for you: contains milk (whey)',
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('results-announcement')).toHaveTextContent(
+        'Not for you: contains milk (whey)',
+      ),
+    );
+    expect(within(results).queryByRole('region', { name: 'Personal check' })).toBeNull();
+  });
+
   it('runs the camera only while the Capture tab is shown', async () => {
     let opened = 0;
     let stopped = 0;
@@ -187,20 +281,52 @@ describe('HomeShell capture', () => {
     expect(screen.queryByRole('img', { name: 'Photo to analyse' })).toBeNull();
   });
 
-  it('reports a failed analysis in the error dialog and drops the photo', async () => {
-    server.analyser.behaviour = 'fail';
-    const user = userEvent.setup();
-    renderShell(server.backend());
-    await pickPhoto(user);
-    await user.click(tab('Capture'));
-    const dialog = await screen.findByRole('dialog', { name: 'Error' }, { timeout: 10_000 });
-    expect(within(dialog).getByText('An error occurred while processing the image.')).toBeVisible();
-    expect(screen.queryByText('Analyzing...')).toBeNull();
-    expect(screen.getByTestId('capture-camera-icon')).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.queryByRole('region', { name: 'Results' })).toBeNull();
-  });
+  /** Takes every place in the server's analysis line; gives back what frees them. */
+  function fillAnalysisLine(): () => void {
+    const places: { release(): void }[] = [];
+    for (let other = 0; ; other += 1) {
+      const place = server.built.deps.admission.admit(`other ${other}`, { timeoutMs: 60_000 });
+      if (typeof place === 'string') break;
+      places.push(place);
+    }
+    return () => places.forEach((place) => place.release());
+  }
+
+  it.each([
+    {
+      case: 'the analysis fails',
+      text: 'An error occurred while processing the image.',
+      arrange: () => {
+        server.analyser.behaviour = 'fail';
+        return () => undefined;
+      },
+    },
+    {
+      case: 'the server has too many analyses',
+      text: 'Too many analyses right now. Please try again in a moment.',
+      arrange: fillAnalysisLine,
+    },
+  ])(
+    'reports it in the error dialog when $case, and drops the photo',
+    async ({ text, arrange }) => {
+      const user = userEvent.setup();
+      renderShell(server.backend());
+      await pickPhoto(user);
+      const undo = arrange();
+      try {
+        await user.click(tab('Capture'));
+        const dialog = await screen.findByRole('dialog', { name: 'Error' }, { timeout: 10_000 });
+        expect(within(dialog).getByText(text)).toBeVisible();
+        expect(screen.queryByText('Analyzing...')).toBeNull();
+        expect(screen.getByTestId('capture-camera-icon')).toBeInTheDocument();
+        await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(screen.queryByRole('region', { name: 'Results' })).toBeNull();
+      } finally {
+        undo();
+      }
+    },
+  );
 
   it.each([
     ['cancelled', 'No image selected. Try again.'],

@@ -76,7 +76,7 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
   const toast = useToast();
   const [tabIndex, setTabIndex] = useState<HomeTab>(initialTab);
   const [flags, setFlags] = useState<AccessFlags>(noAccess);
-  const [errorOpen, setErrorOpen] = useState(false);
+  const [analysisError, setAnalysisError] = useState<string | null>(null);
   const cameraHandle = useRef<CameraHandle | null>(null);
 
   // The capture state with a synchronous mirror, so that taps in quick succession see each
@@ -128,7 +128,7 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
     if (outcome.kind === 'shown') {
       update({ type: 'analysisShown', responseText: outcome.responseText });
     } else {
-      setErrorOpen(true);
+      setAnalysisError(outcome.busy ? busyText : failedText);
       update({ type: 'analysisFailed' });
     }
   };
@@ -157,7 +157,7 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
       <SignInScreen />
     );
   const contents: Record<HomeTab, ReactNode> = {
-    0: flags.hasUserRecord ? <HistoryScreen /> : signInOrCreate(),
+    0: flags.hasUserRecord ? <HistoryScreen shown={tabIndex === 0} /> : signInOrCreate(),
     1: (
       <CaptureScreen
         responseText={capture.responseText}
@@ -169,6 +169,7 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
         // The camera runs only while its tab is shown; the other tabs stay drawn beneath.
         buildCameraView={() => (tabIndex === 1 ? <CameraView handleRef={cameraHandle} /> : null)}
         onPickFromGallery={() => void pickFromGallery()}
+        onOpenProfile={() => onTabTap(2)}
       />
     ),
     2: flags.hasUserRecord ? (
@@ -205,18 +206,25 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
         ))}
       </Box>
       <TabBar selected={tabIndex} photoHeld={capture.heldPhoto !== null} onTap={onTabTap} />
-      <AnalysisErrorDialog open={errorOpen} onClose={() => setErrorOpen(false)} />
+      <AnalysisErrorDialog text={analysisError} onClose={() => setAnalysisError(null)} />
     </Box>
   );
 }
 
-function AnalysisErrorDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+const failedText = 'An error occurred while processing the image.';
+const busyText = 'Too many analyses right now. Please try again in a moment.';
+
+function AnalysisErrorDialog({ text, onClose }: { text: string | null; onClose: () => void }) {
+  const open = text !== null;
+  // The text stays while the dialog fades out after a close.
+  const [shown, setShown] = useState(text ?? failedText);
+  if (text !== null && text !== shown) setShown(text);
   useBackToClose(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="analysis-error-title">
       <DialogTitle id="analysis-error-title">Error</DialogTitle>
       <DialogContent>
-        <DialogContentText>An error occurred while processing the image.</DialogContentText>
+        <DialogContentText>{shown}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>OK</Button>

@@ -19,6 +19,8 @@ afterAll(async () => {
 
 function renderSplash(backend: CloudBackend) {
   const homes: number[] = [];
+  const shownAt: number[] = [];
+  const start = performance.now();
   render(
     <CloudBackendProvider backend={backend}>
       <ProgressDialogProvider>
@@ -26,13 +28,14 @@ function renderSplash(backend: CloudBackend) {
           initialPage={<SplashScreen />}
           homePage={(tab) => {
             homes.push(tab);
+            shownAt.push(performance.now() - start);
             return <p>home on tab {tab}</p>;
           }}
         />
       </ProgressDialogProvider>
     </CloudBackendProvider>,
   );
-  return homes;
+  return { homes, shownAt };
 }
 
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -41,13 +44,13 @@ describe('SplashScreen', () => {
   it('waits two seconds, then leaves only the home shell on Capture, once', async () => {
     const { token } = await server.newAccount('later@example.com');
     const backend = server.backend();
-    const homes = renderSplash(backend);
+    const { homes, shownAt } = renderSplash(backend);
     expect(screen.getByRole('heading', { name: 'Vellora' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Vellora logo' })).toBeInTheDocument();
 
-    await wait(1500);
-    expect(homes).toEqual([]);
-    expect(await screen.findByText('home on tab 1', {}, { timeout: 3000 })).toBeInTheDocument();
+    // Measured rather than assumed: on a busy machine a wait may end later than it was set for.
+    expect(await screen.findByText('home on tab 1', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(shownAt[0]).toBeGreaterThanOrEqual(1990);
     expect(screen.queryByRole('heading', { name: 'Vellora' })).toBeNull();
     expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
 
@@ -59,7 +62,7 @@ describe('SplashScreen', () => {
 
   it('behaves the same with a user signed in', async () => {
     const { backend } = await server.signedInBackend('signed@example.com');
-    const homes = renderSplash(backend);
+    const { homes } = renderSplash(backend);
     expect(await screen.findByText('home on tab 1', {}, { timeout: 4000 })).toBeInTheDocument();
     expect(homes).toEqual([1]);
   });

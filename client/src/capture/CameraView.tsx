@@ -1,12 +1,16 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { takeFullResolutionPhoto } from './fullResolutionPhoto';
 
 export interface CameraHandle {
-  /** Takes a JPEG of the current preview frame, named after the time; null when it cannot. */
+  /** Takes a JPEG at the camera's full resolution, named after the time; null when it cannot. */
   takePhoto(): Promise<File | null>;
 }
 
 type CameraStatus = 'starting' | 'live' | 'unavailable';
+
+/** The preview's frame size, when the camera offers it. */
+const previewSize = { width: 1280, height: 960 };
 
 /** How long a photo waits for a preview that is still starting. */
 const startWaitMs = 4000;
@@ -20,6 +24,7 @@ const cameraUnavailableText =
  */
 export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | null> }) {
   const video = useRef<HTMLVideoElement>(null);
+  const videoTrackRef = useRef<MediaStreamTrack | null>(null);
   const [status, setStatus] = useState<CameraStatus>('starting');
   // Settles once the preview shows frames (true) or cannot start (false).
   const [ready] = useState(() => {
@@ -36,13 +41,20 @@ export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | 
         if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera access');
         const opened = await navigator.mediaDevices.getUserMedia({
           audio: false,
-          video: { facingMode: 'environment', aspectRatio: { ideal: 4 / 3 } },
+          // A preview of modest size stays smooth; the photo is taken at full size apart.
+          video: {
+            facingMode: 'environment',
+            aspectRatio: { ideal: 4 / 3 },
+            width: { ideal: previewSize.width },
+            height: { ideal: previewSize.height },
+          },
         });
         if (stopped) {
           for (const track of opened.getTracks()) track.stop();
           return;
         }
         stream = opened;
+        videoTrackRef.current = opened.getVideoTracks()[0] ?? null;
         const element = video.current;
         if (element) {
           element.srcObject = opened;
@@ -65,6 +77,7 @@ export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | 
     void start();
     return () => {
       stopped = true;
+      videoTrackRef.current = null;
       if (stream) for (const track of stream.getTracks()) track.stop();
     };
   }, [ready]);
@@ -84,18 +97,14 @@ export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | 
         const element = video.current;
         if (!live) return null;
         if (!element || element.videoWidth === 0 || element.videoHeight === 0) return null;
+        const videoTrack = videoTrackRef.current;
+        if (!videoTrack) return null;
         try {
           const takenAt = Date.now();
-          const canvas = document.createElement('canvas');
-          canvas.width = element.videoWidth;
-          canvas.height = element.videoHeight;
-          const context = canvas.getContext('2d');
-          if (!context) return null;
-          context.drawImage(element, 0, 0);
-          const blob = await new Promise<Blob | null>((resolve) =>
-            canvas.toBlob(resolve, 'image/jpeg', 0.92),
-          );
-          return blob ? new File([blob], `${takenAt}.jpg`, { type: 'image/jpeg' }) : null;
+          const blob = await takeFullResolutionPhoto(videoTrack, element);
+          return blob
+            ? new File([blob], `${takenAt}.jpg`, { type: blob.type || 'image/jpeg' })
+            : null;
         } catch {
           return null;
         }

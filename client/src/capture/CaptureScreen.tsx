@@ -4,10 +4,12 @@ import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { css } from '../common/styles';
 import { HowToUseDialog } from '../results/HowToUseDialog';
 import { ResultsView } from '../results/ResultsView';
+import { InvitationBanner } from './InvitationBanner';
+import { resultsAnnouncement } from './resultsAnnouncement';
 
 export interface CaptureScreenProps {
   responseText: string;
@@ -19,6 +21,8 @@ export interface CaptureScreenProps {
   /** Builds the live camera preview; called whenever the preview is drawn. */
   buildCameraView: () => ReactNode;
   onPickFromGallery: () => void;
+  /** Opens the Profile tab, where the user signs in or fills in the health form. */
+  onOpenProfile: () => void;
 }
 
 const roundButton = {
@@ -39,9 +43,24 @@ export function CaptureScreen({
   hasHealthDetails,
   buildCameraView,
   onPickFromGallery,
+  onOpenProfile,
 }: CaptureScreenProps) {
   const [helpOpen, setHelpOpen] = useState(false);
   const showProTip = !hasUserRecord || !hasHealthDetails;
+  const resultsArea = useRef<HTMLDivElement>(null);
+  const [announcement, setAnnouncement] = useState('');
+
+  // New results: say what they mean through the live region and move focus to them, after the
+  // progress dialog has handed focus back.
+  useEffect(() => {
+    if (responseText === '') {
+      setAnnouncement('');
+      return;
+    }
+    setAnnouncement(resultsAnnouncement(responseText, hasHealthDetails));
+    const frame = requestAnimationFrame(() => resultsArea.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [responseText, hasHealthDetails]);
 
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -137,7 +156,10 @@ export function CaptureScreen({
           )}
           {/* Focusable, so the results can be scrolled from the keyboard as well. */}
           <Box
+            ref={resultsArea}
             tabIndex={0}
+            role="group"
+            aria-label="Analysis results"
             sx={{
               height: '100%',
               overflowY: 'auto',
@@ -148,6 +170,9 @@ export function CaptureScreen({
               alignItems: 'center',
             }}
           >
+            {responseText !== '' && !hasHealthDetails && (
+              <InvitationBanner hasUserRecord={hasUserRecord} onOpen={onOpenProfile} />
+            )}
             {responseText !== '' && (
               <ResultsView analysisText={responseText} showPersonal={hasHealthDetails} />
             )}
@@ -158,10 +183,24 @@ export function CaptureScreen({
         </Box>
       )}
 
+      {/* Present before any results, so screen readers announce the text when it changes. */}
+      <Box role="status" aria-live="polite" data-testid="results-announcement" sx={visuallyHidden}>
+        {announcement}
+      </Box>
+
       <HowToUseDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
     </Box>
   );
 }
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 function HeldPhoto({ photo }: { photo: File }) {
   const [url, setUrl] = useState<string | null>(null);

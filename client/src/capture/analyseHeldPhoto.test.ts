@@ -64,6 +64,8 @@ describe('analyseHeldPhoto', () => {
     server.analyser.behaviour = 'answer';
     server.analyser.answer = answer;
     const { backend, user } = await server.signedInBackend('shopper@example.com');
+    // The upload's answer carries the download address; asking for it again is a wasted trip.
+    backend.storage.downloadUrl = () => Promise.reject(new Error('asked for the address again'));
     const before = Date.now();
     const { outcome } = run(backend, user.uid);
     expect(await outcome).toEqual({ kind: 'shown', responseText: answer });
@@ -110,6 +112,24 @@ describe('analyseHeldPhoto', () => {
     const { outcome, opened } = run(backend, null);
     expect(await outcome).toEqual({ kind: 'failed' });
     expect(opened[0]?.closes).toBe(1);
+  });
+
+  it('tells a refusal for too many analyses apart from other failures', async () => {
+    server.analyser.behaviour = 'answer';
+    const { admission } = server.built.deps;
+    const places: { release(): void }[] = [];
+    for (let other = 0; ; other += 1) {
+      const place = admission.admit(`someone else ${other}`, { timeoutMs: 60_000 });
+      if (typeof place === 'string') break;
+      places.push(place);
+    }
+    try {
+      const { outcome, opened } = run(server.backend(), null);
+      expect(await outcome).toEqual({ kind: 'failed', busy: true });
+      expect(opened[0]?.closes).toBe(1);
+    } finally {
+      for (const place of places) place.release();
+    }
   });
 
   it('touches nothing when the home shell has gone meanwhile', async () => {

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { callCloudFunction } from '../cloud/callCloudFunction';
 import type { ProgressDialogs } from '../common/ProgressDialog';
+import { keepOwnPhoto } from '../common/photoAddresses';
 
 /**
  * The object path for an upload started at `date`: "images/" + local date-time + ".jpg",
@@ -20,7 +21,8 @@ function currentMicroseconds(): number {
 
 export type AnalysisOutcome =
   | { kind: 'shown'; responseText: string }
-  | { kind: 'failed' }
+  /** `busy`: the server had too many analyses to take this one now. */
+  | { kind: 'failed'; busy?: true }
   /** The home shell went away meanwhile; nothing may be touched. */
   | { kind: 'gone' };
 
@@ -40,8 +42,9 @@ export interface AnalysisSteps {
 const analyzingText = 'Analyzing...';
 
 /**
- * Turns the held photo into an analysis reply: compress, upload, download address, then
- * `getGeminiResponse2`. The progress dialog shows throughout and is closed exactly once.
+ * Turns the held photo into an analysis reply: compress, upload (whose answer is the download
+ * address), then `getGeminiResponse2`. The progress dialog shows throughout and is closed
+ * exactly once. The uploaded photo is kept in memory, so its history card does not download it.
  */
 export async function analyseHeldPhoto(
   photo: Blob,
@@ -59,8 +62,8 @@ export async function analyseHeldPhoto(
   try {
     const compressed = await compress(photo);
     const path = imageObjectPath(new Date(now()), microseconds());
-    await backend.storage.upload(path, compressed);
-    const url = await backend.storage.downloadUrl(path);
+    const url = await backend.storage.upload(path, compressed);
+    keepOwnPhoto(url, compressed);
     const reply = await callCloudFunction(backend, 'getGeminiResponse2', {
       url,
       uid,
@@ -72,6 +75,7 @@ export async function analyseHeldPhoto(
       return { kind: 'gone' };
     }
     dialog.close();
+    if (reply.errorStatus === 'RESOURCE_EXHAUSTED') return { kind: 'failed', busy: true };
     if (!reply.success || typeof reply.data !== 'string') return { kind: 'failed' };
     return { kind: 'shown', responseText: reply.data };
   } catch {

@@ -40,25 +40,35 @@ export interface CloudAuth {
 export interface CloudDocuments {
   /** Reads once from the server, falling back to the last known copy when it cannot be reached. */
   get(collection: string, id: string): Promise<DocumentSnapshot>;
+  /**
+   * Follows one document. `onUnreachable` is called once each time the server cannot be reached
+   * (the listener keeps trying), with the last known copy when there is one.
+   */
   listen(
     collection: string,
     id: string,
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: Error) => void,
+    onUnreachable?: (lastKnown: DocumentSnapshot | null) => void,
   ): Unsubscribe;
 }
 
 export interface CloudTree {
-  /** Value listener: the whole subtree at `path` (null when absent) on subscribe and every change. */
+  /**
+   * Value listener: the whole subtree at `path` (null when absent) on subscribe and every change.
+   * `onUnreachable` is called once each time the server cannot be reached; it keeps trying.
+   */
   listen(
     path: string,
     onValue: (value: unknown) => void,
     onError: (error: Error) => void,
+    onUnreachable?: () => void,
   ): Unsubscribe;
 }
 
 export interface CloudStorage {
-  upload(path: string, data: Blob): Promise<void>;
+  /** Uploads a file and gives its download address. */
+  upload(path: string, data: Blob): Promise<string>;
   downloadUrl(path: string): Promise<string>;
 }
 

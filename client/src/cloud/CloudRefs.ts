@@ -18,8 +18,9 @@ export class DocumentRef {
   listen(
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: Error) => void,
+    onUnreachable?: (lastKnown: DocumentSnapshot | null) => void,
   ): Unsubscribe {
-    return this.backend.documents.listen(this.collection, this.id, onNext, onError);
+    return this.backend.documents.listen(this.collection, this.id, onNext, onError, onUnreachable);
   }
 }
 
@@ -44,8 +45,12 @@ export class TreeRef {
     return new TreeRef(this.backend, this.path ? `${this.path}/${path}` : path);
   }
 
-  onValue(onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe {
-    return this.backend.tree.listen(this.path, onValue, onError);
+  onValue(
+    onValue: (value: unknown) => void,
+    onError: (error: Error) => void,
+    onUnreachable?: () => void,
+  ): Unsubscribe {
+    return this.backend.tree.listen(this.path, onValue, onError, onUnreachable);
   }
 }
 

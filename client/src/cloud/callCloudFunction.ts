@@ -7,6 +7,14 @@ export interface CloudFunctionReply {
   success: boolean;
   /** The function's result as it came, or an empty map when the call failed. */
   data: unknown;
+  /** When the function refused the call: its error status, such as RESOURCE_EXHAUSTED. */
+  errorStatus?: string;
+}
+
+/** The status name an error from the backend carries, if any. */
+function statusOf(error: unknown): string | null {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'string' ? status : null;
 }
 
 /**
@@ -24,7 +32,10 @@ export async function callCloudFunction(
       timeoutMs: functionTimeoutMs,
     });
     return { success: true, data };
-  } catch {
-    return { success: false, data: {} };
+  } catch (error) {
+    const errorStatus = statusOf(error);
+    return errorStatus === null
+      ? { success: false, data: {} }
+      : { success: false, data: {}, errorStatus };
   }
 }

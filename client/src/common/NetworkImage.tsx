@@ -7,6 +7,8 @@ export interface NetworkImageProps {
   fallback?: ReactNode;
   style?: CSSProperties;
   className?: string;
+  /** "lazy" leaves the download until the image comes near the screen. */
+  loading?: 'lazy' | 'eager';
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -20,7 +22,14 @@ export function NetworkImage(props: NetworkImageProps) {
   return <NetworkImageLoader key={props.src} {...props} />;
 }
 
-function NetworkImageLoader({ src, alt, fallback = null, style, className }: NetworkImageProps) {
+function NetworkImageLoader({
+  src,
+  alt,
+  fallback = null,
+  style,
+  className,
+  loading,
+}: NetworkImageProps) {
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'failed' || src === '') return <>{fallback}</>;
   return (
@@ -28,6 +37,8 @@ function NetworkImageLoader({ src, alt, fallback = null, style, className }: Net
       src={src}
       alt={alt}
       className={className}
+      loading={loading}
+      decoding="async"
       style={{ ...style, visibility: state === 'loaded' ? 'visible' : 'hidden' }}
       onLoad={() => setState('loaded')}
       onError={() => setState('failed')}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ResultsView } from '../results/ResultsView';
 import { DraggableSheet } from './DraggableSheet';
 import { PhotoDialog } from './PhotoDialog';
+import { photoSource } from '../common/photoAddresses';
 import { PhotoSquare } from './PhotoSquare';
 
 /**
@@ -37,7 +38,7 @@ export function HistoryEntrySheet({
           onClick={() => setPhotoOpen(true)}
           sx={{ borderRadius: '16px' }}
         >
-          <PhotoSquare url={url} size={150} radius={16} border="2px solid #9e9e9e" />
+          <PhotoSquare url={photoSource(url)} size={150} radius={16} border="2px solid #9e9e9e" />
         </ButtonBase>
         <Box sx={{ height: 8 }} />
         <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}>

@@ -1,10 +1,12 @@
 // @vitest-environment dom-over-node
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../cloud/local/MemoryStorage';
 import { startTestServer, type TestServer } from '../../test/cloud/testServer';
 import { formatPromptTime } from './historyEntries';
+import { withPhoneLayout } from '../../test/phoneLayout';
 import { renderScreen } from '../../test/renderScreen';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { HistoryScreen } from './HistoryScreen';
@@ -23,6 +25,8 @@ function recordingCalls(backend: CloudBackend) {
   };
   return { backend: recorded, calls };
 }
+
+withPhoneLayout();
 
 let server: TestServer;
 beforeEach(async () => {
@@ -103,6 +107,63 @@ describe('HistoryScreen', () => {
     await userEvent.click(card);
     const sheet = await screen.findByRole('dialog', { name: 'Analysis' });
     expect(within(sheet).getByText('Specific to you')).toBeInTheDocument();
+  });
+});
+
+describe('a long history', () => {
+  it('draws only the cards near the screen, in order, and the rest as they scroll into view', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    const times = Array.from({ length: 300 }, (_, i) => String(1768467600000 + i * 60_000));
+    for (const time of times) await storeEntry(user.uid, time);
+    renderScreen(<HistoryScreen />, backend);
+    const newest = formatPromptTime(times.at(-1) ?? '');
+    await screen.findByRole('button', { name: newest }, { timeout: 5000 });
+    const cards = () =>
+      within(screen.getByRole('list', { name: 'History entries' })).getAllByRole('listitem');
+    expect(cards().length).toBeLessThan(20);
+    expect(cards()[0]).toHaveAttribute('aria-posinset', '1');
+    expect(cards()[0]).toHaveAttribute('aria-setsize', '300');
+    expect(cardNames().slice(0, 3)).toEqual(times.slice(-3).reverse().map(formatPromptTime));
+
+    const scroller = screen.getByRole('list', { name: 'History entries' }).parentElement;
+    if (!scroller) throw new Error('no scroller');
+    scroller.scrollTop = 300 * 132;
+    fireEvent.scroll(scroller);
+    await screen.findByRole(
+      'button',
+      { name: formatPromptTime(times[0] ?? '') },
+      { timeout: 5000 },
+    );
+    expect(cards().length).toBeLessThan(20);
+  });
+
+  it('draws no card and loads no photo while its tab is hidden, until first shown', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    await storeEntry(user.uid, '1768467600000');
+    function Tab() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button onClick={() => setShown(true)}>Show</button>
+          <HistoryScreen shown={shown} />
+        </>
+      );
+    }
+    const { container } = renderScreen(<Tab />, backend);
+    // A second listener on the same channel hears the history after the screen's own.
+    const heard: unknown[] = [];
+    backend.tree.listen(
+      `history/${user.uid}`,
+      (value) => heard.push(value),
+      () => undefined,
+    );
+    await waitFor(() => expect(heard).toHaveLength(1));
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Show' }));
+    await screen.findByRole('button', { name: formatPromptTime('1768467600000') });
+    expect(container.querySelector('img')).not.toBeNull();
   });
 });
 

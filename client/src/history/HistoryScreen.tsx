@@ -1,19 +1,27 @@
 import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
-import { HistoryCard } from './HistoryCard';
 import { HistoryEntrySheet } from './HistoryEntrySheet';
+import { HistoryList } from './HistoryList';
 import type { HistoryItem } from './historyEntries';
 import { useDeleteHistoryEntry } from './useDeleteHistoryEntry';
 import { useHistoryListener } from './useHistoryListener';
 
-/** The signed-in user's past analyses, live, newest first. */
-export function HistoryScreen() {
+const offlineText = 'You are offline. Your history will appear when you are back online.';
+const offlineListText = 'You are offline. This is your history as last loaded.';
+
+/**
+ * The signed-in user's past analyses, live, newest first. The list follows the history from the
+ * start, but draws no card (and loads no photo) until its tab has first been `shown`.
+ */
+export function HistoryScreen({ shown = true }: { shown?: boolean }) {
   const refs = useCloudRefs();
   const uid = refs.user?.uid ?? null;
   const state = useHistoryListener(refs, uid);
   const deleteEntry = useDeleteHistoryEntry(refs.backend, uid);
   const [openEntry, setOpenEntry] = useState<HistoryItem | null>(null);
+  const [everShown, setEverShown] = useState(shown);
+  if (shown && !everShown) setEverShown(true);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -25,7 +33,7 @@ export function HistoryScreen() {
         </Toolbar>
       </AppBar>
       <HistoryBody
-        state={state}
+        state={everShown ? state : { kind: 'waiting' }}
         onOpen={setOpenEntry}
         onDelete={(item) => void deleteEntry(item)}
       />
@@ -57,6 +65,15 @@ function HistoryBody({
       </Centred>
     );
   }
+  if (state.kind === 'offline') {
+    return (
+      <Centred>
+        <Typography role="status" sx={{ px: 3, textAlign: 'center' }}>
+          {offlineText}
+        </Typography>
+      </Centred>
+    );
+  }
   if (state.kind === 'failed' || state.items.length === 0) {
     return (
       <>
@@ -69,20 +86,12 @@ function HistoryBody({
   }
   return (
     <>
-      <Box
-        component="ul"
-        aria-label="History entries"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}
-      >
-        {state.items.map((item) => (
-          <HistoryCard
-            key={item.key}
-            item={item}
-            onOpen={() => onOpen(item)}
-            onDelete={() => onDelete(item)}
-          />
-        ))}
-      </Box>
+      {state.offline && (
+        <Typography role="status" sx={{ px: 2, py: 1, fontSize: 14, bgcolor: '#eeeef3' }}>
+          {offlineListText}
+        </Typography>
+      )}
+      <HistoryList items={state.items} onOpen={onOpen} onDelete={onDelete} />
       <Box sx={{ height: 20, flex: 'none' }} />
     </>
   );

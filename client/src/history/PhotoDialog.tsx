@@ -1,6 +1,7 @@
 import { ButtonBase, Dialog } from '@mui/material';
 import { useId } from 'react';
 import { NetworkImage } from '../common/NetworkImage';
+import { photoSource } from '../common/photoAddresses';
 import { useBackToClose } from '../common/useBackToClose';
 import { ImageUnavailable } from './PhotoSquare';
 
@@ -30,7 +31,7 @@ export function PhotoDialog({ url, onClose }: { url: string; onClose: () => void
       </span>
       <ButtonBase onClick={onClose} aria-label="Close photo" sx={{ display: 'block' }}>
         <NetworkImage
-          src={url}
+          src={photoSource(url)}
           alt="Analysed photo"
           fallback={
             <div style={{ width: 200, height: 200 }}>

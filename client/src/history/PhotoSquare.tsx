@@ -27,12 +27,15 @@ export function PhotoSquare({
   radius,
   border,
   alt = '',
+  lazy = false,
 }: {
   url: string;
   size: number;
   radius: number;
   border?: string;
   alt?: string;
+  /** Load only once the square comes near the screen. */
+  lazy?: boolean;
 }) {
   return (
     <Box
@@ -50,6 +53,7 @@ export function PhotoSquare({
         src={url}
         alt={alt}
         fallback={<ImageUnavailable />}
+        loading={lazy ? 'lazy' : undefined}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />
     </Box>

@@ -1,3 +1,4 @@
+import { applyTreeChange } from '@vellora/contract/tree';
 import { describe, expect, it } from 'vitest';
 import { formatPromptTime, historyItemsFrom } from './historyEntries';
 
@@ -24,6 +25,15 @@ describe('historyItemsFrom', () => {
     ],
   ])('%s', (_case, value, expectedTimes) => {
     expect(historyItemsFrom(value).map((item) => item.promptTime)).toEqual(expectedTimes);
+  });
+
+  it('follows a change of one entry and reuses the items of those unchanged', () => {
+    const value = { a: entry('1700000000001'), b: entry('1700000000002') };
+    const before = historyItemsFrom(value);
+    const after = historyItemsFrom(applyTreeChange(value, 'a/url', 'changed'));
+    expect(after.map((item) => item.url)).toEqual(['u1700000000002', 'changed']);
+    expect(after[0]).toBe(before[0]);
+    expect(historyItemsFrom(value)[1]?.url).toBe('u1700000000001');
   });
 
   it('keeps an entry whose members are missing, with empty texts, and skips non-entries', () => {

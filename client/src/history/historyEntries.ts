@@ -18,30 +18,46 @@ function promptTimeValue(promptTime: string): bigint | null {
 }
 
 /**
+ * Items already made, by the stored child they come from. A live tree hands on a new value
+ * after each change but keeps every unchanged child as it was, so a change re-reads one entry
+ * instead of thousands.
+ */
+const madeItems = new WeakMap<object, { item: HistoryItem; time: bigint | null }>();
+
+function itemOf(key: string, child: object): { item: HistoryItem; time: bigint | null } {
+  const made = madeItems.get(child);
+  if (made && made.item.key === key) return made;
+  const fields = child as Record<string, unknown>;
+  const item = {
+    key,
+    url: textOf(fields.url),
+    response: textOf(fields.response),
+    promptTime: textOf(fields.promptTime),
+  };
+  const fresh = { item, time: promptTimeValue(item.promptTime) };
+  madeItems.set(child, fresh);
+  return fresh;
+}
+
+/**
  * The list for one value of "history/<uid>": every child that is an entry, newest first by the
  * integer value of its "promptTime". Entries without a readable time go last, in their order.
  */
 export function historyItemsFrom(value: unknown): HistoryItem[] {
   if (value === null || typeof value !== 'object') return [];
-  const items: HistoryItem[] = [];
+  const made: { item: HistoryItem; time: bigint | null }[] = [];
   for (const [key, child] of Object.entries(value)) {
     if (child === null || typeof child !== 'object' || Array.isArray(child)) continue;
-    const fields = child as Record<string, unknown>;
-    items.push({
-      key,
-      url: textOf(fields.url),
-      response: textOf(fields.response),
-      promptTime: textOf(fields.promptTime),
-    });
+    made.push(itemOf(key, child));
   }
-  const times = new Map(items.map((item) => [item, promptTimeValue(item.promptTime)]));
-  return items.sort((a, b) => {
-    const timeA = times.get(a) ?? null;
-    const timeB = times.get(b) ?? null;
-    if (timeA === null || timeB === null)
-      return (timeA === null ? 1 : 0) - (timeB === null ? 1 : 0);
-    return timeA > timeB ? -1 : timeA < timeB ? 1 : 0;
-  });
+  return made
+    .sort((a, b) => {
+      if (a.time === null || b.time === null) {
+        return (a.time === null ? 1 : 0) - (b.time === null ? 1 : 0);
+      }
+      return a.time > b.time ? -1 : a.time < b.time ? 1 : 0;
+    })
+    .map(({ item }) => item);
 }
 
 function textOf(value: unknown): string {

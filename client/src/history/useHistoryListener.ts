@@ -7,8 +7,13 @@ export type HistoryListenerState =
   | { kind: 'waiting' }
   /** The listener failed; there is no data to show. */
   | { kind: 'failed' }
-  /** The latest value: no entries when the user has no history. */
-  | { kind: 'loaded'; items: HistoryItem[] };
+  /** The server cannot be reached and nothing has come yet; the listener keeps trying. */
+  | { kind: 'offline' }
+  /**
+   * The latest value: no entries when the user has no history. `offline` while the server
+   * cannot be reached since it came (the list is the last known one).
+   */
+  | { kind: 'loaded'; items: HistoryItem[]; offline: boolean };
 
 /** Follows "history/<uid>" for the screen's life; every event rebuilds the whole list. */
 export function useHistoryListener(refs: CloudRefs, uid: string | null): HistoryListenerState {
@@ -21,8 +26,12 @@ export function useHistoryListener(refs: CloudRefs, uid: string | null): History
       .child('history')
       .child(uid)
       .onValue(
-        (value) => setState({ kind: 'loaded', items: historyItemsFrom(value) }),
+        (value) => setState({ kind: 'loaded', items: historyItemsFrom(value), offline: false }),
         () => setState({ kind: 'failed' }),
+        () =>
+          setState((current) =>
+            current.kind === 'loaded' ? { ...current, offline: true } : { kind: 'offline' },
+          ),
       );
   }, [refs, uid]);
   return state;

@@ -63,6 +63,12 @@ describe('health form prefill', () => {
     expect(await screen.findByLabelText('Age')).toHaveValue('30');
     expect(screen.getByLabelText('Height (inches)')).toHaveValue('70.0');
     expect(screen.getByLabelText('Weight (lbs)')).toHaveValue('150.5');
+    // Height and weight take decimals, so phones must offer the keypad with a point.
+    expect(
+      ['Age', 'Height (inches)', 'Weight (lbs)'].map((label) =>
+        screen.getByLabelText(label).getAttribute('inputmode'),
+      ),
+    ).toEqual(['numeric', 'decimal', 'decimal']);
     expect(screen.getByRole('combobox', { name: 'Gender' })).toHaveTextContent('Female');
     expect(screen.getByRole('button', { name: 'Health Conditions: Gout' })).toBeInTheDocument();
   });

@@ -259,12 +259,14 @@ export function HealthFormScreen() {
               <NumberField label="Age" value={ageText} onChange={setAgeText} error={errors.age} />
               <NumberField
                 label="Height (inches)"
+                decimal
                 value={heightText}
                 onChange={setHeightText}
                 error={errors.height}
               />
               <NumberField
                 label="Weight (lbs)"
+                decimal
                 value={weightText}
                 onChange={setWeightText}
                 error={errors.weight}
@@ -291,11 +293,14 @@ export function HealthFormScreen() {
 
 function NumberField({
   label,
+  decimal = false,
   value,
   onChange,
   error,
 }: {
   label: string;
+  /** Asks for the keypad with a decimal point (phones leave it out of the numeric one). */
+  decimal?: boolean;
   value: string;
   onChange: (text: string) => void;
   error: string | undefined;
@@ -307,7 +312,7 @@ function NumberField({
       onChange={(event) => onChange(event.target.value)}
       error={error !== undefined}
       helperText={error}
-      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      slotProps={{ htmlInput: { inputMode: decimal ? 'decimal' : 'numeric' } }}
     />
   );
 }

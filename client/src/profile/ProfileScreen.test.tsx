@@ -71,6 +71,53 @@ describe('profile screen', () => {
     expect(await screen.findByText('Ada')).toBeInTheDocument();
     expect(screen.getByText('user@example.com')).toBeInTheDocument();
     await eventually(() => expect(userState.userData['userDetails']).toEqual({ firstName: 'Ada' }));
+
+    // A name of spaces only is as good as none.
+    await act(() =>
+      server.built.ports.documents.set(
+        'users',
+        user.uid,
+        { userDetails: { firstName: '   ' } },
+        { merge: true },
+      ),
+    );
+    expect(await screen.findByText('User Name')).toBeInTheDocument();
+  });
+
+  it('shows the last known copy with a note while the server is away, then follows again', async () => {
+    const { backend, user } = await userWithRecord('away@example.com', {
+      userDetails: { firstName: 'Ada', email: 'away@example.com' },
+    });
+    await backend.documents.get('users', user.uid);
+    const note = 'You are offline. This is your profile as last loaded.';
+    await server.stop();
+    try {
+      renderScreen(<ProfileScreen />, backend);
+      expect(await screen.findByText(note, {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(screen.getByText('Ada')).toBeInTheDocument();
+    } finally {
+      await server.start();
+    }
+    await expect.poll(() => screen.queryByText(note), { timeout: 15_000 }).toBeNull();
+    expect(screen.getByText('Ada')).toBeInTheDocument();
+  });
+
+  it('says it is offline when no copy of the record is known', async () => {
+    const { backend } = await userWithRecord('never@example.com', { userDetails: {} });
+    await server.stop();
+    try {
+      renderScreen(<ProfileScreen />, backend);
+      expect(
+        await screen.findByText(
+          'You are offline. Your profile will appear when you are back online.',
+          {},
+          { timeout: 5000 },
+        ),
+      ).toBeInTheDocument();
+    } finally {
+      await server.start();
+    }
+    expect(await screen.findByText('User Name', {}, { timeout: 15_000 })).toBeInTheDocument();
   });
 
   it('says when the user has no record', async () => {
@@ -212,6 +259,8 @@ describe('sign-out', () => {
       backend,
       { userDetails: { firstName: 'Ada' } },
     );
+    expect(screen.getByRole('dialog', { name: /Are you sure you want to/ })).toBeInTheDocument();
+    expect(screen.getByText(/Are you sure you want to/)).toHaveStyle({ color: 'rgb(0, 0, 0)' });
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 1 }]));
     expect(userState.userData).toEqual({});

@@ -16,10 +16,17 @@ const placeholderEmail = 'user@example.com';
 type RecordState =
   | { state: 'waiting' }
   | { state: 'failed'; message: string }
-  | { state: 'read'; snapshot: DocumentSnapshot };
+  /** The server cannot be reached and no copy of the record is known; still trying. */
+  | { state: 'offline' }
+  /** `offline` while the server cannot be reached: the snapshot is the last known copy. */
+  | { state: 'read'; snapshot: DocumentSnapshot; offline: boolean };
 
+const offlineText = 'You are offline. Your profile will appear when you are back online.';
+const offlineCopyText = 'You are offline. This is your profile as last loaded.';
+
+/** The value when it is a text with something in it; the fallback for blanks and non-texts. */
 function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
 }
 
 /**
@@ -38,8 +45,14 @@ export function ProfileScreen() {
   useEffect(() => {
     if (uid === null) return;
     return refs.users.doc(uid).listen(
-      (snapshot) => setRecord({ state: 'read', snapshot }),
+      (snapshot) => setRecord({ state: 'read', snapshot, offline: false }),
       (error) => setRecord({ state: 'failed', message: error.message }),
+      (lastKnown) =>
+        setRecord((current) => {
+          if (current.state === 'read') return { ...current, offline: true };
+          if (lastKnown) return { state: 'read', snapshot: lastKnown, offline: true };
+          return { state: 'offline' };
+        }),
     );
   }, [refs, uid]);
 
@@ -53,6 +66,15 @@ export function ProfileScreen() {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading profile" />
+      </Box>
+    );
+  }
+  if (record.state === 'offline') {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
+        <Typography role="status" sx={{ textAlign: 'center' }}>
+          {offlineText}
+        </Typography>
       </Box>
     );
   }
@@ -85,6 +107,14 @@ export function ProfileScreen() {
         <SignOutButton onClick={() => setSigningOut(true)} />
       </Box>
       <Box sx={{ p: 2, pt: 4 }}>
+        {record.offline && (
+          <Typography
+            role="status"
+            sx={{ mb: 2, mr: 5, fontSize: 14, p: 1, borderRadius: 1, bgcolor: '#eeeef3' }}
+          >
+            {offlineCopyText}
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <AvatarPicker />
           <Typography

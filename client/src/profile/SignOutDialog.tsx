@@ -70,8 +70,14 @@ export function SignOutDialog({ open, onClose }: { open: boolean; onClose: () =>
         <SignOutGlyph size={75} gradient />
         <Typography
           id={titleId}
-          sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 20, fontWeight: 600 }}
-          color="black"
+          // The toolkit reads a color prop only as a theme colour name, so black goes in sx.
+          sx={{
+            whiteSpace: 'pre-line',
+            textAlign: 'center',
+            fontSize: 20,
+            fontWeight: 600,
+            color: '#000000',
+          }}
         >
           {'Are you sure you want to\nSign out?'}
         </Typography>

@@ -2,19 +2,19 @@ import { Dialog } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useBackToClose } from '../common/useBackToClose';
 
-/** The frame the two help dialogs share; a tap outside it or the back action closes it. */
+/**
+ * The frame the two help dialogs share; a tap outside it or the back action closes it, and its
+ * content scrolls when it is taller than the dialog.
+ */
 export function HelpDialogFrame({
   open,
   onClose,
   labelledBy,
-  scrolls,
   children,
 }: {
   open: boolean;
   onClose: () => void;
   labelledBy: string;
-  /** Whether the content scrolls when it is taller than the dialog. */
-  scrolls: boolean;
   children: ReactNode;
 }) {
   useBackToClose(open, onClose);
@@ -32,7 +32,8 @@ export function HelpDialogFrame({
             maxWidth: 520,
             maxHeight: 'calc(100% - 48px)',
             p: '16px',
-            overflowY: scrolls ? 'auto' : 'hidden',
+            // Content taller than the screen scrolls, so every button stays reachable.
+            overflowY: 'auto',
           },
         },
       }}

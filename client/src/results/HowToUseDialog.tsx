@@ -16,7 +16,7 @@ const steps = [
 /** "How to Use": the five steps of an analysis. */
 export function HowToUseDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <HelpDialogFrame open={open} onClose={onClose} labelledBy="how-to-use-title" scrolls={false}>
+    <HelpDialogFrame open={open} onClose={onClose} labelledBy="how-to-use-title">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Typography id="how-to-use-title" component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           How to Use

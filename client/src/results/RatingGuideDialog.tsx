@@ -11,7 +11,7 @@ const line = '1px solid';
 /** "Health Impact Rating Guide": the rating matrix and the legend of the rating codes. */
 export function RatingGuideDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <HelpDialogFrame open={open} onClose={onClose} labelledBy="rating-guide-title" scrolls>
+    <HelpDialogFrame open={open} onClose={onClose} labelledBy="rating-guide-title">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Typography
           id="rating-guide-title"

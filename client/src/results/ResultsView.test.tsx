@@ -46,6 +46,8 @@ describe('ResultsView', () => {
   it('draws all four sections in order with gaps of 12 when personal sections may show', () => {
     render(withNavigation(<ResultsView analysisText={fullReply} showPersonal />));
     expect(layout()).toEqual([
+      'Verdict',
+      'gap 12',
       'General Analysis',
       'gap 12',
       'Specific to you',
@@ -84,7 +86,11 @@ describe('ResultsView', () => {
   it('fills chips by colour name, with black text only on yellow', () => {
     render(withNavigation(<ResultsView analysisText={fullReply} showPersonal />));
     const chips = within(screen.getByRole('list', { name: 'Ratings' })).getAllByRole('listitem');
-    expect(chips.map((chip) => chip.textContent)).toEqual(['Diabetes: H', 'Age: N', 'Vegan: B']);
+    expect(chips.map((chip) => chip.querySelector('[aria-hidden]')?.textContent)).toEqual([
+      'Diabetes: H',
+      'Age: N',
+      'Vegan: B',
+    ]);
     expect(chips[0]).toHaveStyle({ backgroundColor: '#fc6372', color: '#ffffff' });
     expect(chips[1]).toHaveStyle({ backgroundColor: '#fec600', color: '#000000' });
     expect(chips[2]).toHaveStyle({ backgroundColor: '#474747', color: '#ffffff' });
@@ -98,7 +104,7 @@ describe('ResultsView', () => {
     ).toEqual([]);
   });
 
-  it.each(['not json', '[1]', '{"general_analysis":{"description":7}}'])(
+  it.each(['not json', '[1]', '"{}"'])(
     'draws one notice card for an undisplayable text: %s',
     (text) => {
       render(withNavigation(<ResultsView analysisText={text} showPersonal />));
@@ -106,6 +112,97 @@ describe('ResultsView', () => {
       expect(layout()).toEqual(['section']);
     },
   );
+
+  it('gives each chip its rating meaning as a text alternative', () => {
+    const reply = JSON.stringify({
+      health_data_rating: [
+        { condition: 'Milk', rating: 'H', color: 'red' },
+        { condition: 'Vegan', rating: 'vb', color: 'dark green' },
+        { condition: 'Age', rating: 'X', color: 'grey' },
+      ],
+    });
+    render(withNavigation(<ResultsView analysisText={reply} showPersonal />));
+    const chips = within(screen.getByRole('list', { name: 'Ratings' })).getAllByRole('listitem');
+    expect(chips.map((chip) => chip.querySelector(':not([aria-hidden])')?.textContent)).toEqual([
+      'Milk: harmful',
+      'Vegan: very beneficial',
+      'Age: X',
+    ]);
+  });
+
+  it('leads with the verdict only beside the personal sections, a cut-off list for anybody', () => {
+    const harmful = JSON.stringify({
+      general_analysis: { description: 'Biscuits.' },
+      user_specific_analysis: { warnings: ['Contains milk (whey), which you are allergic to.'] },
+      health_data_rating: [{ condition: 'Milk', rating: 'H', color: 'red' }],
+    });
+    const { rerender } = render(
+      withNavigation(<ResultsView analysisText={harmful} showPersonal />),
+    );
+    const banner = screen.getByRole('region', { name: 'Verdict' });
+    expect(banner).toHaveTextContent('Not for you: contains milk (whey)');
+    expect(layout()[0]).toBe('Verdict');
+
+    rerender(withNavigation(<ResultsView analysisText={harmful} showPersonal={false} />));
+    expect(screen.queryByRole('region', { name: 'Verdict' })).not.toBeInTheDocument();
+
+    const cut = JSON.stringify({ ...JSON.parse(harmful), list_complete: false });
+    rerender(withNavigation(<ResultsView analysisText={cut} showPersonal={false} />));
+    expect(screen.getByRole('region', { name: 'Verdict' })).toHaveTextContent(
+      "Couldn't read the whole list: check the pack",
+    );
+  });
+
+  it('keeps the readable members of a partly bad reply, its warnings above all', () => {
+    const reply = JSON.stringify({
+      general_analysis: { description: 7, potential_concerns: ['High sugar', 3] },
+      user_specific_analysis: { description: ['x'], warnings: ['Contains peanuts'] },
+      health_data_rating: [{ condition: 'Peanuts', rating: 'H', color: 'red' }, 'bad'],
+      commonly_unknown_ing: 'none',
+    });
+    render(withNavigation(<ResultsView analysisText={reply} showPersonal />));
+    expect(layout()).toEqual([
+      'Verdict',
+      'gap 12',
+      'General Analysis',
+      'gap 12',
+      'Specific to you',
+      'gap 12',
+      'Health Data Rating',
+    ]);
+    expect(screen.getByText('High sugar')).toBeInTheDocument();
+    expect(screen.getByText('Contains peanuts')).toBeInTheDocument();
+    expect(screen.queryByText('This analysis could not be displayed.')).not.toBeInTheDocument();
+  });
+
+  it('shows what was read, closed at first, with the warning words marked', async () => {
+    const user = userEvent.setup();
+    const reply = JSON.stringify({
+      ingredient_text: 'Sugar, whole milk powder, whey, salt',
+      warning_terms: ['whole milk powder', 'whey'],
+      general_analysis: {},
+    });
+    render(withNavigation(<ResultsView analysisText={reply} showPersonal={false} />));
+    expect(layout()).toEqual(['What we read', 'gap 12', 'General Analysis']);
+    const toggle = screen.getByRole('button', { name: 'What we read' });
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByTestId('read-text')).not.toBeVisible();
+
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    const read = screen.getByTestId('read-text');
+    expect(read).toBeVisible();
+    expect(read).toHaveTextContent('Sugar, whole milk powder, whey, salt');
+    expect([...read.querySelectorAll('mark')].map((mark) => mark.textContent)).toEqual([
+      'whole milk powder',
+      'whey',
+    ]);
+  });
+
+  it('has no read-text card when the reply carries no text', () => {
+    render(withNavigation(<ResultsView analysisText={fullReply} showPersonal={false} />));
+    expect(screen.queryByRole('region', { name: 'What we read' })).not.toBeInTheDocument();
+  });
 
   it('opens the rating guide from "Info" and closes it with a tap outside', async () => {
     const user = userEvent.setup();

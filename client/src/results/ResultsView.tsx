@@ -1,13 +1,19 @@
-import { Box, Link, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { Box, ButtonBase, Link, Typography } from '@mui/material';
+import { useId, useState, type ReactNode } from 'react';
 import { css, cssColour } from '../common/styles';
 import { RatingGuideDialog } from './RatingGuideDialog';
+import { VerdictBanner } from './VerdictBanner';
 import {
   chipTextColourFor,
   decodeAnalysis,
   ratingColourFor,
+  ratingLabels,
   type RatingEntry,
 } from './analysisResult';
+import { highlightTerms } from './highlightTerms';
+import { shownVerdict } from './verdict';
+import { ratingCodes, type RatingCode } from '@vellora/contract/analysis';
 
 export interface ResultsViewProps {
   /** One analysis reply in its JSON text form. */
@@ -28,10 +34,18 @@ export function ResultsView({ analysisText, showPersonal }: ResultsViewProps) {
       </Column>
     );
   }
-  const { general, userSpecific, ratings, unknownIngredients } = decoded.result;
+  const { general, userSpecific, ratings, unknownIngredients, ingredientText, warningTerms } =
+    decoded.result;
   const children: ReactNode[] = [];
 
+  const verdict = shownVerdict(decoded.result, showPersonal);
+  if (verdict) children.push(<VerdictBanner key="verdict" verdict={verdict} />);
+  if (ingredientText !== null && ingredientText.trim() !== '') {
+    if (children.length > 0) children.push(<Gap key="gap-read" />);
+    children.push(<ReadTextCard key="read" text={ingredientText} terms={warningTerms} />);
+  }
   if (general) {
+    if (children.length > 0) children.push(<Gap key="gap-general" />);
     children.push(
       <TextCard
         key="general"
@@ -68,6 +82,66 @@ export function ResultsView({ analysisText, showPersonal }: ResultsViewProps) {
     );
   }
   return <Column>{children}</Column>;
+}
+
+/** The ingredient list as the analyser read it, closed until asked for, its warning words marked. */
+function ReadTextCard({ text, terms }: { text: string; terms: string[] }) {
+  const [open, setOpen] = useState(false);
+  const contentId = useId();
+  return (
+    <Card label="What we read">
+      <ButtonBase
+        aria-expanded={open}
+        aria-controls={contentId}
+        onClick={() => setOpen((was) => !was)}
+        sx={{
+          width: '100%',
+          justifyContent: 'space-between',
+          borderRadius: '10px',
+          minHeight: 40,
+          textAlign: 'left',
+        }}
+      >
+        <Title>What we read</Title>
+        <ExpandMoreIcon
+          aria-hidden="true"
+          sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+        />
+      </ButtonBase>
+      <Box id={contentId} hidden={!open} sx={{ width: '100%' }}>
+        <Gap size={6} />
+        <Typography sx={{ fontSize: 14, color: '#555555' }}>
+          Check this against the pack. Words behind a warning are marked.
+        </Typography>
+        <Gap size={6} />
+        <Typography
+          data-testid="read-text"
+          sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {highlightTerms(text, terms).map((piece, index) =>
+            piece.marked ? (
+              <Box
+                key={index}
+                component="mark"
+                sx={{
+                  bgcolor: '#ffe08a',
+                  color: 'inherit',
+                  fontWeight: 700,
+                  textDecoration: 'underline',
+                  borderRadius: '3px',
+                  px: '2px',
+                }}
+              >
+                {piece.text}
+              </Box>
+            ) : (
+              piece.text
+            ),
+          )}
+        </Typography>
+      </Box>
+    </Card>
+  );
 }
 
 function Column({ children }: { children: ReactNode }) {
@@ -148,6 +222,19 @@ function TextCard({
     </Card>
   );
 }
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 const listReset = { listStyle: 'none', m: 0, p: 0, width: '100%' } as const;
 
@@ -231,6 +318,14 @@ function RatingCard({ ratings }: { ratings: RatingEntry[] }) {
   );
 }
 
+/** What a rating code means, in the rating guide's words; other codes are read as they are. */
+function ratingMeaning(rating: string): string {
+  const code = rating.trim().toUpperCase();
+  return (ratingCodes as readonly string[]).includes(code)
+    ? ratingLabels[code as RatingCode].toLowerCase()
+    : rating;
+}
+
 function RatingChip({ entry }: { entry: RatingEntry }) {
   const fill = ratingColourFor(entry.color);
   return (
@@ -246,9 +341,15 @@ function RatingChip({ entry }: { entry: RatingEntry }) {
         fontSize: 14,
         maxWidth: '100%',
         overflowWrap: 'anywhere',
+        position: 'relative',
       }}
     >
-      {entry.condition}: {entry.rating}
+      <span aria-hidden="true">
+        {entry.condition}: {entry.rating}
+      </span>
+      <Box component="span" sx={visuallyHidden}>
+        {entry.condition}: {ratingMeaning(entry.rating)}
+      </Box>
     </Box>
   );
 }

@@ -12,6 +12,9 @@ const empty: AnalysisResult = {
   userSpecific: null,
   ratings: null,
   unknownIngredients: [],
+  ingredientText: null,
+  listComplete: null,
+  warningTerms: [],
 };
 
 describe('decodeAnalysis', () => {
@@ -69,21 +72,62 @@ describe('decodeAnalysis', () => {
     expect(decodeAnalysis(text)).toEqual({ ok: true, result: { ...empty, ...expected } });
   });
 
+  const partial: [string, string, Partial<AnalysisResult>][] = [
+    [
+      'a bad section is dropped and the warnings still read',
+      '{"general_analysis":"none","user_specific_analysis":{"warnings":["Contains milk"]}}',
+      { userSpecific: { description: '', recommendations: [], warnings: ['Contains milk'] } },
+    ],
+    ['a section that is null is dropped', '{"general_analysis":null}', {}],
+    [
+      'a description that is not a string reads as empty, the rest stays',
+      '{"general_analysis":{"description":5,"potential_concerns":["Sugar"]}}',
+      { general: { description: '', potentialConcerns: ['Sugar'] } },
+    ],
+    [
+      'list elements that are not strings are dropped one by one',
+      '{"general_analysis":{"potential_concerns":[1,"Salt",null]}}',
+      { general: { description: '', potentialConcerns: ['Salt'] } },
+    ],
+    [
+      'a lone warning string is a list of one',
+      '{"user_specific_analysis":{"warnings":"Contains peanuts"}}',
+      { userSpecific: { description: '', recommendations: [], warnings: ['Contains peanuts'] } },
+    ],
+    [
+      'a warnings object is no warnings block',
+      '{"user_specific_analysis":{"warnings":{}}}',
+      { userSpecific: { description: '', recommendations: [], warnings: null } },
+    ],
+    ['a rating list that is an object gives no section', '{"health_data_rating":{}}', {}],
+    [
+      'bad rating entries are dropped, good ones kept',
+      '{"health_data_rating":["red",{"condition":"a","rating":"B"},{"condition":"Milk","rating":"H","color":"red"}]}',
+      { ratings: [{ condition: 'Milk', rating: 'H', color: 'red' }] },
+    ],
+    ['an unknown-ingredients member that is null', '{"commonly_unknown_ing":null}', {}],
+    [
+      'the read text, completeness and warning terms',
+      '{"ingredient_text":"Sugar, whey","list_complete":false,"warning_terms":["whey"," ",3]}',
+      { ingredientText: 'Sugar, whey', listComplete: false, warningTerms: ['whey'] },
+    ],
+    [
+      'extra members of other types are ignored',
+      '{"ingredient_text":7,"list_complete":"no","warning_terms":"whey"}',
+      { warningTerms: ['whey'] },
+    ],
+  ];
+
+  it.each(partial)('%s', (_name, text, expected) => {
+    expect(decodeAnalysis(text)).toEqual({ ok: true, result: { ...empty, ...expected } });
+  });
+
   const unreadable: [string, string][] = [
     ['not JSON', 'Sorry, I could not read the label.'],
     ['JSON wrapped in a code fence (nothing is trimmed)', '```json\n{}\n```'],
     ['a JSON array', '[]'],
     ['JSON null', 'null'],
     ['a JSON string', '"{}"'],
-    ['a section that is null', '{"general_analysis":null}'],
-    ['a section that is a string', '{"user_specific_analysis":"none"}'],
-    ['a description that is not a string', '{"general_analysis":{"description":5}}'],
-    ['a list element that is not a string', '{"general_analysis":{"potential_concerns":[1]}}'],
-    ['a list that is an object', '{"user_specific_analysis":{"warnings":{}}}'],
-    ['a rating list that is an object', '{"health_data_rating":{}}'],
-    ['a rating entry that is not an object', '{"health_data_rating":["red"]}'],
-    ['a rating entry without a colour', '{"health_data_rating":[{"condition":"a","rating":"B"}]}'],
-    ['an unknown-ingredients member that is null', '{"commonly_unknown_ing":null}'],
   ];
 
   it.each(unreadable)('cannot display %s', (_name, text) => {

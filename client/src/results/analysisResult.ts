@@ -2,7 +2,9 @@ import { ratingCodes, type RatingCode } from '@vellora/contract/analysis';
 
 /**
  * One analysis reply, read from its JSON text. Every member of the text is optional and falls
- * back to an empty value; a section is here only when the text holds it.
+ * back to an empty value; a section is here only when the text holds it. A member of a type the
+ * app cannot draw is dropped on its own, so the rest of the reply (its warnings above all) still
+ * shows.
  */
 export interface AnalysisResult {
   general: GeneralAnalysis | null;
@@ -11,6 +13,12 @@ export interface AnalysisResult {
   ratings: RatingEntry[] | null;
   /** Explanations of commonly unknown ingredients; the section shows only when non-empty. */
   unknownIngredients: string[];
+  /** The ingredient list as the analyser read it; null when the reply does not say. */
+  ingredientText: string | null;
+  /** False when the list was cut off or unreadable; null when the reply does not say. */
+  listComplete: boolean | null;
+  /** Words of the read text that triggered a warning or a harmful or caution rating. */
+  warningTerms: string[];
 }
 
 export interface GeneralAnalysis {
@@ -36,9 +44,6 @@ export interface RatingEntry {
 
 export type DecodedAnalysis = { ok: true; result: AnalysisResult } | { ok: false };
 
-/** Raised inside the reader when a member has a type the app cannot draw. */
-class UnreadableAnalysis extends Error {}
-
 type JsonObject = Record<string, unknown>;
 
 function isObject(value: unknown): value is JsonObject {
@@ -49,88 +54,87 @@ function member(object: JsonObject, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
-function has(object: JsonObject, key: string): boolean {
-  return Object.hasOwn(object, key);
-}
-
-function section(object: JsonObject, key: string): JsonObject {
+/** A section object; null when absent or not an object (the section is then dropped). */
+function section(object: JsonObject, key: string): JsonObject | null {
   const value = member(object, key);
-  if (!isObject(value)) throw new UnreadableAnalysis(key);
-  return value;
+  return isObject(value) ? value : null;
 }
 
+/** A text member; anything but a string reads as the empty text. */
 function text(object: JsonObject, key: string): string {
   const value = member(object, key);
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new UnreadableAnalysis(key);
-  return value;
+  return typeof value === 'string' ? value : '';
 }
 
+/**
+ * A list of texts: the string elements in order, other elements dropped. A lone string stands
+ * for a list of one. null when the member is missing, null or of another type.
+ */
 function textList(object: JsonObject, key: string): string[] | null {
   const value = member(object, key);
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new UnreadableAnalysis(key);
-  }
-  return value as string[];
+  if (typeof value === 'string') return [value];
+  if (!Array.isArray(value)) return null;
+  return value.filter((item): item is string => typeof item === 'string');
 }
 
 /** A rating entry's "condition" or "rating": a string as it is, a number in decimal, else "null". */
 function shownText(object: JsonObject, key: string): string {
   const value = member(object, key);
-  if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new UnreadableAnalysis(key);
+  return 'null';
 }
 
-function ratingEntry(value: unknown): RatingEntry {
-  if (!isObject(value)) throw new UnreadableAnalysis('health_data_rating');
+/** A rating entry, or null for an element that is not an object or has no colour name. */
+function ratingEntry(value: unknown): RatingEntry | null {
+  if (!isObject(value)) return null;
   const color = member(value, 'color');
-  if (typeof color !== 'string') throw new UnreadableAnalysis('color');
+  if (typeof color !== 'string') return null;
   return { condition: shownText(value, 'condition'), rating: shownText(value, 'rating'), color };
 }
 
 function read(root: JsonObject): AnalysisResult {
-  let general: GeneralAnalysis | null = null;
-  if (has(root, 'general_analysis')) {
-    const value = section(root, 'general_analysis');
-    general = {
-      description: text(value, 'description'),
-      potentialConcerns: textList(value, 'potential_concerns') ?? [],
-    };
-  }
+  const generalValue = section(root, 'general_analysis');
+  const general: GeneralAnalysis | null = generalValue && {
+    description: text(generalValue, 'description'),
+    potentialConcerns: textList(generalValue, 'potential_concerns') ?? [],
+  };
 
-  let userSpecific: UserSpecificAnalysis | null = null;
-  if (has(root, 'user_specific_analysis')) {
-    const value = section(root, 'user_specific_analysis');
-    userSpecific = {
-      description: text(value, 'description'),
-      recommendations: textList(value, 'recommendations') ?? [],
-      warnings: textList(value, 'warnings'),
-    };
-  }
+  const userValue = section(root, 'user_specific_analysis');
+  const userSpecific: UserSpecificAnalysis | null = userValue && {
+    description: text(userValue, 'description'),
+    recommendations: textList(userValue, 'recommendations') ?? [],
+    warnings: textList(userValue, 'warnings'),
+  };
 
   let ratings: RatingEntry[] | null = null;
-  if (has(root, 'health_data_rating')) {
-    const value = member(root, 'health_data_rating');
-    if (value === null) ratings = [];
-    else if (Array.isArray(value)) ratings = value.map(ratingEntry);
-    else throw new UnreadableAnalysis('health_data_rating');
+  const ratingValue = member(root, 'health_data_rating');
+  if (ratingValue === null) ratings = [];
+  else if (Array.isArray(ratingValue)) {
+    ratings = ratingValue.map(ratingEntry).filter((entry) => entry !== null);
   }
 
-  let unknownIngredients: string[] = [];
-  if (has(root, 'commonly_unknown_ing')) {
-    unknownIngredients =
-      textList(section(root, 'commonly_unknown_ing'), 'unknown_ingredients') ?? [];
-  }
+  const unknownValue = section(root, 'commonly_unknown_ing');
+  const unknownIngredients = unknownValue
+    ? (textList(unknownValue, 'unknown_ingredients') ?? [])
+    : [];
 
-  return { general, userSpecific, ratings, unknownIngredients };
+  const ingredientValue = member(root, 'ingredient_text');
+  const completeValue = member(root, 'list_complete');
+  return {
+    general,
+    userSpecific,
+    ratings,
+    unknownIngredients,
+    ingredientText: typeof ingredientValue === 'string' ? ingredientValue : null,
+    listComplete: typeof completeValue === 'boolean' ? completeValue : null,
+    warningTerms: (textList(root, 'warning_terms') ?? []).filter((term) => term.trim() !== ''),
+  };
 }
 
 /**
- * Decodes an analysis text with a standard JSON parser (nothing trimmed first). A text that is
- * not a JSON object, or whose members have types the app cannot draw, gives `ok: false`.
+ * Decodes an analysis text with a standard JSON parser (nothing trimmed first). Only a text that
+ * is not a JSON object gives `ok: false`; members of other types are dropped one by one.
  */
 export function decodeAnalysis(analysisText: string): DecodedAnalysis {
   let root: unknown;
@@ -140,12 +144,7 @@ export function decodeAnalysis(analysisText: string): DecodedAnalysis {
     return { ok: false };
   }
   if (!isObject(root)) return { ok: false };
-  try {
-    return { ok: true, result: read(root) };
-  } catch (error) {
-    if (error instanceof UnreadableAnalysis) return { ok: false };
-    throw error;
-  }
+  return { ok: true, result: read(root) };
 }
 
 /** The rating palette, by colour name. */

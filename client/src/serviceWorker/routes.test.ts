@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppNavigation, isCachedImage } from './routes';
+import { isAppNavigation, isCachedImage, isThumbnail } from './routes';
 
 const origin = 'https://app.example';
 const at = (path: string): URL => new URL(path, origin);
@@ -41,5 +41,14 @@ describe('service worker routes', () => {
     ['/live', '', 'GET', false],
   ])('%s (%s, %s) is kept in the image cache: %s', (address, destination, method, expected) => {
     expect(isCachedImage(new URL(address, origin), destination, method, origin)).toBe(expected);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['/storage/o/images/a.jpg?token=abc&size=thumb', 'GET', true],
+    ['/storage/o/images/a.jpg?token=abc', 'GET', false],
+    ['https://other.example/storage/o/images/a.jpg?token=abc&size=thumb', 'GET', false],
+    ['/storage/o/images/a.jpg?token=abc&size=thumb', 'POST', false],
+  ])('%s (%s) is kept in the thumbnail cache: %s', (address, method, expected) => {
+    expect(isThumbnail(new URL(address, origin), method, origin)).toBe(expected);
   });
 });

@@ -29,6 +29,16 @@ export function isAppNavigation(url: URL, mode: RequestMode, origin: string): bo
   return mode === 'navigate' && url.origin === origin && !isServerPath(url.pathname);
 }
 
+/** A photo's small rendition from our server: small and many, so kept in a cache of its own. */
+export function isThumbnail(url: URL, method: string, origin: string): boolean {
+  return (
+    method === 'GET' &&
+    url.origin === origin &&
+    isUnder(url.pathname, '/storage/o') &&
+    url.searchParams.get('size') === 'thumb'
+  );
+}
+
 /**
  * An image to keep cache-first: a stored object (photos, avatars) downloaded by its address, or
  * any other picture the app draws. API calls never match, whatever they are loaded as.

@@ -13,7 +13,7 @@ import {
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { isAppNavigation, isCachedImage } from './routes';
+import { isAppNavigation, isCachedImage, isThumbnail } from './routes';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -32,6 +32,22 @@ const origin = self.location.origin;
 // also makes a page load work offline. The server's own pages are left to the network.
 const appShell = createHandlerBoundToURL('/index.html');
 registerRoute(({ url, request }) => isAppNavigation(url, request.mode, origin), appShell);
+
+// Thumbnails first: they are also stored images, but a list shows many of them.
+registerRoute(
+  ({ url, request }) => isThumbnail(url, request.method, origin),
+  new CacheFirst({
+    cacheName: 'vellora-thumbnails',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({
+        maxEntries: 2000,
+        maxAgeSeconds: 60 * 24 * 60 * 60,
+        purgeOnQuotaError: true,
+      }),
+    ],
+  }),
+);
 
 registerRoute(
   ({ url, request }) => isCachedImage(url, request.destination, request.method, origin),

@@ -17,13 +17,18 @@ export function SignInForm({
       onSubmit={onSubmit}
       sx={{
         position: 'relative',
-        minHeight: '100%',
+        // The page's own height, so a short screen (a small phone with the keyboard up)
+        // scrolls the form instead of cutting it off.
+        height: '100%',
         overflowY: 'auto',
+        '& > *': { flexShrink: 0 },
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         textAlign: 'center',
         px: 3,
+        // Room below the last button once scrolled to the end.
+        pb: 3,
         boxSizing: 'border-box',
       }}
     >

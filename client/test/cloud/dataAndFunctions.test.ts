@@ -18,8 +18,9 @@ afterEach(async () => {
 /** Uploads a photo as the capture flow does and gives its download address. */
 async function uploadPhoto(backend: CloudBackend, name: string): Promise<string> {
   const path = `images/${name}.jpg`;
-  await backend.storage.upload(path, new Blob([tinyPng], { type: 'image/png' }));
-  return backend.storage.downloadUrl(path);
+  const url = await backend.storage.upload(path, new Blob([tinyPng], { type: 'image/png' }));
+  expect(await backend.storage.downloadUrl(path)).toBe(url);
+  return url;
 }
 
 /** The same backend with a shorter time limit for its calls. */
@@ -76,9 +77,9 @@ describe('callables through callCloudFunction', () => {
   });
 
   it.each([
-    ['the function fails on the server', 'fail' as const, 60_000],
-    ['the call runs past its time limit', 'hang' as const, 300],
-  ])('gives success false and an empty map when %s', async (_case, behaviour, timeoutMs) => {
+    ['the function fails on the server', 'fail' as const, 60_000, { errorStatus: 'INTERNAL' }],
+    ['the call runs past its time limit', 'hang' as const, 300, {}],
+  ])('gives success false and an empty map when %s', async (_case, behaviour, timeoutMs, more) => {
     const backend = server.backend();
     const url = await uploadPhoto(backend, behaviour);
     server.analyser.behaviour = behaviour;
@@ -92,7 +93,7 @@ describe('callables through callCloudFunction', () => {
         promptTime: '1768467600000',
       },
     );
-    expect(reply).toEqual({ success: false, data: {} });
+    expect(reply).toEqual({ success: false, data: {}, ...more });
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
@@ -111,6 +112,7 @@ describe('callables through callCloudFunction', () => {
     expect(await callCloudFunction(backend, 'createUserProfile', profile(other.uid))).toEqual({
       success: false,
       data: {},
+      errorStatus: 'PERMISSION_DENIED',
     });
     expect((await callCloudFunction(backend, 'createUserProfile', profile(user.uid))).success).toBe(
       true,
@@ -179,6 +181,52 @@ describe('documents and the history tree', () => {
     await server.start();
   });
 
+  it('tells listeners once that the server is out of reach, with the last copy, and resumes', async () => {
+    const { backend, user } = await server.signedInBackend('ann@example.com');
+    await server.built.ports.documents.set('users', user.uid, { avatar: 'a.png' });
+    const told: unknown[] = [];
+    const snapshots: unknown[] = [];
+    backend.documents.listen(
+      'users',
+      user.uid,
+      (snapshot) => snapshots.push(snapshot),
+      () => undefined,
+      (lastKnown) => told.push(['doc', lastKnown]),
+    );
+    backend.tree.listen(
+      `history/${user.uid}`,
+      () => undefined,
+      () => undefined,
+      () => told.push('tree'),
+    );
+    await eventually(() => expect(snapshots).toHaveLength(1));
+
+    await server.stop();
+    try {
+      await eventually(() =>
+        expect(told).toEqual([['doc', { exists: true, data: { avatar: 'a.png' } }], 'tree']),
+      );
+      // A listener that starts during the outage hears of it too, with nothing known.
+      backend.documents.listen(
+        'users',
+        'someone-else',
+        () => undefined,
+        () => undefined,
+        (lastKnown) => told.push(['late', lastKnown]),
+      );
+      await eventually(() => expect(told).toContainEqual(['late', null]));
+    } finally {
+      await server.start();
+    }
+    await server.built.ports.documents.set('users', user.uid, { avatar: 'b.png' });
+    await eventually(
+      () => expect(snapshots.at(-1)).toEqual({ exists: true, data: { avatar: 'b.png' } }),
+      15_000,
+    );
+    // Retrying while it was away did not repeat the news.
+    expect(told).toHaveLength(3);
+  });
+
   it('uses one WebSocket for every listener and follows changes of a document', async () => {
     const { backend, user } = await server.signedInBackend('ann@example.com');
     const refs = new CloudRefs(backend);
@@ -208,22 +256,40 @@ describe('documents and the history tree', () => {
     expect(snapshots).toHaveLength(2);
   });
 
-  it('reconnects after the server drops the socket and subscribes everything again', async () => {
-    const { backend, user } = await server.signedInBackend('ann@example.com');
+  it('keeps the whole value through changes, a dropped socket and a restart of the server', async () => {
+    const storage = new MemoryStorage();
+    const { backend, user } = await server.signedInBackend('ann@example.com', storage);
+    const path = `history/${user.uid}`;
     const values: unknown[] = [];
     backend.tree.listen(
-      `history/${user.uid}`,
+      path,
       (v) => values.push(v),
       () => undefined,
     );
     await eventually(() => expect(values).toEqual([null]));
+    const entry = (time: string) => ({ url: 'u', response: 'r', promptTime: time });
+    const history = () => server.built.ports.history;
 
+    await history().set(`${path}/1`, entry('1'));
+    await history().set(`${path}/2`, entry('2'));
+    await history().set(`${path}/1/url`, 'v');
+    await history().remove(`${path}/2`);
+    await eventually(() => expect(values.at(-1)).toEqual({ '1': { ...entry('1'), url: 'v' } }));
+
+    // What is written while the socket is down arrives once it is back.
     server.dropLiveConnections();
-    // The new subscription starts with a full snapshot of its own, then follows changes.
-    await eventually(() => expect(values).toEqual([null, null]));
-    const entry = { url: 'u', response: 'r', promptTime: '1768467600000' };
-    await server.built.ports.history.set(`history/${user.uid}/1768467600000`, entry);
-    await eventually(() => expect(values.at(-1)).toEqual({ '1768467600000': entry }));
+    await history().set(`${path}/3`, entry('3'));
+    await eventually(() =>
+      expect(values.at(-1)).toEqual({ '1': { ...entry('1'), url: 'v' }, '3': entry('3') }),
+    );
     expect(server.built.app.websocketServer.clients.size).toBe(1);
+
+    const before = values.length;
+    await server.stop();
+    await server.start();
+    await eventually(() => expect(values.length).toBeGreaterThan(before));
+    expect(values.at(-1)).toEqual({ '1': { ...entry('1'), url: 'v' }, '3': entry('3') });
+    await history().remove(`${path}/1`);
+    await eventually(() => expect(values.at(-1)).toEqual({ '3': entry('3') }));
   });
 });

@@ -126,9 +126,11 @@ describe('the live channel and token expiry', () => {
       (e) => errors.push(e),
     );
     await eventually(() => expect(values).toEqual([null]));
+    const firstToken = backend.auth.currentIdToken();
 
-    // After the expiry the listener is subscribed again with a fresh token, without an error.
-    await eventually(() => expect(values).toEqual([null, null]), 8000);
+    // After the expiry the listener is subscribed again with a fresh token, without an error,
+    // and resumes from the copy it holds.
+    await eventually(() => expect(backend.auth.currentIdToken()).not.toBe(firstToken), 8000);
     const entry = { url: 'u', response: 'r', promptTime: '1768467600000' };
     await server.built.ports.history.set(`history/${user.uid}/1768467600000`, entry);
     await eventually(() => expect(values.at(-1)).toEqual({ '1768467600000': entry }));

@@ -19,6 +19,7 @@ export function analysisJsonForText(
     analyseIngredientText(text, health, signals),
     text,
     health,
+    signals,
   );
   return JSON.stringify(analysisDocumentSchema.parse(doc));
 }
@@ -27,7 +28,8 @@ export function analysisJsonForText(
 export function analyserFromReader(reader: LabelReader): Analyser {
   return {
     async analyse(photo, health) {
-      return analysisJsonForText(await reader.readText(photo), health);
+      const reading = await reader.read(photo);
+      return analysisJsonForText(reading.text, health, reading.signals);
     },
     close: () => reader.close(),
   };

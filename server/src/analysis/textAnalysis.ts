@@ -2,8 +2,24 @@ import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
 import type { ReadSignals } from './readSignals';
 import { readLabel } from './text/findings';
-import { rateHealthDetails } from './text/ratings';
+import type { LabelFindings } from './text/findings';
+import { rateHealthDetails, type OptionRating } from './text/ratings';
 import { generalAnalysis, unknownIngredients, userSpecificAnalysis } from './text/texts';
+import { warningTerms } from './text/warningTerms';
+
+type ReadingMembers = Pick<AnalysisDocument, 'ingredient_text' | 'list_complete' | 'warning_terms'>;
+
+/** What was read of the list, whether it was whole, and the printed words behind the warnings. */
+export function readingMembers(
+  findings: LabelFindings,
+  ratings: OptionRating[] | null,
+): ReadingMembers {
+  return {
+    ...(findings.readable ? { ingredient_text: findings.printedList } : {}),
+    list_complete: findings.readable && findings.complete,
+    warning_terms: warningTerms(findings, ratings),
+  };
+}
 
 /**
  * Reads the ingredient list out of label text (raw OCR of a whole photo, or a clean list) and
@@ -13,12 +29,12 @@ import { generalAnalysis, unknownIngredients, userSpecificAnalysis } from './tex
 export function analyseIngredientText(
   text: string,
   health: HealthDetails | null,
-  _signals: ReadSignals = {},
+  signals: ReadSignals = {},
 ): AnalysisDocument {
-  const findings = readLabel(text);
+  const findings = readLabel(text, signals);
   const general_analysis = generalAnalysis(findings);
   const commonly_unknown_ing = { unknown_ingredients: unknownIngredients(findings) };
-  if (!health) return { general_analysis, commonly_unknown_ing };
+  if (!health) return { general_analysis, commonly_unknown_ing, ...readingMembers(findings, null) };
   const ratings = rateHealthDetails(health, findings);
   return {
     general_analysis,
@@ -29,5 +45,6 @@ export function analyseIngredientText(
       color: r.color,
     })),
     commonly_unknown_ing,
+    ...readingMembers(findings, ratings),
   };
 }

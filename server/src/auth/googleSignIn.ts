@@ -14,17 +14,22 @@ interface PendingSignIn {
   nonce: string;
   redirectUri: string;
   expiresAt: number;
+  /** Who started it (the client's network address), for its share of the table. */
+  client: string;
 }
 
 export class GoogleSignInError extends Error {}
 
 const PENDING_TTL_MS = 10 * 60_000;
-const MAX_PENDING = 10_000;
+/** Started sign-ins kept in all; a full table makes room at the expense of the biggest holder. */
+export const MAX_PENDING = 10_000;
+/** Started sign-ins kept per client; its oldest gives way to its newest. */
+export const MAX_PENDING_PER_CLIENT = 50;
 
 export interface GoogleSignIn {
   readonly available: boolean;
   /** The issuer's authorization address for a new sign-in, and its state. */
-  start(redirectUri: string): Promise<{ authorizationUrl: URL; state: string }>;
+  start(redirectUri: string, client: string): Promise<{ authorizationUrl: URL; state: string }>;
   /** Verifies the issuer's redirect (code, state, PKCE, nonce, ID token) for a started sign-in. */
   finish(callbackQuery: string, state: string): Promise<GoogleIdentity>;
 }
@@ -44,6 +49,9 @@ export function createGoogleSignIn(
 ): GoogleSignIn {
   const { issuer, clientId, clientSecret } = google;
   const pending = new Map<string, PendingSignIn>();
+  // Each client's started sign-ins, oldest first, so that no client crowds out another.
+  const byClient = new Map<string, Set<string>>();
+  let sweptAt = -Infinity;
   let discovered: Promise<oidc.Configuration> | null = null;
 
   const configuration = (): Promise<oidc.Configuration> => {
@@ -64,24 +72,63 @@ export function createGoogleSignIn(
     return discovered;
   };
 
+  const forget = (state: string): PendingSignIn | undefined => {
+    const entry = pending.get(state);
+    if (!entry) return undefined;
+    pending.delete(state);
+    const states = byClient.get(entry.client);
+    states?.delete(state);
+    if (states?.size === 0) byClient.delete(entry.client);
+    return entry;
+  };
+
   const sweep = (): void => {
     const time = now();
-    for (const [state, entry] of pending) if (entry.expiresAt <= time) pending.delete(state);
+    if (time - sweptAt < 10_000 && pending.size < MAX_PENDING) return;
+    sweptAt = time;
+    for (const [state, entry] of pending) if (entry.expiresAt <= time) forget(state);
+  };
+
+  const oldestOf = (states: Set<string>): string | undefined => states.values().next().value;
+
+  /** Makes room for one more sign-in of `client`. */
+  const makeRoom = (client: string): void => {
+    const own = byClient.get(client);
+    if (own && own.size >= MAX_PENDING_PER_CLIENT) {
+      const oldest = oldestOf(own);
+      if (oldest !== undefined) forget(oldest);
+    }
+    if (pending.size < MAX_PENDING) return;
+    let biggest: Set<string> | undefined;
+    for (const states of byClient.values())
+      if (!biggest || states.size > biggest.size) biggest = states;
+    const oldest = biggest && oldestOf(biggest);
+    if (oldest !== undefined) forget(oldest);
   };
 
   return {
     available: clientId !== null,
 
-    async start(redirectUri) {
+    async start(redirectUri, client) {
       const config = await configuration();
       sweep();
-      if (pending.size >= MAX_PENDING) {
-        throw new GoogleSignInError('Too many sign-ins are under way. Please try again shortly.');
-      }
+      makeRoom(client);
       const codeVerifier = oidc.randomPKCECodeVerifier();
       const state = oidc.randomState();
       const nonce = oidc.randomNonce();
-      pending.set(state, { codeVerifier, nonce, redirectUri, expiresAt: now() + PENDING_TTL_MS });
+      pending.set(state, {
+        codeVerifier,
+        nonce,
+        redirectUri,
+        expiresAt: now() + PENDING_TTL_MS,
+        client,
+      });
+      let states = byClient.get(client);
+      if (!states) {
+        states = new Set();
+        byClient.set(client, states);
+      }
+      states.add(state);
       const authorizationUrl = oidc.buildAuthorizationUrl(config, {
         redirect_uri: redirectUri,
         scope: 'openid email profile',
@@ -96,8 +143,7 @@ export function createGoogleSignIn(
     },
 
     async finish(callbackQuery, state) {
-      const entry = pending.get(state);
-      pending.delete(state); // one try per started sign-in
+      const entry = forget(state); // one try per started sign-in
       if (!entry || entry.expiresAt <= now()) {
         throw new GoogleSignInError('This sign-in has expired. Please try again.');
       }

@@ -1,10 +1,18 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { DocumentStore, RandomSource } from '../ports';
+import type { DocumentData, DocumentStore, RandomSource } from '../ports';
+import { normalisedEmail } from '../stores/emailAddress';
 
-/** Wrong codes a record takes before it refuses every code, the right one included. */
+/** Wrong codes one client may enter for one code before that client is refused every code. */
 export const OTP_ATTEMPT_LIMIT = 5;
+/** Wrong codes from all clients together after which a code no longer signs anybody in. */
+export const OTP_TOTAL_ATTEMPT_LIMIT = 20;
 
 export type CodeStatus = 'ok' | 'expired' | 'limit' | 'invalid';
+
+/** The id of an address's code record: one record per person, whatever the spelling. */
+export function codeRecordId(email: string): string {
+  return normalisedEmail(email);
+}
 
 /** A six-digit code, every value equally likely. */
 export function newCode(random: RandomSource): string {
@@ -13,7 +21,13 @@ export function newCode(random: RandomSource): string {
 
 /** The keyed hash a code is stored as; bound to its address so a hash means nothing elsewhere. */
 function hashCode(secret: Buffer, email: string, code: string): string {
-  return createHmac('sha256', secret).update(`${email}\n${code}`).digest('hex');
+  return createHmac('sha256', secret)
+    .update(`${codeRecordId(email)}\n${code}`)
+    .digest('hex');
+}
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function sameHash(stored: unknown, computed: string): boolean {
@@ -21,32 +35,126 @@ function sameHash(stored: unknown, computed: string): boolean {
   return timingSafeEqual(Buffer.from(stored), Buffer.from(computed));
 }
 
-/** The record of a freshly sent code: only its hash, no attempts yet, and its last moment. */
-export function codeRecord(secret: Buffer, email: string, code: string, expiry: number) {
-  return { otpHash: hashCode(secret, email, code), retries: 0, expiry };
+/**
+ * The record of a freshly sent code: only its hash, no attempts yet, and its last moment. The
+ * code it replaces keeps working until its own expiry, so that a code somebody else asks for
+ * never takes away the one the owner is typing; only the latest two are ever valid.
+ */
+export function codeRecord(
+  secret: Buffer,
+  email: string,
+  code: string,
+  expiry: number,
+  replaced: { record: DocumentData | null; now: number } = { record: null, now: 0 },
+) {
+  const next = { otpHash: hashCode(secret, email, code), retries: 0, expiry };
+  const { record, now } = replaced;
+  const stillValid =
+    typeof record?.otpHash === 'string' &&
+    typeof record.expiry === 'number' &&
+    now <= record.expiry;
+  // The kept code brings its own count of wrong codes, so keeping it gives no guesser more tries.
+  return stillValid
+    ? {
+        ...next,
+        previousHash: record.otpHash,
+        previousExpiry: record.expiry,
+        previousRetries: countOf(record.retries),
+      }
+    : next;
+}
+
+const trackedClientsLimit = 10_000;
+
+/**
+ * Wrong codes per (address, client, code), kept in memory and bounded: a client's own limit.
+ * They need no durability, since the record's own total bounds the guesses at any code.
+ */
+class ClientAttempts {
+  private readonly counts = new Map<string, number>();
+
+  get(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: string): void {
+    const count = this.get(key) + 1;
+    this.counts.delete(key);
+    if (this.counts.size >= trackedClientsLimit) {
+      const oldest = this.counts.keys().next();
+      if (!oldest.done) this.counts.delete(oldest.value);
+    }
+    this.counts.set(key, count);
+  }
+}
+
+const attemptsByStore = new WeakMap<DocumentStore, ClientAttempts>();
+
+function clientAttemptsOf(documents: DocumentStore): ClientAttempts {
+  let attempts = attemptsByStore.get(documents);
+  if (!attempts) {
+    attempts = new ClientAttempts();
+    attemptsByStore.set(documents, attempts);
+  }
+  return attempts;
 }
 
 /**
- * Tests a code against the address's record in one atomic step: expiry first, then the attempt
- * limit, then the code itself. A wrong code counts one attempt. With `consume`, a right code
- * uses the record up so that it never gives a second sign-in.
+ * Tests a code against the address's record in one atomic step, and counts a wrong one.
+ *
+ * Each client has its own limit of wrong codes per code, so a stranger's guesses never use up
+ * the owner's attempts; all clients together have a larger one, which bounds guessing from many
+ * addresses. A wrong code answers "invalid" whether or not a code was ever sent, and whether the
+ * record has expired or run out: only the right code learns that it came too late ("expired") or
+ * after too many guesses ("limit"). With `consume`, a right code uses the record up so that it
+ * never gives a second sign-in.
  */
 export function checkCode(
   documents: DocumentStore,
   secret: Buffer,
-  request: { email: string; code: string; now: number; consume: boolean },
+  request: { email: string; code: string; client: string; now: number; consume: boolean },
 ): Promise<CodeStatus> {
-  const { email, code, now, consume } = request;
+  const { email, code, client, now, consume } = request;
+  const id = codeRecordId(email);
   const computed = hashCode(secret, email, code);
-  return documents.transact<CodeStatus>('emailOtp', email, (current) => {
-    if (current === null) return { result: 'invalid' };
-    const { expiry, retries } = current;
-    if (typeof expiry !== 'number' || now > expiry) return { result: 'expired' };
-    const counted = typeof retries === 'number' && Number.isFinite(retries) ? retries : 0;
-    if (counted >= OTP_ATTEMPT_LIMIT) return { result: 'limit' };
-    if (!sameHash(current.otpHash, computed)) {
-      return { next: { ...current, retries: counted + 1 }, result: 'invalid' };
+  const attempts = clientAttemptsOf(documents);
+  return documents.transact<CodeStatus>('emailOtp', id, (current) => {
+    const storedHash = typeof current?.otpHash === 'string' ? current.otpHash : '';
+    // Keyed by the code too, so that a new code starts every client's count afresh.
+    const clientKey = `${id}\n${client}\n${storedHash.slice(0, 16)}`;
+    if (attempts.get(clientKey) >= OTP_ATTEMPT_LIMIT) return { result: 'limit' };
+    const wrong = () => {
+      attempts.add(clientKey);
+      return 'invalid' as const;
+    };
+    if (current === null) return { result: wrong() };
+    const live = (until: unknown) => typeof until === 'number' && now <= until;
+    const latest = {
+      hash: current.otpHash,
+      until: current.expiry,
+      tries: countOf(current.retries),
+    };
+    const kept = {
+      hash: current.previousHash,
+      until: current.previousExpiry,
+      tries: countOf(current.previousRetries),
+    };
+    const hit = [latest, kept].find((stored) => sameHash(stored.hash, computed));
+    if (hit) {
+      if (!live(hit.until)) return { result: 'expired' };
+      if (hit.tries >= OTP_TOTAL_ATTEMPT_LIMIT) return { result: 'limit' };
+      return consume ? { next: null, result: 'ok' } : { result: 'ok' };
     }
-    return consume ? { next: null, result: 'ok' } : { result: 'ok' };
+    // A wrong code counts against each code that could still sign somebody in; guesses at
+    // codes that no longer can are not worth storing.
+    const open = (stored: typeof latest) =>
+      typeof stored.hash === 'string' &&
+      live(stored.until) &&
+      stored.tries < OTP_TOTAL_ATTEMPT_LIMIT;
+    if (!open(latest) && !open(kept)) return { result: wrong() };
+    const next = { ...current };
+    if (open(latest)) next.retries = latest.tries + 1;
+    if (open(kept)) next.previousRetries = kept.tries + 1;
+    return { next, result: wrong() };
   });
 }

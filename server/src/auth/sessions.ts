@@ -34,6 +34,19 @@ export interface SessionService {
   /** Ends the session: its refresh token and every ID token issued for it stop working. */
   signOut(refreshToken: string): Promise<void>;
   verifyIdToken(idToken: string): Promise<Caller>;
+  /** Like `verifyIdToken`, naming the session the token belongs to and when the token expires. */
+  verifySession(idToken: string): Promise<VerifiedSession>;
+  /** Whether a session is still signed in (sign-out ends it). */
+  isSessionAlive(sessionId: string): boolean;
+  /** Calls `listener` with the id of every session that ends from now on. */
+  onSessionEnded(listener: (sessionId: string) => void): () => void;
+}
+
+export interface VerifiedSession {
+  caller: Caller;
+  sessionId: string;
+  /** When the ID token stops being valid, in milliseconds since the Unix epoch. */
+  expiresAtMs: number;
 }
 
 interface SessionRow {
@@ -94,6 +107,17 @@ export function createSessionService(
     'DELETE FROM used_custom_tokens WHERE expires_at < ?',
   );
 
+  const endedListeners = new Set<(sessionId: string) => void>();
+  const announceEnded = (sessionId: string): void => {
+    for (const listener of [...endedListeners]) {
+      try {
+        listener(sessionId);
+      } catch {
+        // One listener's failure does not keep the others from hearing of it.
+      }
+    }
+  };
+
   const nowSeconds = (): number => Math.floor(clock.now() / 1000);
   const newSecret = (): string => random.bytes(32).toString('base64url');
 
@@ -140,6 +164,18 @@ export function createSessionService(
       if (error instanceof joseErrors.JWTExpired) throw new SessionError('The token has expired.');
       throw new SessionError('The token is not valid.');
     }
+  };
+
+  const verifySession = async (idToken: string): Promise<VerifiedSession> => {
+    const payload = await verify(idToken, idTokenAudience);
+    if (typeof payload.sid !== 'string' || !sessionById.get(payload.sid)) {
+      throw new SessionError('The session has ended.');
+    }
+    return {
+      caller: { uid: payload.sub, email: textClaim(payload.email) },
+      sessionId: payload.sid,
+      expiresAtMs: typeof payload.exp === 'number' ? payload.exp * 1000 : clock.now(),
+    };
   };
 
   return {
@@ -204,15 +240,22 @@ export function createSessionService(
     async signOut(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken.length === 0) return;
       const row = sessionByRefresh.get(hashOf(refreshToken));
-      if (row) deleteSession.run(row.id);
+      if (row && deleteSession.run(row.id).changes > 0) announceEnded(row.id);
     },
 
     async verifyIdToken(idToken) {
-      const payload = await verify(idToken, idTokenAudience);
-      if (typeof payload.sid !== 'string' || !sessionById.get(payload.sid)) {
-        throw new SessionError('The session has ended.');
-      }
-      return { uid: payload.sub, email: textClaim(payload.email) };
+      return (await verifySession(idToken)).caller;
+    },
+
+    verifySession,
+
+    isSessionAlive(sessionId) {
+      return sessionById.get(sessionId) !== undefined;
+    },
+
+    onSessionEnded(listener) {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
     },
   };
 }

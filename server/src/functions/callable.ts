@@ -6,6 +6,7 @@ import type {
 } from '@vellora/contract/functions';
 import type { CallContext, Ports } from '../ports';
 import type { Config } from '../config';
+import type { Admission } from '../analysis/admission';
 
 /** A refusal the caller is told about, with the status Cloud Functions callables use. */
 export class CallableError extends Error {
@@ -22,6 +23,8 @@ export class CallableError extends Error {
 export interface FunctionDeps {
   ports: Ports;
   config: Config;
+  /** The line every analysis waits in for its turn. */
+  admission: Admission;
   /** Mints a custom sign-in token for a uid (the e-mail code and Google flows). */
   mintCustomToken(
     uid: string,

@@ -27,12 +27,13 @@ function refusal(status: Exclude<CodeStatus, 'ok'>): CallableError {
  */
 export const createEmailUser: CallableHandler<'createEmailUser'> = async (
   { email, otp },
-  _context,
+  context,
   { ports, config, mintCustomToken },
 ) => {
   const status = await checkCode(ports.documents, await otpSecret(config.dataDir), {
     email,
     code: otp,
+    client: context.clientAddress,
     now: ports.clock.now(),
     consume: true,
   });

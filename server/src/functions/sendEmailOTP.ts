@@ -1,4 +1,4 @@
-import { codeRecord, newCode } from '../auth/otpCode';
+import { codeRecord, codeRecordId, newCode } from '../auth/otpCode';
 import { otpSecret } from '../auth/otpSecret';
 import { reserveCodeSend } from '../auth/otpSendLimits';
 import { codeMessage } from '../mail/codeMessage';
@@ -6,7 +6,7 @@ import type { CallableHandler } from './callable';
 import { CallableError } from './callable';
 
 /**
- * E-mails a fresh six-digit code and files its record under the address as sent. The record is
+ * E-mails a fresh six-digit code and files its record under the normalised address. The record is
  * written only once the mail transport has taken the message, so a failed send leaves the
  * previous code in force.
  */
@@ -34,10 +34,10 @@ export const sendEmailOTP: CallableHandler<'sendEmailOTP'> = async (
     throw new CallableError('UNAVAILABLE', 'The code could not be e-mailed. Please try again.');
   }
   const secret = await otpSecret(config.dataDir);
-  await ports.documents.set(
-    'emailOtp',
-    email,
-    codeRecord(secret, email, code, now + config.otpTtlMs),
-  );
+  const sentAt = ports.clock.now();
+  await ports.documents.transact('emailOtp', codeRecordId(email), (current) => ({
+    next: codeRecord(secret, email, code, now + config.otpTtlMs, { record: current, now: sentAt }),
+    result: undefined,
+  }));
   return { success: true };
 };

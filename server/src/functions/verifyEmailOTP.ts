@@ -5,12 +5,13 @@ import type { CallableHandler } from './callable';
 /** Tests a typed code; a wrong one counts an attempt. A right one stays usable for sign-in. */
 export const verifyEmailOTP: CallableHandler<'verifyEmailOTP'> = async (
   { email, otp },
-  _context,
+  context,
   { ports, config },
 ) => {
   const status = await checkCode(ports.documents, await otpSecret(config.dataDir), {
     email,
     code: otp,
+    client: context.clientAddress,
     now: ports.clock.now(),
     consume: false,
   });

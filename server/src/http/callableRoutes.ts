@@ -10,6 +10,7 @@ import { callableHandlers } from '../functions/registry';
 import type { SessionService } from '../auth/sessions';
 import { ApiError, sendError } from './errors';
 import { callerOf } from './identity';
+import { publicOriginOf } from './origin';
 
 const isCallableName = (name: string): name is CallableName => Object.hasOwn(callables, name);
 
@@ -45,11 +46,26 @@ export function registerCallableRoutes(
       if (!parsed.success)
         throw new ApiError('INVALID_ARGUMENT', describeIssues(parsed.error.issues));
       const handler = handlers[name] as unknown as CallableHandler<CallableName>;
+      // Work still waiting when the client goes away (a closed tab, its own time-out) is dropped.
+      const gone = new AbortController();
+      const onClose = (): void => {
+        if (!reply.raw.writableFinished) gone.abort();
+      };
+      reply.raw.once('close', onClose);
       try {
-        const result = await handler(parsed.data, { caller, clientAddress: request.ip }, deps);
+        const context = {
+          caller,
+          clientAddress: request.ip,
+          origin: publicOriginOf(request, deps.config.publicOrigin),
+          signal: gone.signal,
+        };
+        const result = await handler(parsed.data, context, deps);
         return reply.header('cache-control', 'no-store').send({ result: result ?? null });
       } catch (error) {
         if (error instanceof CallableError) {
+          if (error.status === 'INTERNAL') {
+            request.log.error({ err: error.cause ?? error, callable: name }, error.message);
+          }
           return sendError(reply, new ApiError(error.status, error.message));
         }
         request.log.error({ err: error, callable: name }, 'callable failed');

@@ -14,7 +14,9 @@ const isApiPath = (path: string): boolean =>
 
 /**
  * The built app on the same origin: its files, and index.html for any other page address so
- * the app's own navigation can take over. Without a built app only the API answers.
+ * the app's own navigation can take over. Text files go out as the Brotli or gzip copy made at
+ * build time when the browser accepts one (and every answer says it varies by that). Without a
+ * built app only the API answers.
  */
 export async function registerClientApp(
   app: FastifyInstance,
@@ -25,6 +27,7 @@ export async function registerClientApp(
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
         const name = basename(filePath);

@@ -3,10 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createGoogleSignIn, GoogleSignInError } from '../auth/googleSignIn';
 import type { FunctionDeps } from '../functions/callable';
 import { publicOriginOf } from './origin';
+import { createUploadLimiter } from './uploadLimiter';
 
 const STATE_COOKIE = 'vellora_google_state';
 const COOKIE_PATH = '/auth/google';
 const MESSAGE_TYPE = 'vellora-google-signin';
+/** Google sign-ins one client address may start in an hour. */
+export const GOOGLE_STARTS_PER_CLIENT_PER_HOUR = 120;
 
 type PopupMessage =
   { type: typeof MESSAGE_TYPE; token: string } | { type: typeof MESSAGE_TYPE; error: string };
@@ -58,8 +61,10 @@ function sendPopupPage(
         : 'Google sign-in did not finish. You can close this window.';
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Vellora</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="font-family: sans-serif; text-align: center; padding-top: 40px">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style nonce="${nonce}">body { font-family: sans-serif; text-align: center; padding-top: 40px }</style>
+</head>
+<body>
 <p>${text}</p>
 <script nonce="${nonce}">
 (function () {
@@ -75,7 +80,8 @@ function sendPopupPage(
     .header('referrer-policy', 'no-referrer')
     .header(
       'content-security-policy',
-      `default-src 'none'; script-src 'nonce-${nonce}'; base-uri 'none'; frame-ancestors 'none'`,
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
+        "base-uri 'none'; frame-ancestors 'none'",
     )
     .send(html);
 }
@@ -92,6 +98,8 @@ export async function registerGoogleRoutes(
 ): Promise<void> {
   const { config, ports } = deps;
   const google = createGoogleSignIn(config.google, () => ports.clock.now());
+  // The same hourly counting as uploads use, here per client address.
+  const starts = createUploadLimiter(GOOGLE_STARTS_PER_CLIENT_PER_HOUR, () => ports.clock.now());
 
   app.get('/auth/google/config', async () => ({ available: google.available }));
 
@@ -104,8 +112,22 @@ export async function registerGoogleRoutes(
         origin,
       );
     }
+    if (!starts.take(request.ip)) {
+      reply.code(429);
+      return sendPopupPage(
+        reply,
+        {
+          type: MESSAGE_TYPE,
+          error: 'Too many Google sign-ins were started from here. Please try again later.',
+        },
+        origin,
+      );
+    }
     try {
-      const { authorizationUrl, state } = await google.start(`${origin}/auth/google/callback`);
+      const { authorizationUrl, state } = await google.start(
+        `${origin}/auth/google/callback`,
+        request.ip,
+      );
       return reply
         .header('set-cookie', stateCookie(state, 600, origin.startsWith('https:')))
         .header('cache-control', 'no-store')

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { decodeJwt } from 'jose';
 import type { WebSocket } from 'ws';
 import {
   liveClientMessageSchema,
@@ -46,8 +45,11 @@ interface Subscription {
 
 /**
  * The live channel: one WebSocket per app, any number of subscriptions to documents or tree
- * paths, each checked against the access table with the identity of the last "auth" message.
- * Every subscription gets a full snapshot at once and after every change.
+ * paths, each checked against the access table with the identity of the last "auth" message,
+ * whose session must still be alive. A document subscription gets the whole document at once
+ * and after every change; a tree subscription gets the subtree once (or, resuming, what it
+ * missed) and then only what each write changed. When the session ends (sign-out), what needed
+ * it ends at once.
  */
 export function registerLiveChannel(
   app: FastifyInstance,
@@ -57,6 +59,7 @@ export function registerLiveChannel(
   app.get('/live', { websocket: true }, (socket: WebSocket) => {
     const subscriptions = new Map<string, Subscription>();
     let caller: Caller | null = null;
+    let sessionId: string | null = null;
     let expiryTimer: NodeJS.Timeout | null = null;
     let alive = true;
     let closed = false;
@@ -79,9 +82,11 @@ export function registerLiveChannel(
       subscriptions.delete(id);
     };
 
-    const subscribe = (id: string, target: LiveTarget): void => {
+    const subscribe = (id: string, target: LiveTarget, since: string | undefined): void => {
       if (closed) return;
       end(id);
+      // A token stays valid for its hour, but the session behind it may have ended since.
+      if (sessionId !== null && !sessions.isSessionAlive(sessionId)) sessionEnded();
       const access = accessTargetOf(target);
       if (access.kind === 'tree') {
         try {
@@ -112,9 +117,19 @@ export function registerLiveChannel(
                     : `{"type":"doc","id":${idJson},"exists":true,"data":${jsonOf(data)}}`,
                 );
               })
-            : ports.history.listen(access.path, (value) => {
-                send(`{"type":"tree","id":${idJson},"value":${jsonOf(value)}}`);
-              });
+            : ports.history.watch(
+                access.path,
+                (event) => {
+                  const version = JSON.stringify(event.version);
+                  send(
+                    event.kind === 'snapshot'
+                      ? `{"type":"tree","id":${idJson},"value":${jsonOf(event.value)},"version":${version}}`
+                      : `{"type":"treeChange","id":${idJson},"path":${JSON.stringify(event.path)},` +
+                          `"value":${jsonOf(event.value)},"version":${version}}`,
+                  );
+                },
+                since,
+              );
       } catch {
         sendError(id, 'INVALID_ARGUMENT', 'The target is not valid.');
         return;
@@ -134,8 +149,13 @@ export function registerLiveChannel(
     };
 
     /** The identity lasts as long as its ID token; the app sends a fresh one after refresh. */
-    const setIdentity = (next: Caller | null, expiresAtMs: number | null): void => {
+    const setIdentity = (
+      next: Caller | null,
+      expiresAtMs: number | null,
+      nextSessionId: string | null = null,
+    ): void => {
       caller = next;
+      sessionId = next === null ? null : nextSessionId;
       if (expiryTimer) clearTimeout(expiryTimer);
       expiryTimer = null;
       // A token checked while the socket closed must not start a timer that nothing clears.
@@ -150,6 +170,16 @@ export function registerLiveChannel(
       }
     };
 
+    /** The session of the identity has ended: nothing that needed it goes on. */
+    const sessionEnded = (): void => {
+      sendError(null, 'UNAUTHENTICATED', 'The session has ended.');
+      setIdentity(null, null);
+      recheckSubscriptions();
+    };
+    const stopWatchingSessions = sessions.onSessionEnded((ended) => {
+      if (!closed && ended === sessionId) sessionEnded();
+    });
+
     const handle = async (message: LiveClientMessage): Promise<void> => {
       switch (message.type) {
         case 'auth': {
@@ -157,9 +187,8 @@ export function registerLiveChannel(
             setIdentity(null, null);
           } else {
             try {
-              const verified = await sessions.verifyIdToken(message.idToken);
-              const { exp } = decodeJwt(message.idToken);
-              setIdentity(verified, typeof exp === 'number' ? exp * 1000 : null);
+              const verified = await sessions.verifySession(message.idToken);
+              setIdentity(verified.caller, verified.expiresAtMs, verified.sessionId);
             } catch (error) {
               setIdentity(null, null);
               const reason = error instanceof SessionError ? error.message : 'Not signed in.';
@@ -170,7 +199,7 @@ export function registerLiveChannel(
           return;
         }
         case 'subscribe':
-          subscribe(message.id, message.target);
+          subscribe(message.id, message.target, message.since);
           return;
         case 'unsubscribe':
           end(message.id);
@@ -215,6 +244,7 @@ export function registerLiveChannel(
 
     socket.on('close', () => {
       closed = true;
+      stopWatchingSessions();
       clearInterval(heartbeat);
       if (expiryTimer) clearTimeout(expiryTimer);
       for (const id of [...subscriptions.keys()]) end(id);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FunctionDeps } from '../functions/callable';
 import { readOutbox } from '../mail/outbox';
+import { fromThisMachineDirectly } from './devOutboxAccess';
 import { ApiError, sendError } from './errors';
 
 const style = `body{font-family:Inter,system-ui,sans-serif;max-width:680px;margin:0 auto;padding:24px;line-height:1.55;color:#1d1b20}
@@ -21,7 +22,9 @@ health. This page says what the service keeps about you, why, and how to remove 
 <ul>
 <li><strong>Your account</strong>: your e-mail address, or for a Google sign-in your Google
 account's identifier, name and e-mail address, and the first name you give. We need them to
-sign you in and to greet you.</li>
+sign you in and to greet you. One address is one account: signing in by e-mail code, in any mix of
+capital and small letters, or with a Google account whose verified address it is, opens the same
+account.</li>
 <li><strong>Your health details</strong>, if you enter them: gender, age, height, weight, health
 conditions, dietary restrictions and food allergies. They are used only to tailor each analysis to
 you.</li>
@@ -59,18 +62,6 @@ as you. Use the service only for lawful purposes and only with photos you are al
 at any time and ask for your data to be deleted as the Privacy Policy explains.</p>`,
 );
 
-/** A request made on this machine directly, not relayed by a proxy. */
-function fromThisMachine(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  const loopback =
-    address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-  return (
-    loopback &&
-    request.headers['x-forwarded-for'] === undefined &&
-    request.headers.forwarded === undefined
-  );
-}
-
 /** The product's privacy and terms pages, and the mail outbox for servers without SMTP. */
 export async function registerSitePages(app: FastifyInstance, deps: FunctionDeps): Promise<void> {
   const { config } = deps;
@@ -79,9 +70,10 @@ export async function registerSitePages(app: FastifyInstance, deps: FunctionDeps
   app.get('/privacy-policy', html(privacyPolicy));
   app.get('/terms-and-conditions', html(termsAndConditions));
 
-  // The outbox holds live sign-in codes: only for this machine, and only while mail stays local.
+  // The outbox holds live sign-in codes: only when switched on, only while mail stays local, and
+  // only to a request made on this machine directly.
   app.get('/dev/outbox', async (request, reply) => {
-    if (config.smtpUrl !== null || !fromThisMachine(request)) {
+    if (!config.devOutbox || !fromThisMachineDirectly(request)) {
       return sendError(reply, new ApiError('NOT_FOUND', 'Not found.'));
     }
     reply.header('cache-control', 'no-store');

@@ -11,6 +11,7 @@ import { ApiError } from './errors';
 import { callerOf } from './identity';
 import { publicOriginOf } from './origin';
 import { createUploadLimiter } from './uploadLimiter';
+import { createThumbnailMaker } from '../stores/thumbnails';
 
 /** The app uploads photos here; everything else (avatars) is written by the server. */
 const appUploadFolder = 'images/';
@@ -47,14 +48,22 @@ async function translatingRefusals<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Upload of photos, their download addresses and the downloads themselves. */
+/** The query value of a download address that asks for the small rendition of a photo. */
+export const thumbnailSize = 'thumb';
+
+/**
+ * Upload of photos, their download addresses and the downloads themselves, whole or (with
+ * `size=thumb`) as a thumbnail made on upload or on first request.
+ */
 export function registerStorageRoutes(
   app: FastifyInstance,
   ports: Ports,
   sessions: SessionService,
-  settings: { publicOrigin: string | null; uploadsPerHour: number },
+  settings: { publicOrigin: string | null; uploadsPerHour: number; dataDir: string },
 ): void {
   const limiter = createUploadLimiter(settings.uploadsPerHour, () => ports.clock.now());
+  const thumbnails = createThumbnailMaker(settings.dataDir);
+  app.addHook('onClose', () => thumbnails.idle());
   const absolute = (request: FastifyRequest, address: string): string =>
     `${publicOriginOf(request, settings.publicOrigin)}${address}`;
 
@@ -80,6 +89,8 @@ export function registerStorageRoutes(
       }
       return translatingRefusals(async () => {
         await ports.objects.put(path, bytes, { owner });
+        // Made now, off the answer's path, so the history card's first request finds it ready.
+        void thumbnails.thumbnailOf(path, async () => bytes).catch(() => undefined);
         return { path, url: absolute(request, await ports.objects.downloadUrl(path)) };
       });
     });
@@ -103,11 +114,17 @@ export function registerStorageRoutes(
   app.get('/storage/o/*', async (request, reply) => {
     const object = await ports.objects.resolveDownloadUrl(request.url);
     if (!object) throw refusals['not-found']();
+    const { size } = request.query as { size?: unknown };
+    // A photo that cannot be made smaller is sent whole.
+    const sent =
+      size === thumbnailSize
+        ? ((await thumbnails.thumbnailOf(object.path, async () => object.bytes)) ?? object)
+        : object;
     return reply
-      .header('content-type', object.contentType)
+      .header('content-type', sent.contentType)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cache-control', 'private, max-age=31536000, immutable')
-      .send(object.bytes);
+      .send(sent.bytes);
   });
 }

@@ -1,5 +1,6 @@
 import type { Account, AccountStore, RandomSource } from '../ports';
 import type { SqliteDatabase } from './database';
+import { normalisedEmail } from './emailAddress';
 
 const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const uidLength = 28;
@@ -23,7 +24,33 @@ const toAccount = (row: AccountRow): Account => ({
   displayName: row.display_name,
 });
 
-/** Sign-in identities in SQLite: by uid, by e-mail address as given, by provider subject. */
+/**
+ * Adds the normalised address to every account that lacks it (databases made before accounts
+ * were found by it); the address as first given stays as it was.
+ */
+function addNormalisedEmails(db: SqliteDatabase): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
+  if (!columns.some((column) => column.name === 'email_normalised')) {
+    db.exec('ALTER TABLE accounts ADD COLUMN email_normalised TEXT');
+  }
+  const missing = db.prepare<[], { uid: string; email: string }>(
+    'SELECT uid, email FROM accounts WHERE email IS NOT NULL AND email_normalised IS NULL',
+  );
+  const fill = db.prepare<[string, string]>(
+    'UPDATE accounts SET email_normalised = ? WHERE uid = ?',
+  );
+  db.transaction(() => {
+    for (const row of missing.all()) fill.run(normalisedEmail(row.email), row.uid);
+  })();
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS accounts_by_email ON accounts (email_normalised, created_at, uid)',
+  );
+}
+
+/**
+ * Sign-in identities in SQLite: by uid, by e-mail address (any spelling of it, the oldest account
+ * first) and by provider subject. A provider account with an address joins that address's account.
+ */
 export function createSqliteAccountStore(
   db: SqliteDatabase,
   random: RandomSource,
@@ -47,28 +74,31 @@ export function createSqliteAccountStore(
       PRIMARY KEY (provider, subject)
     ) WITHOUT ROWID;
   `);
+  addNormalisedEmails(db);
   const byUid = db.prepare<[string], AccountRow>(
     'SELECT uid, email, display_name FROM accounts WHERE uid = ?',
   );
+  // Duplicates made before addresses were normalised stay; the oldest of them is the one used.
   const byEmail = db.prepare<[string], AccountRow>(
-    `SELECT a.uid, a.email, a.display_name FROM account_emails e
-     JOIN accounts a ON a.uid = e.uid WHERE e.email = ?`,
+    `SELECT uid, email, display_name FROM accounts WHERE email_normalised = ?
+     ORDER BY created_at, uid LIMIT 1`,
   );
   const byProvider = db.prepare<[string, string], AccountRow>(
     `SELECT a.uid, a.email, a.display_name FROM account_providers p
      JOIN accounts a ON a.uid = p.uid WHERE p.provider = ? AND p.subject = ?`,
   );
-  const insertAccount = db.prepare<[string, string | null, string | null, number]>(
-    'INSERT INTO accounts (uid, email, display_name, created_at) VALUES (?, ?, ?, ?)',
+  const insertAccount = db.prepare<[string, string | null, string | null, string | null, number]>(
+    `INSERT INTO accounts (uid, email, display_name, email_normalised, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const insertEmail = db.prepare<[string, string]>(
-    'INSERT INTO account_emails (email, uid) VALUES (?, ?)',
+    'INSERT OR IGNORE INTO account_emails (email, uid) VALUES (?, ?)',
   );
   const insertProvider = db.prepare<[string, string, string]>(
     'INSERT INTO account_providers (provider, subject, uid) VALUES (?, ?, ?)',
   );
-  const updateProfile = db.prepare<[string | null, string | null, string]>(
-    'UPDATE accounts SET email = ?, display_name = ? WHERE uid = ?',
+  const updateProfile = db.prepare<[string | null, string | null, string | null, string]>(
+    'UPDATE accounts SET email = ?, display_name = ?, email_normalised = ? WHERE uid = ?',
   );
   const selectAll = db.prepare<[], AccountRow>(
     'SELECT uid, email, display_name FROM accounts ORDER BY created_at, uid',
@@ -76,12 +106,18 @@ export function createSqliteAccountStore(
 
   const create = (email: string | null, displayName: string | null): Account => {
     const uid = newUid(random);
-    insertAccount.run(uid, email, displayName, now());
+    insertAccount.run(
+      uid,
+      email,
+      displayName,
+      email === null ? null : normalisedEmail(email),
+      now(),
+    );
     return { uid, email, displayName };
   };
 
   const findOrCreateByEmail = db.transaction((email: string): Account => {
-    const found = byEmail.get(email);
+    const found = byEmail.get(normalisedEmail(email));
     if (found) return toAccount(found);
     const account = create(email, null);
     insertEmail.run(email, account.uid);
@@ -93,9 +129,16 @@ export function createSqliteAccountStore(
       const found = byProvider.get(provider, subject);
       if (found) {
         if (found.email !== email || found.display_name !== displayName) {
-          updateProfile.run(email, displayName, found.uid);
+          const normalised = email === null ? null : normalisedEmail(email);
+          updateProfile.run(email, displayName, normalised, found.uid);
         }
         return { uid: found.uid, email, displayName };
+      }
+      // A verified address that already has an account: this sign-in joins it.
+      const sameAddress = email === null ? undefined : byEmail.get(normalisedEmail(email));
+      if (sameAddress) {
+        insertProvider.run(provider, subject, sameAddress.uid);
+        return toAccount(sameAddress);
       }
       const account = create(email, displayName);
       insertProvider.run(provider, subject, account.uid);

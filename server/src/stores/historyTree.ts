@@ -1,4 +1,6 @@
-import type { HistoryTree, Unsubscribe } from '../ports';
+import { randomBytes } from 'node:crypto';
+import { applyTreeChange, normaliseTreeValue, treeValueAt } from '@vellora/contract/tree';
+import type { HistoryTree, TreeEvent, Unsubscribe } from '../ports';
 import type { SqliteDatabase } from './database';
 import { ListenerRegistry } from './listeners';
 
@@ -44,10 +46,42 @@ function flatten(path: string, value: unknown, out: [string, string][]): void {
 /** Upper bound of the keys below `path`: "<path>/" sorts after it, "<path>0" after them all. */
 const subtreeEnd = (path: string): string => `${path}0`;
 
+/** How many recent writes are remembered, so a watcher that reconnects gets only what it missed. */
+const changeLogLength = 1024;
+
+interface LoggedChange {
+  seq: number;
+  path: string;
+  /** The new value at `path`, as stored (null when removed). */
+  value: unknown;
+}
+
+/** The change of a write at `changed` as a watcher of `watched` sees it, or null when unrelated. */
+function changeFor(
+  watched: string,
+  changed: string,
+  value: unknown,
+): { path: string; value: unknown } | null {
+  if (watched === changed) return { path: '', value };
+  if (changed.startsWith(`${watched}/`)) return { path: changed.slice(watched.length + 1), value };
+  if (watched.startsWith(`${changed}/`)) {
+    return { path: '', value: treeValueAt(value, watched.slice(changed.length + 1).split('/')) };
+  }
+  return null;
+}
+
+/** Every strict ancestor of a path: "a/b/c" gives "a" and "a/b". */
+function* ancestorsOf(path: string): Generator<string> {
+  for (let at = path.indexOf('/'); at !== -1; at = path.indexOf('/', at + 1)) {
+    yield path.slice(0, at);
+  }
+}
+
 /**
  * A JSON tree in SQLite, one row per leaf keyed by its full path, so any depth can be read,
- * replaced or removed in one indexed range. Listeners of a path get its whole subtree after
- * every change at, above or below it.
+ * replaced or removed in one indexed range. Watchers get the subtree once and then only what
+ * each write changed, taken from the write itself: a change costs the same whatever the size
+ * of the subtrees watched.
  */
 export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
   db.exec(`CREATE TABLE IF NOT EXISTS tree_leaves (
@@ -64,7 +98,15 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
   const insertLeaf = db.prepare<[string, string]>(
     'INSERT INTO tree_leaves (path, value) VALUES (?, ?)',
   );
-  const listeners = new ListenerRegistry<unknown>();
+  const watchers = new ListenerRegistry<TreeEvent>();
+  /** For each path, how many watched paths lie strictly below it. */
+  const watchedBelow = new Map<string, number>();
+
+  // Versions name this tree's life ("<epoch>:<seq>"): after a restart none is resumed.
+  const epoch = randomBytes(6).toString('hex');
+  let seq = 0;
+  const changeLog: LoggedChange[] = [];
+  const versionOf = (at: number): string => `${epoch}:${at}`;
 
   const read = (path: string): unknown => {
     const rows = selectSubtree.all(path, `${path}/`, subtreeEnd(path));
@@ -101,18 +143,28 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
     for (const [leafPath, value] of leaves) insertLeaf.run(leafPath, value);
   });
 
-  const announce = (changed: string): void => {
-    const affected: string[] = [];
-    for (const watched of listeners.keys()) {
-      if (
-        watched === changed ||
-        changed.startsWith(`${watched}/`) ||
-        watched.startsWith(`${changed}/`)
-      ) {
-        affected.push(watched);
+  /** The watched paths a write at `changed` touches: it, those above it, and those below it. */
+  const watchedAround = (changed: string): string[] => {
+    const found: string[] = [];
+    for (const ancestor of ancestorsOf(changed)) if (watchers.has(ancestor)) found.push(ancestor);
+    if (watchers.has(changed)) found.push(changed);
+    if ((watchedBelow.get(changed) ?? 0) > 0) {
+      for (const watched of watchers.keys()) {
+        if (watched.startsWith(`${changed}/`)) found.push(watched);
       }
     }
-    for (const watched of affected) listeners.notify(watched, read(watched));
+    return found;
+  };
+
+  const announce = (changed: string, value: unknown): void => {
+    seq += 1;
+    changeLog.push({ seq, path: changed, value });
+    if (changeLog.length > changeLogLength) changeLog.shift();
+    const version = versionOf(seq);
+    for (const watched of watchedAround(changed)) {
+      const change = changeFor(watched, changed, value);
+      if (change) watchers.notify(watched, { kind: 'change', ...change, version });
+    }
   };
 
   const write = (path: string, value: unknown): void => {
@@ -120,7 +172,49 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
     const leaves: [string, string][] = [];
     flatten(path, value, leaves);
     replace(path, keys, leaves);
-    announce(path);
+    announce(path, leaves.length === 0 ? null : normaliseTreeValue(value));
+  };
+
+  /** The changes after `since` as seen from `path`, or null when they are no longer all known. */
+  const changesSince = (path: string, since: string): TreeEvent[] | null => {
+    const [sinceEpoch, sinceText] = since.split(':');
+    const sinceSeq = Number(sinceText);
+    if (sinceEpoch !== epoch || !Number.isSafeInteger(sinceSeq) || sinceSeq > seq) return null;
+    const oldest = changeLog[0]?.seq ?? seq + 1;
+    if (sinceSeq < oldest - 1) return null;
+    const events: TreeEvent[] = [];
+    for (const logged of changeLog) {
+      if (logged.seq <= sinceSeq) continue;
+      const change = changeFor(path, logged.path, logged.value);
+      if (change) events.push({ kind: 'change', ...change, version: versionOf(logged.seq) });
+    }
+    return events;
+  };
+
+  const watch = (
+    path: string,
+    onEvent: (event: TreeEvent) => void,
+    since?: string,
+  ): Unsubscribe => {
+    parseTreePath(path);
+    const missed = since === undefined ? null : changesSince(path, since);
+    const stop = watchers.add(path, onEvent);
+    for (const ancestor of ancestorsOf(path)) {
+      watchedBelow.set(ancestor, (watchedBelow.get(ancestor) ?? 0) + 1);
+    }
+    let stopped = false;
+    if (missed === null) onEvent({ kind: 'snapshot', value: read(path), version: versionOf(seq) });
+    else for (const event of missed) onEvent(event);
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+      for (const ancestor of ancestorsOf(path)) {
+        const left = (watchedBelow.get(ancestor) ?? 1) - 1;
+        if (left > 0) watchedBelow.set(ancestor, left);
+        else watchedBelow.delete(ancestor);
+      }
+    };
   };
 
   return {
@@ -134,11 +228,16 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
     async remove(path) {
       write(path, null);
     },
+    watch,
     listen(path, onValue): Unsubscribe {
-      parseTreePath(path);
-      const stop = listeners.add(path, onValue);
-      onValue(read(path));
-      return stop;
+      let current: unknown = null;
+      return watch(path, (event) => {
+        current =
+          event.kind === 'snapshot'
+            ? event.value
+            : applyTreeChange(current, event.path, event.value);
+        onValue(current);
+      });
     },
   };
 }

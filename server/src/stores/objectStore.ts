@@ -1,6 +1,6 @@
-import { statSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import type { ObjectInfo, ObjectStore, RandomSource, StoredObject } from '../ports';
 import type { SqliteDatabase } from './database';
@@ -26,6 +26,21 @@ export class ObjectStoreError extends Error {
 const segmentPattern = /^[A-Za-z0-9_-][A-Za-z0-9_\-. :+]{0,199}$/;
 const maxPathLength = 400;
 const maxDepth = 8;
+
+/** Suffix of a file written aside before it is linked into place. */
+const partialSuffix = '.partial';
+const partialFilePattern = /\.[0-9a-f]{12}\.partial$/;
+
+/** Every file below a folder, as paths relative to it; none when the folder is missing. */
+function listFiles(folder: string): string[] {
+  try {
+    return readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(folder, join(entry.parentPath, entry.name)));
+  } catch {
+    return [];
+  }
+}
 
 /** True for a relative path of safe segments: no "..", no leading slash, no odd characters. */
 export function isSafeObjectPath(path: string): boolean {
@@ -102,6 +117,14 @@ export function createFileObjectStore(
     return file;
   };
 
+  // An upload cut short by a crash leaves its file written aside behind: remove it, unless it is
+  // itself a stored object whose name happens to end the same way.
+  const stored = new Set(selectAll.all().map((row) => row.path));
+  for (const name of listFiles(root)) {
+    if (!partialFilePattern.test(name)) continue;
+    if (!stored.has(name.split(sep).join('/'))) rmSync(join(root, name), { force: true });
+  }
+
   // An upload cut short by a crash leaves a claimed path without its whole file: free it.
   for (const row of selectAll.all()) {
     let size = -1;
@@ -146,7 +169,7 @@ export function createFileObjectStore(
       // The path is claimed in the database first; the file is written aside and then linked
       // into place, which never replaces a file and never shows a half-written one.
       const file = fileOf(path);
-      const partial = `${file}.${random.bytes(6).toString('hex')}.partial`;
+      const partial = `${file}.${random.bytes(6).toString('hex')}${partialSuffix}`;
       try {
         await mkdir(dirname(file), { recursive: true });
         await writeFile(partial, bytes, { flag: 'wx' });
@@ -192,7 +215,8 @@ export function createFileObjectStore(
       if (!found) return null;
       const row = select.get(found.path);
       if (!row || !sameToken(found.token, row.token)) return null;
-      return load(found.path, row);
+      const object = await load(found.path, row);
+      return object && { ...object, path: found.path };
     },
   };
 }

@@ -46,16 +46,20 @@ describe('reading a photo of a label in another language', () => {
         'Zutaten: Weizenmehl, Zucker, Süßrahmbutter, Haselnüsse, Salz.\nKann Spuren von Erdnüssen enthalten.',
         photoStyle(2),
       );
-      const text = await reader.readText(photo);
-      const doc = analyseIngredientText(text, {
-        gender: 'Other',
-        age: null,
-        height: null,
-        weight: null,
-        selectedHealthConditions: [],
-        selectedDietaryRestrictions: [],
-        selectedFoodAllergies: ['Wheat', 'Milk', 'Tree Nuts', 'Peanuts'],
-      });
+      const { text, signals } = await reader.read(photo);
+      const doc = analyseIngredientText(
+        text,
+        {
+          gender: 'Other',
+          age: null,
+          height: null,
+          weight: null,
+          selectedHealthConditions: [],
+          selectedDietaryRestrictions: [],
+          selectedFoodAllergies: ['Wheat', 'Milk', 'Tree Nuts', 'Peanuts'],
+        },
+        signals,
+      );
       expect(doc.health_data_rating?.map((r) => `${r.condition} ${r.rating}`)).toEqual([
         'Wheat H',
         'Milk H',

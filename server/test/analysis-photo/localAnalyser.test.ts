@@ -38,7 +38,7 @@ afterAll(() => analyser.close?.());
 
 describe('reading label photos', () => {
   it.each(readPhotos)('finds every listed ingredient of $file', async ({ file, text }) => {
-    const recognised = await reader.readText(readPhoto(file));
+    const { text: recognised } = await reader.read(readPhoto(file));
     const expected = expectedIngredients(text);
     expect(expected.length).toBeGreaterThan(3);
     expect(missingIngredients(expected, recognised)).toEqual([]);
@@ -98,7 +98,7 @@ describe('the local analyser', () => {
       .withMetadata({ orientation: 6 })
       .jpeg({ quality: 80 })
       .toBuffer();
-    const recognised = await reader.readText(sideways);
+    const { text: recognised } = await reader.read(sideways);
     expect(missingIngredients(expectedIngredients(photo.text), recognised)).toEqual([]);
   });
 });

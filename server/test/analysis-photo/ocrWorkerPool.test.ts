@@ -47,7 +47,7 @@ describe('the OCR worker pool', () => {
       const next = pool.recognise(blank);
       await thread.terminate();
       await expect(lost).rejects.toThrow(/stopped unexpectedly/);
-      await expect(next).resolves.toBeTypeOf('string');
+      await expect(next).resolves.toMatchObject({ text: expect.any(String) });
       expect(threads).toHaveLength(2);
     } finally {
       await pool.close();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { analysisDocumentSchema, type AnalysisDocument } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
-import { applyAllergenGuard } from '../../src/analysis/allergenGuard';
+import { applyAllergenGuard, withReadingMembers } from '../../src/analysis/allergenGuard';
 import { analyseIngredientText } from '../../src/analysis/textAnalysis';
 import { loadLabelSet } from '../fixtures/labels/labelSet';
 import { healthFor } from '../fixtures/labels/scoreLabels';
@@ -115,5 +115,57 @@ describe('applyAllergenGuard', () => {
       const doc = analyseIngredientText(label.text, health);
       expect(applyAllergenGuard(doc, label.text, health)).toEqual(doc);
     }
+  });
+
+  it('raises the diets and conditions an allergen rated present rules out', () => {
+    const doc = applyAllergenGuard(
+      modelSays([
+        { condition: 'Eggs', rating: 'H', color: 'red' },
+        { condition: 'Vegan', rating: 'B', color: 'light green' },
+      ]),
+      'Ingredients: wheat flour, egg, sugar.',
+      {
+        ...allergies(['Eggs']),
+        selectedHealthConditions: ['Celiac Disease'],
+        selectedDietaryRestrictions: ['Vegan', 'Vegetarian'],
+      },
+    );
+    expect(doc.health_data_rating).toEqual([
+      { condition: 'Eggs', rating: 'H', color: 'red' },
+      { condition: 'Vegan', rating: 'H', color: 'red' },
+    ]);
+    expect(doc.user_specific_analysis?.warnings).toContain(
+      'Breaks your Vegan diet: it contains egg.',
+    );
+  });
+
+  it('calls nothing safe when the read list starts mid-word, and says what to check', () => {
+    const doc = applyAllergenGuard(
+      modelSays([{ condition: 'Peanuts', rating: 'VB', color: 'dark green' }]),
+      'anuts (9%), oats, honey, salt.',
+      allergies(['Peanuts', 'Sesame']),
+    );
+    expect(doc.health_data_rating).toEqual([
+      { condition: 'Peanuts', rating: 'C', color: 'orange' },
+      { condition: 'Sesame', rating: 'N', color: 'grey' },
+    ]);
+    expect(doc.user_specific_analysis?.warnings[0]).toBe(
+      'Part of the ingredient list could not be read; check the pack for sesame before you eat it.',
+    );
+  });
+
+  it("adds the model's read list, whether it is whole, and the printed words behind our ratings", () => {
+    const text = 'INGREDIENTS: Wheat Flour, Sugar, Whey Powder, Palm Oil, Salt.';
+    const doc = withReadingMembers(modelSays([]), text, allergies(['Milk']));
+    expect(doc).toMatchObject({
+      ingredient_text: 'Wheat Flour, Sugar, Whey Powder, Palm Oil, Salt',
+      list_complete: true,
+      warning_terms: ['Whey Powder'],
+    });
+    expect(withReadingMembers(modelSays([]), 'Illegible.', null)).toMatchObject({
+      ingredient_text: 'Illegible.',
+      list_complete: false,
+      warning_terms: [],
+    });
   });
 });

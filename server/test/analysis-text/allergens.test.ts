@@ -20,6 +20,8 @@ function allergyRating(text: string, allergy: string): string | undefined {
 describe('declared allergens in the ingredients are "H"', () => {
   it.each([
     ['whey powder, sugar', 'Milk'],
+    ['milk protein isolate, cocoa', 'Milk'],
+    ['whey protein isolate, flavouring', 'Milk'],
     ['sodium caseinate, water', 'Milk'],
     ['lactose, starch', 'Milk'],
     ['ghee, spices', 'Milk'],
@@ -123,6 +125,11 @@ describe('may-contain statements are "C", never "H"', () => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
 
+  it('"shellfish" warns of crustaceans and molluscs, not of fish', () => {
+    expect(allergyRating('rice, salt. May contain shellfish.', 'Fish')).toBe('B');
+    expect(allergyRating('rice, salt. May contain seafood.', 'Fish')).toBe('C');
+  });
+
   it('a nut-free kitchen is no warning', () => {
     expect(allergyRating('oats, honey. Made in a nut free kitchen.', 'Tree Nuts')).toBe('B');
   });
@@ -148,5 +155,114 @@ describe('OCR noise', () => {
     ['egs, sugar', 'Eggs', 'B'],
   ])('%s -> %s %s', (text, allergy, rating) => {
     expect(allergyRating(text, allergy)).toBe(rating);
+  });
+});
+
+describe('labels as real packs print them', () => {
+  it.each([
+    // No heading, or a single item: the text is the list.
+    ['Dry roasted peanuts.', 'Peanuts', 'H'],
+    ['Snow crab, salt.', 'Shellfish', 'H'],
+    ['Whole almonds', 'Tree Nuts', 'H'],
+    ['Organic dry roasted unsalted Valencia peanuts.', 'Peanuts', 'H'],
+    ['Organic Peanut Butter. Dry roasted peanuts, salt.', 'Peanuts', 'H'],
+    ['Dry roasted peanuts.', 'Tree Nuts', 'B'],
+    // An unpunctuated closing sentence ends the list and warns; it does not swallow it.
+    ['Oats, sugar, peanuts, salt. Made in a facility that handles nut ingredients', 'Peanuts', 'H'],
+    [
+      'Oats, sugar, peanuts, salt. Made in a facility that handles nut ingredients',
+      'Tree Nuts',
+      'C',
+    ],
+    ['Rice, sugar, salt\nMade in a facility that also processes milk', 'Milk', 'C'],
+  ])('%s -> %s %s', (text, allergy, rating) => {
+    const health: HealthDetails = {
+      gender: 'Female',
+      age: 30,
+      height: null,
+      weight: null,
+      selectedHealthConditions: [],
+      selectedDietaryRestrictions: [],
+      selectedFoodAllergies: [allergy],
+    };
+    const doc = analyseIngredientText(text, health);
+    expect(doc.health_data_rating?.find((r) => r.condition === allergy)?.rating).toBe(rating);
+  });
+
+  it.each([
+    ['rice, sugar. Milk may be present.', 'Milk'],
+    ['rice, sugar, milk may be present', 'Milk'],
+    ['rice. Traces of dairy may be present.', 'Milk'],
+    ['rice. May also contain milk products.', 'Milk'],
+    ['rice. May contain: dairy, nuts.', 'Milk'],
+    ['rice. Produced on shared equipment that also processes peanuts.', 'Peanuts'],
+    ['rice. Processed in a facility that also processes wheat, eggs and soy.', 'Eggs'],
+    ['rice. Manufactured on equipment shared with sesame products.', 'Sesame'],
+    ['rice. Shares equipment with products containing tree nuts.', 'Tree Nuts'],
+    ['rice. Packaged in a plant that also handles fish.', 'Fish'],
+    ['rice. Not suitable for those with a peanut allergy.', 'Peanuts'],
+    ['rice. Unsuitable for customers with an egg allergy.', 'Eggs'],
+    ['rice. Risk of cross-contact with mustard.', 'Mustard'],
+    ['gelatine. We cannot guarantee this product is free from nuts.', 'Tree Nuts'],
+    ['rice, salt. Could contain traces of sesame.', 'Sesame'],
+    ['rice, salt. May contain shellfish.', 'Molluscs'],
+    ['rice, salt. Traces: milk, egg.', 'Eggs'],
+    ['rice, salt. Prepared in an area where peanuts are used.', 'Peanuts'],
+    ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
+  ])('a caution is may-contain, never contains: %s -> %s', (text, allergy) => {
+    expect(allergyRating(text, allergy)).toBe('C');
+  });
+
+  it.each([
+    ['apricot kernel flour, sugar', 'Wheat', 'B'],
+    ['rice flour, chickpea flour, salt', 'Gluten', 'B'],
+    ['cashew nut flour, sugar', 'Wheat', 'B'],
+    ['almond flour, eggs', 'Tree Nuts', 'H'],
+    ['almond flour, eggs', 'Wheat', 'B'],
+    ['flour, water', 'Wheat', 'H'],
+    ['malted flour, water', 'Gluten', 'H'],
+    ['breadcrumbs (rice flour, maize starch, salt), cod', 'Gluten', 'B'],
+    ['breadcrumbs (wheat flour, salt, yeast), cod', 'Gluten', 'H'],
+    ['cream [vegetable oil, sugar, starch], sugar', 'Milk', 'B'],
+    ['cream (milk), sugar', 'Milk', 'H'],
+    ['mayonnaise (rapeseed oil, water, pea protein, vinegar)', 'Eggs', 'B'],
+    ['mayonnaise (rapeseed oil, egg yolk, vinegar)', 'Eggs', 'H'],
+    ['pesto (basil, cashew nuts, olive oil, salt), pasta', 'Milk', 'B'],
+    ['potatoes, prawn cocktail seasoning (sugar, salt, onion, tomato powder)', 'Shellfish', 'B'],
+    ['potatoes, prawn cocktail flavouring', 'Shellfish', 'H'],
+    ['gluten free wholegrain oats', 'Gluten', 'B'],
+    // A list of sub-ingredients that never closes may be cut short: the name still counts.
+    ['cream (vegetable oil, sugar', 'Milk', 'H'],
+  ])('flours and composite ingredients: %s -> %s %s', (text, allergy, rating) => {
+    expect(allergyRating(text, allergy)).toBe(rating);
+  });
+
+  it.each([
+    ['cephalopods, salt', 'Molluscs'],
+    ['octopus, olive oil', 'Molluscs'],
+    ['cuttlefish ink, rice', 'Molluscs'],
+    ['whelks, vinegar', 'Molluscs'],
+    ['winkles, salt', 'Molluscs'],
+    ['abalone, water', 'Molluscs'],
+    ['queen scallops, butter', 'Molluscs'],
+    ['baby clams, water', 'Molluscs'],
+    ['cockles, vinegar', 'Molluscs'],
+    ['razor clams, garlic', 'Molluscs'],
+    ['langoustines, salt', 'Shellfish'],
+    ['crayfish tails, brine', 'Shellfish'],
+    ['crawfish, spices', 'Shellfish'],
+    ['krill oil, gelatine', 'Shellfish'],
+    ['eel, soy sauce', 'Fish'],
+    ['halibut, lemon', 'Fish'],
+    ['isinglass, water', 'Fish'],
+    ['panko, prawns', 'Wheat'],
+    ['filo pastry, spinach, feta', 'Gluten'],
+    ['orzo, tomato', 'Wheat'],
+    ['egg noodles, soy sauce', 'Eggs'],
+    ['satay sauce, chicken', 'Peanuts'],
+    ['labneh, za atar', 'Milk'],
+    ['aioli, potatoes', 'Eggs'],
+  ])('names of allergen foods: %s -> %s', (text, allergy) => {
+    expect(allergyRating(text, allergy)).toBe('H');
   });
 });

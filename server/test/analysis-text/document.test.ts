@@ -55,7 +55,13 @@ describe('the analysis document', () => {
 
   it('has no personal members without health details', () => {
     const doc = analyseIngredientText('Ingredients: milk, sugar', null);
-    expect(Object.keys(doc)).toEqual(['general_analysis', 'commonly_unknown_ing']);
+    expect(Object.keys(doc)).toEqual([
+      'general_analysis',
+      'commonly_unknown_ing',
+      'ingredient_text',
+      'list_complete',
+      'warning_terms',
+    ]);
   });
 
   it('rates every selected option once, by its exact text, conditions then diets then allergies', () => {
@@ -98,6 +104,22 @@ describe('the analysis document', () => {
     expect(doc.health_data_rating?.every((r) => r.rating === 'N' && r.color === 'grey')).toBe(true);
     expect(doc.user_specific_analysis?.recommendations[0]).toMatch(
       /could not read the ingredients/,
+    );
+  });
+
+  it('rules out the diets a legible "Contains" line rules out, with no list read', () => {
+    const doc = analyseIngredientText(
+      '~~ ## \nContains: milk, wheat.',
+      health(['Celiac Disease'], ['Vegan', 'Halal'], ['Milk']),
+    );
+    expect(doc.health_data_rating).toEqual([
+      { condition: 'Celiac Disease', rating: 'H', color: 'red' },
+      { condition: 'Vegan', rating: 'H', color: 'red' },
+      { condition: 'Halal', rating: 'N', color: 'grey' },
+      { condition: 'Milk', rating: 'H', color: 'red' },
+    ]);
+    expect(doc.user_specific_analysis?.warnings).toContain(
+      'Breaks your Vegan diet: milk (animal-derived).',
     );
   });
 

@@ -1,25 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { analyseIngredientText } from '../../src/analysis/textAnalysis';
-import { catalogueAllergies, loadLabelSet } from '../fixtures/labels/labelSet';
+import {
+  catalogueAllergies,
+  loadLabelSet,
+  loadRealLists,
+  type LabelFixture,
+} from '../fixtures/labels/labelSet';
 import { healthFor, ratingOf } from '../fixtures/labels/scoreLabels';
 
 const labels = loadLabelSet();
+const realLists = loadRealLists();
 
-describe('the labelled set', () => {
+describe('the labelled sets', () => {
   it('names only catalogue allergens and holds false friends, may-contain and noisy labels', () => {
-    for (const label of labels) {
+    for (const label of [...labels, ...realLists]) {
       for (const allergen of [...label.contains, ...label.mayContain]) {
         expect(catalogueAllergies as readonly string[]).toContain(allergen);
       }
     }
     expect(new Set(labels.map((l) => l.id)).size).toBe(labels.length);
+    expect(new Set(realLists.map((l) => l.id)).size).toBe(realLists.length);
     expect(labels.some((l) => l.falseFriends.length > 0)).toBe(true);
     expect(labels.some((l) => l.mayContain.length > 0)).toBe(true);
     expect(labels.some((l) => l.noisy)).toBe(true);
     expect(labels.some((l) => l.unreadable)).toBe(true);
   });
 
-  describe.each(labels.map((l) => [l.id, l] as const))('%s', (_id, label) => {
+  describe.each([
+    ...labels.map((l) => [l.id, l] as const),
+    ...realLists.map((l) => [`real list ${l.id}`, l] as const),
+  ])('%s', (_id, label: LabelFixture) => {
     const doc = analyseIngredientText(label.text, healthFor(label));
 
     it('finds every declared allergen and trips no absent one', () => {

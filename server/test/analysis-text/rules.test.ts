@@ -106,3 +106,33 @@ describe('conditions', () => {
     expect(rate('almonds', 'Nut-Free', 'diet')).toBe('H');
   });
 });
+
+describe('flavourings named after an animal', () => {
+  it.each([
+    ['Vegetarian', 'water, salt, chicken flavor (yeast extract, salt, onion powder), onion', 'B'],
+    ['Vegan', 'water, salt, chicken flavor (yeast extract, salt, onion powder), onion', 'B'],
+    ['Vegetarian', 'potatoes, sunflower oil, beef flavouring, salt', 'N'],
+    ['Vegan', 'potatoes, sunflower oil, beef flavouring, salt', 'C'],
+    ['Vegetarian', 'rice, bacon flavour bits (soy), salt', 'N'],
+    ['Vegan', 'pasta, natural chicken flavor, salt', 'C'],
+    ['Vegetarian', 'pasta, chicken flavour (chicken fat, salt), chicken', 'H'],
+    ['Vegetarian', 'rice, chicken, salt', 'H'],
+    ['Vegetarian', 'vegetable suet (palm oil, wheat flour), currants', 'B'],
+  ])('%s: %s -> %s', (option, list, rating) => {
+    expect(rate(list, option, 'diet')).toBe(rating);
+  });
+});
+
+describe('an allergen found rules out the diets and conditions that follow from it', () => {
+  it.each([
+    ['Vegan', 'diet', 'pasta, salt. Contains: egg.'],
+    ['Vegan', 'diet', 'rice, albumen'],
+    ['Vegan', 'diet', 'rice, fish sauce'],
+    ['Vegetarian', 'diet', 'rice, oyster sauce'],
+    ['Dairy-Free', 'diet', 'rice, lactose'],
+    ['Gluten-Free', 'diet', 'rice, barley malt extract'],
+    ['Celiac Disease', 'condition', 'rice. Contains: wheat.'],
+  ] as const)('%s is "H" for %s', (option, kind, list) => {
+    expect(rate(list, option, kind)).toBe('H');
+  });
+});

@@ -1,7 +1,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installErrorHandler } from '../../src/http/errors';
 import { registerCallableRoutes } from '../../src/http/callableRoutes';
@@ -203,6 +205,34 @@ describe('storage routes', () => {
     expect((await fetch(url.replace(/token=.*/, 'token=wrong'))).status).toBe(404);
   });
 
+  it('serves a small WebP rendition of a photo for size=thumb, and the photo itself without', async () => {
+    const photo = await sharp({
+      create: { width: 1200, height: 800, channels: 3, background: '#336699' },
+    })
+      .jpeg()
+      .toBuffer();
+    const made = await upload('images/2026-06-01 12:00:01.000.jpg', photo, ann.idToken);
+    const { url } = made.body as { url: string };
+    for (let round = 0; round < 2; round += 1) {
+      const thumb = await fetch(`${url}&size=thumb`);
+      expect(thumb.headers.get('content-type')).toBe('image/webp');
+      expect(thumb.headers.get('cache-control')).toContain('immutable');
+      const meta = await sharp(Buffer.from(await thumb.arrayBuffer())).metadata();
+      expect([meta.width, meta.height]).toEqual([256, 171]);
+    }
+    const whole = await fetch(url);
+    expect(Buffer.from(await whole.arrayBuffer()).equals(photo)).toBe(true);
+    expect((await fetch(`${url.replace(/token=.*/, 'token=wrong')}&size=thumb`)).status).toBe(404);
+
+    // Bytes that only start like an image cannot be made smaller: they are sent as they are.
+    const broken = Buffer.concat([tinyPng.subarray(0, 16), Buffer.from('<html>')]);
+    const brokenUrl = (
+      (await upload('images/broken.png', broken, ann.idToken)).body as { url: string }
+    ).url;
+    const sent = await fetch(`${brokenUrl}&size=thumb`);
+    expect(Buffer.from(await sent.arrayBuffer()).equals(broken)).toBe(true);
+  });
+
   it('a signed-out upload gets its address back from the same client', async () => {
     const path = 'images/anonymous.jpg';
     expect((await upload(path, tinyPng)).status).toBe(200);
@@ -268,6 +298,7 @@ describe('upload limit', () => {
 });
 
 describe('the app on the same origin', () => {
+  const bigScript = `export const words = ${JSON.stringify('ingredients '.repeat(500))};`;
   let site: RunningServer;
   let dist: string;
   beforeAll(async () => {
@@ -276,6 +307,9 @@ describe('the app on the same origin', () => {
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>Vellora</title>');
     await writeFile(join(dist, 'sw.js'), '// worker');
     await writeFile(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+    await writeFile(join(dist, 'assets', 'big-3c4d.js'), bigScript);
+    await writeFile(join(dist, 'assets', 'big-3c4d.js.br'), brotliCompressSync(bigScript));
+    await writeFile(join(dist, 'assets', 'big-3c4d.js.gz'), gzipSync(bigScript));
     site = await startServer({ env: { CLIENT_DIST: dist } });
   });
   afterAll(async () => {
@@ -297,5 +331,73 @@ describe('the app on the same origin', () => {
     expect(response.status).toBe(code);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(await response.text()).toContain(text);
+  });
+
+  it.each([
+    { path: '/', policy: /script-src 'self';/, referrer: 'strict-origin-when-cross-origin' },
+    { path: '/sw.js', policy: /worker-src 'self'/, referrer: 'strict-origin-when-cross-origin' },
+    {
+      path: '/privacy-policy',
+      policy: /frame-ancestors 'none'/,
+      referrer: 'strict-origin-when-cross-origin',
+    },
+    // Pages with a policy of their own keep it.
+    {
+      path: '/auth/google/start',
+      policy: /script-src 'nonce-[^']+'; style-src 'nonce-[^']+'; base-uri 'none'/,
+      referrer: 'no-referrer',
+    },
+  ])(
+    'GET $path carries its content policy and referrer policy',
+    async ({ path, policy, referrer }) => {
+      const response = await fetch(`${site.base}${path}`);
+      const csp = response.headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(policy);
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(response.headers.get('referrer-policy')).toBe(referrer);
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      // Plain HTTP: nothing to keep to.
+      expect(response.headers.get('strict-transport-security')).toBeNull();
+    },
+  );
+
+  it('lets the app reach its own live channel and nothing else', async () => {
+    const csp = (await fetch(`${site.base}/`)).headers.get('content-security-policy') ?? '';
+    expect(csp).toContain(`connect-src 'self' ws://${new URL(site.base).host};`);
+    expect(csp).toContain("default-src 'self'");
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('sends a built file compressed at build time for Accept-Encoding %j', async (accept, sent) => {
+    const response = await fetch(`${site.base}/assets/big-3c4d.js`, {
+      headers: { 'accept-encoding': accept },
+    });
+    expect(response.headers.get('content-encoding')).toBe(sent);
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
+    expect(await response.text()).toBe(bigScript);
+  });
+
+  it('compresses JSON answers above a small size only', async () => {
+    const avatarList = Array.from({ length: 60 }, (_, i) => `/storage/o/avatars/${i}.png`);
+    await site.server.ports.documents.set('avatars', 'allAvatars', { avatarList });
+    const large = await fetch(`${site.base}/store/avatars/allAvatars`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(large.headers.get('content-encoding')).toBe('br');
+    expect(await large.json()).toEqual({ exists: true, data: { avatarList } });
+    const small = await fetch(`${site.base}/healthz`, { headers: { 'accept-encoding': 'br' } });
+    expect(small.headers.get('content-encoding')).toBeNull();
+    // A compressed request body is not inflated: it is refused as it stands.
+    const inflated = await fetch(`${site.base}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body: gzipSync(JSON.stringify({ refreshToken: 'x'.repeat(100) })),
+    });
+    expect(inflated.status).toBe(400);
   });
 });

@@ -49,22 +49,113 @@ describe('live channel', () => {
     expect(await deleted).toMatchObject({ exists: false, data: null });
   });
 
-  it('sends the whole history subtree after a change below it, and stops after unsubscribe', async () => {
+  it('sends the history subtree once, then only what each write changed, until unsubscribe', async () => {
     const client = await live(ann.idToken);
-    client.send({ type: 'subscribe', id: 'h', target: { tree: `history/${ann.uid}` } });
-    expect(await client.next(withId('h'))).toEqual({ type: 'tree', id: 'h', value: null });
+    const path = `history/${ann.uid}`;
+    client.send({ type: 'subscribe', id: 'h', target: { tree: path } });
+    expect(await client.next(withId('h'))).toMatchObject({ type: 'tree', id: 'h', value: null });
     const entry = { url: 'u', response: '{}', promptTime: '5' };
-    const added = client.next(withId('h'));
-    await running.server.ports.history.set(`history/${ann.uid}/5`, entry);
-    expect(await added).toEqual({ type: 'tree', id: 'h', value: { '5': entry } });
+    const cases: [() => Promise<void>, Record<string, unknown>][] = [
+      [() => running.server.ports.history.set(`${path}/5`, entry), { path: '5', value: entry }],
+      [
+        () => running.server.ports.history.set(`${path}/5/response`, '{"a":1}'),
+        { path: '5/response', value: '{"a":1}' },
+      ],
+      [() => running.server.ports.history.remove(`${path}/5`), { path: '5', value: null }],
+      [() => running.server.ports.history.remove('history'), { path: '', value: null }],
+    ];
+    for (const [write, change] of cases) {
+      const mark = client.messages.length;
+      await write();
+      expect(await client.next(withId('h'), mark)).toMatchObject({
+        type: 'treeChange',
+        ...change,
+        version: expect.any(String),
+      });
+    }
     client.send({ type: 'unsubscribe', id: 'h' });
     client.send({ type: 'subscribe', id: 'probe', target: { doc: ['avatars', 'allAvatars'] } });
     await client.next(withId('probe'));
     const before = client.messages.length;
-    await running.server.ports.history.remove(`history/${ann.uid}/5`);
+    await running.server.ports.history.set(`${path}/6`, entry);
     client.send({ type: 'subscribe', id: 'probe2', target: { doc: ['avatars', 'allAvatars'] } });
     await client.next(withId('probe2'));
     expect(client.messages.slice(before).filter(withId('h'))).toEqual([]);
+    await running.server.ports.history.remove(path);
+  });
+
+  it('resumes a tree from a version it names with only the changes since, else a snapshot', async () => {
+    const path = `history/${ann.uid}`;
+    const entry = (time: string) => ({ url: 'u', response: '{}', promptTime: time });
+    await running.server.ports.history.set(`${path}/1`, entry('1'));
+    const first = await live(ann.idToken);
+    first.send({ type: 'subscribe', id: 'h', target: { tree: path } });
+    const snapshot = await first.next(withId('h'));
+    expect(snapshot).toMatchObject({ type: 'tree', value: { '1': entry('1') } });
+    await first.close();
+
+    await running.server.ports.history.set(`${path}/2`, entry('2'));
+    await running.server.ports.history.set(`history/${bob.uid}/3`, entry('3'));
+    const resumed = await live(ann.idToken);
+    resumed.send({ type: 'subscribe', id: 'h', target: { tree: path }, since: snapshot.version });
+    expect(await resumed.next(withId('h'))).toMatchObject({
+      type: 'treeChange',
+      path: '2',
+      value: entry('2'),
+    });
+    resumed.send({ type: 'subscribe', id: 'probe', target: { doc: ['avatars', 'allAvatars'] } });
+    await resumed.next(withId('probe'), 0);
+    expect(resumed.messages.filter(withId('h'))).toHaveLength(1);
+
+    for (const since of ['elsewhere:1', 'x']) {
+      const fresh = await live(ann.idToken);
+      fresh.send({ type: 'subscribe', id: 'h', target: { tree: path }, since });
+      expect(await fresh.next(withId('h'))).toMatchObject({
+        type: 'tree',
+        value: { '1': entry('1'), '2': entry('2') },
+      });
+    }
+    await running.server.ports.history.remove(path);
+  });
+
+  it('ends what needs the session once it signs out, and refuses new subscriptions', async () => {
+    const cy = await running.signIn('cy@example.com');
+    const client = await live(cy.idToken);
+    client.send({ type: 'subscribe', id: 'me', target: { doc: ['users', cy.uid] } });
+    client.send({ type: 'subscribe', id: 'h', target: { tree: `history/${cy.uid}` } });
+    client.send({ type: 'subscribe', id: 'open', target: { doc: ['avatars', 'allAvatars'] } });
+    await client.next(withId('h'), 0);
+    await client.next(withId('open'), 0);
+    const mark = client.messages.length;
+    const signedOut = await fetch(`${running.base}/auth/sign-out`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: cy.refreshToken }),
+    });
+    expect(signedOut.ok).toBe(true);
+    for (const id of ['me', 'h']) {
+      expect(await client.next((m) => m.id === id && m.type === 'error', mark)).toMatchObject({
+        status: 'UNAUTHENTICATED',
+      });
+    }
+    await running.server.ports.documents.set('users', cy.uid, { secret: 'cy only' });
+    await running.server.ports.history.set(`history/${cy.uid}/7`, {
+      url: 'u',
+      response: 'cy only',
+      promptTime: '7',
+    });
+    client.send({ type: 'subscribe', id: 'again', target: { tree: `history/${cy.uid}` } });
+    expect(await client.next(withId('again'))).toMatchObject({
+      type: 'error',
+      status: 'UNAUTHENTICATED',
+    });
+    expect(JSON.stringify(client.messages.slice(mark))).not.toContain('cy only');
+    expect(client.messages.filter((m) => m.id === 'open' && m.type === 'error')).toEqual([]);
+
+    // The same token sent again names a session that has ended.
+    client.send({ type: 'auth', idToken: cy.idToken });
+    client.send({ type: 'subscribe', id: 'retry', target: { doc: ['users', cy.uid] } });
+    expect(await client.next(withId('retry'))).toMatchObject({ status: 'UNAUTHENTICATED' });
   });
 
   it.each([

@@ -49,7 +49,12 @@ export interface RunningServer {
 
 /** A real server on port 0 over a temporary data folder (kept when `dataDir` is given). */
 export async function startServer(
-  options: { dataDir?: string; env?: Record<string, string>; overrides?: Partial<Ports> } = {},
+  options: {
+    dataDir?: string;
+    env?: Record<string, string>;
+    overrides?: Partial<Ports>;
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<RunningServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'vellora-core-')));
   const config = loadConfig({
@@ -58,7 +63,11 @@ export async function startServer(
     CLIENT_DIST: join(dataDir, 'no-client'),
     ...options.env,
   });
-  const server = await buildServer(config, { analyser: idleAnalyser, ...options.overrides });
+  const server = await buildServer(
+    config,
+    { analyser: idleAnalyser, ...options.overrides },
+    options.logStream ? { logStream: options.logStream } : {},
+  );
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${address.port}`;

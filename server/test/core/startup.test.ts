@@ -17,9 +17,25 @@ describe('settings', () => {
     ['PUBLIC_ORIGIN', 'example.com/app'],
     ['UPLOADS_PER_HOUR', '0'],
     ['TLS_CERT', '/tmp/cert.pem'],
+    ['DEV_OUTBOX', 'yes'],
+    ['ANALYSES_PER_CALLER', '0'],
+    ['REQUEST_TIMEOUT_MS', '-1'],
   ])('%s=%s is refused with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it.each([
+    { env: {}, listed: false },
+    { env: { HOST: '127.0.0.1' }, listed: true },
+    { env: { HOST: '::1' }, listed: true },
+    { env: { HOST: 'localhost' }, listed: true },
+    { env: { HOST: '0.0.0.0', DEV_OUTBOX: '1' }, listed: true },
+    { env: { HOST: '127.0.0.1', DEV_OUTBOX: '0' }, listed: false },
+    { env: { HOST: '127.0.0.1', SMTP_URL: 'smtp://mail.example' }, listed: false },
+    { env: { DEV_OUTBOX: '1', SMTP_URL: 'smtp://mail.example' }, listed: false },
+  ])('the outbox is listed with $env: $listed', ({ env, listed }) => {
+    expect(loadConfig(env).devOutbox).toBe(listed);
   });
 
   it('a start refused by a setting says why in one line, without a stack trace', async () => {
@@ -54,14 +70,28 @@ describe('settings', () => {
     });
     expect(config.dataDir.endsWith('/data')).toBe(true);
   });
+
+  it('caps connections per address, except behind a proxy where all come from the proxy', () => {
+    expect(loadConfig({}).connectionsPerClient).toBeGreaterThan(0);
+    expect(loadConfig({ TRUST_PROXY: '1' }).connectionsPerClient).toBe(0);
+    expect(
+      loadConfig({ TRUST_PROXY: '1', CONNECTIONS_PER_CLIENT: '50' }).connectionsPerClient,
+    ).toBe(50);
+  });
 });
 
-function httpsStatus(url: string): Promise<{ status: number; certificate: string }> {
+function httpsStatus(
+  url: string,
+): Promise<{ status: number; certificate: string; hsts: string | undefined }> {
   return new Promise((resolve, reject) => {
     get(url, { rejectUnauthorized: false }, (response) => {
       const peer = (response.socket as TLSSocket).getPeerCertificate();
       response.resume();
-      resolve({ status: response.statusCode ?? 0, certificate: peer.fingerprint256 });
+      resolve({
+        status: response.statusCode ?? 0,
+        certificate: peer.fingerprint256,
+        hsts: response.headers['strict-transport-security'],
+      });
     }).on('error', reject);
   });
 }
@@ -73,6 +103,7 @@ describe('HTTPS on request', () => {
     const httpsBase = first.base.replace('http:', 'https:');
     const before = await httpsStatus(`${httpsBase}/healthz`);
     expect(before.status).toBe(200);
+    expect(before.hsts).toMatch(/^max-age=\d{7,}/);
     expect((await stat(join(dataDir, 'tls', 'key.pem'))).mode & 0o777).toBe(0o600);
     const key = await readFile(join(dataDir, 'tls', 'key.pem'), 'utf8');
     await first.server.close();

@@ -1,6 +1,7 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../../src/stores/database';
 import { createSqliteDocumentStore } from '../../src/stores/documentStore';
@@ -12,6 +13,7 @@ import {
   maxObjectBytes,
 } from '../../src/stores/objectStore';
 import { cryptoRandom } from '../../src/stores/system';
+import { createThumbnailMaker } from '../../src/stores/thumbnails';
 import type { ObjectStore } from '../../src/ports';
 import { tinyPng } from './serverFixture';
 
@@ -137,6 +139,44 @@ describe('history tree', () => {
     expect(seen).toEqual([null, { '1': entry('1') }, null]);
   });
 
+  it('watchers get a snapshot, then each write as a change relative to their path', async () => {
+    const tree = createSqliteHistoryTree(db);
+    await tree.set('history/alice/1', entry('1'));
+    const events: unknown[] = [];
+    const below: unknown[] = [];
+    tree.watch('history/alice', (event) => events.push(event));
+    tree.watch('history/alice/2/url', (event) => below.push(event));
+    await tree.set('history/alice/2', entry('2'));
+    await tree.set('history/bob/1', entry('9'));
+    await tree.remove('history/alice/1');
+    await tree.set('history', { alice: { '3': entry('3') } });
+    expect(events.map((event) => ({ ...(event as object), version: undefined }))).toEqual([
+      { kind: 'snapshot', value: { '1': entry('1') }, version: undefined },
+      { kind: 'change', path: '2', value: entry('2'), version: undefined },
+      { kind: 'change', path: '1', value: null, version: undefined },
+      { kind: 'change', path: '', value: { '3': entry('3') }, version: undefined },
+    ]);
+    expect(below.map((event) => (event as { value: unknown }).value)).toEqual([null, 'u2', null]);
+  });
+
+  it('a watch resumed from a known version gets only what it missed; an unknown one a snapshot', async () => {
+    const tree = createSqliteHistoryTree(db);
+    let version = '';
+    const stop = tree.watch('history/alice', (event) => {
+      version = event.version;
+    });
+    stop();
+    await tree.set('history/alice/1', entry('1'));
+    await tree.set('history/bob/1', entry('9'));
+    const resumed: unknown[] = [];
+    tree.watch('history/alice', (event) => resumed.push(event), version);
+    expect(resumed).toMatchObject([{ kind: 'change', path: '1', value: entry('1') }]);
+    const other = createSqliteHistoryTree(db);
+    const fresh: unknown[] = [];
+    other.watch('history/alice', (event) => fresh.push(event), version);
+    expect(fresh).toMatchObject([{ kind: 'snapshot', value: { '1': entry('1') } }]);
+  });
+
   it.each(['history/a.b', 'history//x', 'history/x#', 'history/$x', '', 'history/\u0007'])(
     'refuses the path %j',
     async (path) => {
@@ -151,7 +191,7 @@ describe('account store', () => {
     const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
     const first = await accounts.findOrCreateByEmail('Ann@Example.com');
     expect(await accounts.findOrCreateByEmail('Ann@Example.com')).toEqual(first);
-    expect((await accounts.findOrCreateByEmail('ann@example.com')).uid).not.toBe(first.uid);
+    expect(await accounts.findOrCreateByEmail(' ann@example.com ')).toEqual(first);
     expect(first.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     const google = await accounts.findOrCreateByProvider('google', 'sub-1', {
       email: 'g@example.com',
@@ -167,7 +207,72 @@ describe('account store', () => {
       email: 'g2@example.com',
       displayName: 'G',
     });
+    expect(await accounts.list()).toHaveLength(2);
+  });
+
+  it.each([
+    { order: 'e-mail first', googleFirst: false },
+    { order: 'Google first', googleFirst: true },
+  ])(
+    'joins a Google sign-in and an e-mail sign-in of one address ($order)',
+    async ({ googleFirst }) => {
+      const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
+      const google = () =>
+        accounts.findOrCreateByProvider('google', 'sub-ann', {
+          email: 'Ann@Example.com',
+          displayName: 'Ann',
+        });
+      const byCode = () => accounts.findOrCreateByEmail('ann@example.COM');
+      const first = googleFirst ? await google() : await byCode();
+      const second = googleFirst ? await byCode() : await google();
+      expect(second.uid).toBe(first.uid);
+      expect((await google()).uid).toBe(first.uid);
+      expect(await accounts.list()).toHaveLength(1);
+    },
+  );
+
+  it('keeps a Google account without a verified address apart', async () => {
+    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
+    const byCode = await accounts.findOrCreateByEmail('ann@example.com');
+    const google = await accounts.findOrCreateByProvider('google', 'sub-x', {
+      email: null,
+      displayName: 'Ann',
+    });
+    expect(google.uid).not.toBe(byCode.uid);
+  });
+
+  it('reads accounts stored before addresses were normalised, using the oldest duplicate', async () => {
+    // The tables as they were, holding two spellings of one address and a Google account.
+    db.exec(`
+      CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT, display_name TEXT,
+        created_at INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE TABLE account_emails (email TEXT PRIMARY KEY, uid TEXT NOT NULL) WITHOUT ROWID;
+      CREATE TABLE account_providers (provider TEXT NOT NULL, subject TEXT NOT NULL,
+        uid TEXT NOT NULL, PRIMARY KEY (provider, subject)) WITHOUT ROWID;
+      INSERT INTO accounts VALUES ('newer', 'ann@example.com', NULL, 200),
+        ('older', 'Ann@Example.com', NULL, 100), ('gee', 'Gee@Example.com', 'Gee', 300);
+      INSERT INTO account_emails VALUES ('ann@example.com', 'newer'), ('Ann@Example.com', 'older');
+      INSERT INTO account_providers VALUES ('google', 'sub-gee', 'gee');
+    `);
+    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 400);
+    for (const spelling of ['ann@example.com', 'Ann@Example.com', 'ANN@EXAMPLE.COM']) {
+      expect((await accounts.findOrCreateByEmail(spelling)).uid).toBe('older');
+    }
+    expect(await accounts.get('newer')).toEqual({
+      uid: 'newer',
+      email: 'ann@example.com',
+      displayName: null,
+    });
+    expect((await accounts.findOrCreateByEmail('gee@example.com')).uid).toBe('gee');
     expect(await accounts.list()).toHaveLength(3);
+    // A second start finds everything as the first left it.
+    expect(
+      (
+        await createSqliteAccountStore(db, cryptoRandom, () => 500).findOrCreateByEmail(
+          'ann@example.com',
+        )
+      ).uid,
+    ).toBe('older');
   });
 });
 
@@ -239,10 +344,61 @@ describe('object store', () => {
     expect(await readdir(join(dataDir, 'objects', 'images'))).toEqual(['cut.jpg']);
   });
 
+  it('removes files an upload left written aside when it was cut short, at the next start', async () => {
+    await objects.put('images/kept.0123456789ab.partial', tinyPng);
+    const images = join(dataDir, 'objects', 'images');
+    await writeFile(join(images, 'cut.jpg.a1b2c3d4e5f6.partial'), tinyPng.subarray(0, 10));
+    await mkdir(join(images, 'deeper'));
+    await writeFile(join(images, 'deeper', 'x.png.00ff00ff00ff.partial'), tinyPng);
+    createFileObjectStore(db, dataDir, cryptoRandom, () => 0);
+    expect((await readdir(images, { recursive: true })).sort()).toEqual([
+      'deeper',
+      'kept.0123456789ab.partial',
+    ]);
+    expect((await objects.get('images/kept.0123456789ab.partial'))?.bytes.equals(tinyPng)).toBe(
+      true,
+    );
+  });
+
   it('takes JPEG and WebP by their signatures', async () => {
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
     const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
     expect(await objects.put('images/c.jpg', jpeg)).toEqual({ contentType: 'image/jpeg' });
     expect(await objects.put('images/d.webp', webp)).toEqual({ contentType: 'image/webp' });
+  });
+});
+
+describe('thumbnails', () => {
+  it('makes a small rendition once, keeps it, and sweeps partial files left by a crash', async () => {
+    const leftover = join(dataDir, 'thumbnails', 'images', 'old.jpg.webp.abc123.partial');
+    await mkdir(join(dataDir, 'thumbnails', 'images'), { recursive: true });
+    await writeFile(leftover, 'half');
+    const photo = await sharp({
+      create: { width: 600, height: 900, channels: 3, background: '#884422' },
+    })
+      .jpeg()
+      .toBuffer();
+    const maker = createThumbnailMaker(dataDir);
+    let reads = 0;
+    const original = async () => {
+      reads += 1;
+      return photo;
+    };
+    const [first, second] = await Promise.all([
+      maker.thumbnailOf('images/a.jpg', original),
+      maker.thumbnailOf('images/a.jpg', original),
+    ]);
+    expect(second).toBe(first);
+    const meta = await sharp(first?.bytes).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 171, 256]);
+    await maker.idle();
+    const again = createThumbnailMaker(dataDir);
+    expect(
+      (await again.thumbnailOf('images/a.jpg', original))?.bytes.equals(first?.bytes as Buffer),
+    ).toBe(true);
+    expect(reads).toBe(1);
+    await again.idle();
+    expect(await readdir(join(dataDir, 'thumbnails', 'images'))).toEqual(['a.jpg.webp']);
+    expect(await maker.thumbnailOf('../escape', original)).toBeNull();
   });
 });

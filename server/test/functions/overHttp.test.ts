@@ -181,10 +181,47 @@ describe('pages and the outbox', () => {
     expect(await response.text()).toMatch(says);
   });
 
-  it('keeps the outbox from relayed requests', async () => {
-    const relayed = await fetch(`${server.base}/dev/outbox`, {
-      headers: { 'x-forwarded-for': '203.0.113.5' },
-    });
+  it.each([
+    ['x-forwarded-for', '203.0.113.5'],
+    ['forwarded', 'for=203.0.113.5'],
+    ['x-real-ip', '203.0.113.5'],
+    ['cf-connecting-ip', '203.0.113.5'],
+    ['true-client-ip', '203.0.113.5'],
+    ['x-client-ip', '203.0.113.5'],
+    ['fastly-client-ip', '203.0.113.5'],
+    ['x-cluster-client-ip', '203.0.113.5'],
+    ['x-forwarded-host', 'vellora.example'],
+    ['x-forwarded-proto', 'https'],
+    ['via', '1.1 proxy'],
+  ])('keeps the outbox from a request relayed with %s', async (name, value) => {
+    const direct = await fetch(`${server.base}/dev/outbox`);
+    expect(direct.status).toBe(200);
+    const relayed = await fetch(`${server.base}/dev/outbox`, { headers: { [name]: value } });
     expect(relayed.status).toBe(404);
+    expect(await relayed.text()).not.toMatch(/messages/);
+  });
+
+  it.each([
+    { host: 'localhost:8080', listed: true },
+    { host: '[::1]:8080', listed: true },
+    { host: '127.0.0.1', listed: true },
+    { host: '192.168.1.20:5173', listed: false },
+    { host: 'vellora.example', listed: false },
+  ])('lists the outbox to a request for host $host: $listed', async ({ host, listed }) => {
+    const answer = await server.built.app.inject({
+      url: '/dev/outbox',
+      remoteAddress: '127.0.0.1',
+      headers: { host },
+    });
+    expect(answer.statusCode).toBe(listed ? 200 : 404);
+  });
+
+  it('lists no outbox on a server that listens beyond this machine unless told to', async () => {
+    const open = await startServer({ HOST: '0.0.0.0' });
+    try {
+      expect((await fetch(`${open.base}/dev/outbox`)).status).toBe(404);
+    } finally {
+      await open.close();
+    }
   });
 });

@@ -3,7 +3,7 @@ import type { CallableName } from '@vellora/contract/functions';
 import type { HealthDetails } from '@vellora/contract/health';
 import type { Caller } from '../../src/ports';
 import type { FunctionsWorld } from './world';
-import { functionsWorld, tinyPng } from './world';
+import { appOrigin, functionsWorld, tinyPng } from './world';
 
 let world: FunctionsWorld;
 let ana: Caller;
@@ -33,7 +33,7 @@ beforeEach(async () => {
   ben = await world.newUser('ben@example.com');
   await world.ports.documents.set('avatars', 'allAvatars', { avatarList: [avatarUrl] });
   await world.ports.objects.put('images/2026-01-15T09:00:00.000.jpg', tinyPng);
-  photoUrl = `https://phone.example${await world.ports.objects.downloadUrl('images/2026-01-15T09:00:00.000.jpg')}`;
+  photoUrl = `${appOrigin}${await world.ports.objects.downloadUrl('images/2026-01-15T09:00:00.000.jpg')}`;
   await world.ports.history.set(`history/${ana.uid}/1700000000000`, {
     url: photoUrl,
     response: '{}',
@@ -268,6 +268,27 @@ describe('getGeminiResponse2', () => {
       promptTime: '1767225600123',
     });
   });
+
+  it.each([
+    {
+      case: 'on another host',
+      sent: (url: string) => url.replace(appOrigin, 'http://elsewhere.example'),
+    },
+    { case: 'with extra query members', sent: (url: string) => `${url}&x=<script>` },
+    { case: 'as a bare path', sent: (url: string) => url.replace(appOrigin, '') },
+  ])(
+    'records the server’s own photo address when the one sent names it $case',
+    async ({ sent }) => {
+      await world.call(
+        'getGeminiResponse2',
+        { url: sent(photoUrl), uid: ana.uid, promptTime: '1767225600124' },
+        ana,
+      );
+      expect(await world.ports.history.get(`history/${ana.uid}/1767225600124`)).toMatchObject({
+        url: photoUrl,
+      });
+    },
+  );
 
   it('analyses for a signed-out caller without health details and records nothing', async () => {
     const before = await snapshot();

@@ -18,6 +18,7 @@ import { createSqliteDocumentStore } from '../../src/stores/documentStore';
 import { createSqliteHistoryTree } from '../../src/stores/historyTree';
 import { createFileObjectStore } from '../../src/stores/objectStore';
 import { cryptoRandom } from '../../src/stores/system';
+import { createAdmission } from '../../src/analysis/admission';
 
 /** A clock the test sets by hand. */
 export interface ManualClock extends Clock {
@@ -38,13 +39,19 @@ export function manualClock(start = Date.UTC(2026, 0, 15, 9, 0, 0)): ManualClock
   };
 }
 
-/** An analyser for tests: answers a small analysis naming what it was given, or fails. */
+/**
+ * An analyser for tests: answers a small analysis naming what it was given, fails, never
+ * answers, or (`hold`) answers only when the test calls `finishOne`, oldest call first.
+ */
 export interface TestAnalyser extends Analyser {
   calls: { photo: Buffer; health: unknown }[];
-  behaviour: 'answer' | 'fail' | 'hang';
+  behaviour: 'answer' | 'fail' | 'hang' | 'hold';
+  /** Answers the oldest held call; false when none is held. */
+  finishOne(): boolean;
 }
 
 export function testAnalyser(): TestAnalyser {
+  const held: (() => void)[] = [];
   const analyser: TestAnalyser = {
     calls: [],
     behaviour: 'answer',
@@ -52,11 +59,20 @@ export function testAnalyser(): TestAnalyser {
       analyser.calls.push({ photo, health });
       if (analyser.behaviour === 'fail') throw new Error('model unavailable');
       if (analyser.behaviour === 'hang') return new Promise<string>(() => undefined);
+      if (analyser.behaviour === 'hold') await new Promise<void>((resolve) => held.push(resolve));
       return JSON.stringify({ generalAnalysis: { summary: `bytes ${photo.length}` } });
+    },
+    finishOne() {
+      const next = held.shift();
+      next?.();
+      return next !== undefined;
     },
   };
   return analyser;
 }
+
+/** The origin the functions are called at in these tests. */
+export const appOrigin = 'https://phone.example';
 
 /** A tiny PNG, a valid image for the object store. */
 export const tinyPng = Buffer.from(
@@ -107,6 +123,11 @@ export async function functionsWorld(env: NodeJS.ProcessEnv = {}): Promise<Funct
   const deps: FunctionDeps = {
     ports,
     config,
+    admission: createAdmission({
+      running: config.analysesAtOnce,
+      waiting: config.analysisQueue,
+      perCaller: config.analysesPerCaller,
+    }),
     mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
   };
   let users = 0;
@@ -122,10 +143,10 @@ export async function functionsWorld(env: NodeJS.ProcessEnv = {}): Promise<Funct
       const parsed = callables[name].payload.parse(payload) as CallablePayload<typeof name>;
       const handler = callableHandlers[name] as (
         p: typeof parsed,
-        c: { caller: Caller | null; clientAddress: string },
+        c: { caller: Caller | null; clientAddress: string; origin: string },
         d: FunctionDeps,
       ) => Promise<CallableResult<typeof name>>;
-      return handler(parsed, { caller, clientAddress }, deps);
+      return handler(parsed, { caller, clientAddress, origin: appOrigin }, deps);
     },
     async newUser(email = `user${(users += 1)}@example.com`) {
       const account = await ports.accounts.findOrCreateByEmail(email);

@@ -2,6 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googlePopupMessageSchema, sessionSchema } from '@vellora/contract/api';
 import type { LiveServer } from '../functions/liveServer';
 import { startServer } from '../functions/liveServer';
+import {
+  createGoogleSignIn,
+  MAX_PENDING,
+  MAX_PENDING_PER_CLIENT,
+} from '../../src/auth/googleSignIn';
+import { loadConfig } from '../../src/config';
+import { GOOGLE_STARTS_PER_CLIENT_PER_HOUR } from '../../src/http/googleRoutes';
 import { startGoogleStandIn, type GoogleStandIn } from '../support/localOpenIdProvider';
 
 let google: GoogleStandIn;
@@ -154,6 +161,72 @@ describe('Google sign-in against a local OpenID provider', () => {
     );
     expect(html).toContain('var message = null;');
     expect(html).toContain('window.close()');
+  });
+});
+
+describe('Google and e-mail sign-in of one address', () => {
+  it('reach one account when the Google address is verified', async () => {
+    google.signInAs({ sub: 'g-400', email: 'Ivy@Gmail.test', name: 'Ivy' });
+    const popup = popupMessage(
+      (await browse(`${server.base}/auth/google/start`, new CookieJar())).html,
+    );
+    if (!('token' in popup.message)) throw new Error('Google sign-in failed');
+    const viaGoogle = await signInWithToken(popup.message.token);
+
+    const sent = await server.callFunction('sendEmailOTP', { email: 'ivy@gmail.test' });
+    expect(sent.body).toEqual({ result: { success: true } });
+    const outbox = (await (await fetch(`${server.base}/dev/outbox`)).json()) as {
+      messages: { text: string }[];
+    };
+    const code = /Your Vellora code is (\d{6})/.exec(outbox.messages[0]?.text ?? '')?.[1];
+    const created = await server.callFunction('createEmailUser', {
+      email: 'ivy@gmail.test',
+      otp: code,
+    });
+    const viaCode = await signInWithToken(String(created.body.result));
+    expect(viaCode.user.uid).toBe(viaGoogle.user.uid);
+  });
+});
+
+describe('Google sign-in under a flood of starts', () => {
+  it('still signs in another client after 10,000 starts from one address', async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 10_000 }, () =>
+        server.built.app.inject({ url: '/auth/google/start', remoteAddress: '203.0.113.9' }),
+      ),
+    );
+    const redirected = flood.filter((answer) => answer.statusCode === 302).length;
+    expect(redirected).toBe(GOOGLE_STARTS_PER_CLIENT_PER_HOUR);
+    expect(flood.at(-1)?.statusCode).toBe(429);
+    expect(flood.at(-1)?.body).toContain('Too many Google sign-ins');
+
+    const other = await server.built.app.inject({
+      url: '/auth/google/start',
+      remoteAddress: '198.51.100.20',
+    });
+    expect(other.statusCode).toBe(302);
+    google.signInAs({ sub: 'g-300', email: 'hal@gmail.test', name: 'Hal' });
+    const { html } = await browse(`${server.base}/auth/google/start`, new CookieJar());
+    expect(popupMessage(html).message).toMatchObject({ token: expect.any(String) });
+  });
+
+  it('keeps each client’s newest sign-ins when many clients fill the table', async () => {
+    const signIn = createGoogleSignIn(loadConfig(google.serverEnv).google);
+    const redirect = `${server.base}/auth/google/callback`;
+    const stateOf = async (client: string) => (await signIn.start(redirect, client)).state;
+    const kept = async (state: string) => {
+      const outcome = await signIn.finish(`code=x&state=${state}`, state).catch((e: Error) => e);
+      return !(outcome instanceof Error && /expired/.test(outcome.message));
+    };
+    const first = await stateOf('flooder-0');
+    for (let client = 0; client * MAX_PENDING_PER_CLIENT < MAX_PENDING + 500; client += 1) {
+      for (let i = 0; i < MAX_PENDING_PER_CLIENT; i += 1) await stateOf(`flooder-${client}`);
+    }
+    const newcomer = await stateOf('newcomer');
+    const latestOfFlooder = await stateOf('flooder-3');
+    expect(await kept(first)).toBe(false);
+    expect(await kept(newcomer)).toBe(true);
+    expect(await kept(latestOfFlooder)).toBe(true);
   });
 });
 

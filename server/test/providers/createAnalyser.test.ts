@@ -37,7 +37,12 @@ describe('createAnalyser', () => {
         .png()
         .toBuffer();
       const text = await analyser.analyse(photo, null);
-      expect(analysisDocumentSchema.parse(JSON.parse(text))).toEqual(analysis);
+      expect(analysisDocumentSchema.parse(JSON.parse(text))).toEqual({
+        ...analysis,
+        ingredient_text: 'Water',
+        list_complete: true,
+        warning_terms: [],
+      });
       expect(server.requests[0]?.body).toMatchObject({ model: 'local-llava' });
     } finally {
       await server.close();

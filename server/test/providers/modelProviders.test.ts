@@ -112,6 +112,14 @@ describe.each(providers)('$kind analyser', ({ kind, make }) => {
   /** Requests the current stand-in has received. */
   const received = (): RecordedRequest[] => server?.requests ?? [];
 
+  /** The model's answer with what the analyser read of its ingredient text. */
+  const seaSaltRead = {
+    ...generalAnalysis,
+    ingredient_text: 'Sea salt',
+    list_complete: true,
+    warning_terms: [],
+  };
+
   async function analyse(script: ScriptedReply[], health: HealthDetails | null) {
     await server?.close();
     server = await startFakeModelServer(kind, MODEL, script);
@@ -121,7 +129,7 @@ describe.each(providers)('$kind analyser', ({ kind, make }) => {
 
   it('sends the photo, the health details, the key and the answer schema, and returns the analysis', async () => {
     const text = await analyse([answer('Sea salt.', generalAnalysis)], null);
-    expect(analysisDocumentSchema.parse(JSON.parse(text))).toEqual(generalAnalysis);
+    expect(analysisDocumentSchema.parse(JSON.parse(text))).toEqual(seaSaltRead);
 
     const [request] = received();
     if (!request) throw new Error('no request reached the stand-in');
@@ -152,7 +160,7 @@ describe.each(providers)('$kind analyser', ({ kind, make }) => {
       ['Here is the analysis you asked for!', answer('Sea salt.', generalAnalysis)],
       null,
     );
-    expect(JSON.parse(text)).toEqual(generalAnalysis);
+    expect(JSON.parse(text)).toEqual(seaSaltRead);
     expect(received()).toHaveLength(2);
     const retry = sentTexts(kind, received()[1] as RecordedRequest);
     expect(retry).toContain('Here is the analysis you asked for!');

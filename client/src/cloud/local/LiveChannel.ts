@@ -25,12 +25,27 @@ export type LiveSocketConstructor = new (url: string) => LiveSocket;
 
 const socketOpen = 1;
 
-type Snapshot = Extract<LiveServerMessage, { type: 'doc' | 'tree' }>;
+/** What one subscription is sent: a whole value, or for a tree also one change to apply. */
+export type LiveUpdate = Extract<LiveServerMessage, { type: 'doc' | 'tree' | 'treeChange' }>;
+
+/** What a listener may add to its subscription. */
+export interface SubscribeOptions {
+  /** The version of the copy the listener holds, to resume from after a reconnect. */
+  resumeFrom?: () => string | undefined;
+  /** Told once per outage that the server cannot be reached; the channel keeps trying. */
+  onUnreachable?: () => void;
+}
 
 interface Subscription {
   target: LiveTarget;
-  onSnapshot: (message: Snapshot) => void;
+  onUpdate: (message: LiveUpdate) => void;
   onError: (error: Error) => void;
+  /** The version of the copy the listener holds, to resume from after a reconnect. */
+  resumeFrom: (() => string | undefined) | undefined;
+  /** Told once per outage that the server cannot be reached; the channel keeps trying. */
+  onUnreachable: (() => void) | undefined;
+  /** Whether this outage has been told, since the last snapshot. */
+  toldUnreachable: boolean;
   /** Refusals for want of a valid token taken silently since the last snapshot. */
   silentRetries: number;
 }
@@ -56,7 +71,8 @@ function defaultDelay(attempt: number): number {
 /**
  * One WebSocket carrying every live subscription of the app, by id. It says who is listening
  * first, re-sends that after each token change, and after a dropped connection reconnects with
- * backoff and subscribes everything again (the server then sends full snapshots).
+ * backoff and subscribes everything again, naming the version each listener holds (the server
+ * sends what was missed, or a fresh snapshot).
  */
 export class LiveChannel {
   private readonly subscriptions = new Map<string, Subscription>();
@@ -79,13 +95,29 @@ export class LiveChannel {
 
   subscribe(
     target: LiveTarget,
-    onSnapshot: (message: Snapshot) => void,
+    onUpdate: (message: LiveUpdate) => void,
     onError: (error: Error) => void,
+    options: SubscribeOptions = {},
   ): () => void {
     const id = `s${this.nextId++}`;
-    this.subscriptions.set(id, { target, onSnapshot, onError, silentRetries: 0 });
-    if (this.ready) this.send({ type: 'subscribe', id, target });
+    const subscription: Subscription = {
+      target,
+      onUpdate,
+      onError,
+      resumeFrom: options.resumeFrom,
+      onUnreachable: options.onUnreachable,
+      toldUnreachable: false,
+      silentRetries: 0,
+    };
+    this.subscriptions.set(id, subscription);
+    if (this.ready) this.sendSubscribe(id, subscription);
     else this.connect();
+    // Already waiting out a failed attempt: the server is known to be out of reach.
+    if (this.reconnectTimer !== null) {
+      queueMicrotask(() => {
+        if (this.subscriptions.get(id) === subscription) this.tellUnreachable(subscription);
+      });
+    }
     return () => {
       if (!this.subscriptions.delete(id)) return;
       if (this.ready) this.send({ type: 'unsubscribe', id });
@@ -136,6 +168,9 @@ export class LiveChannel {
       this.socket = null;
       this.ready = false;
       if (this.subscriptions.size > 0) this.scheduleReconnect();
+      for (const subscription of [...this.subscriptions.values()]) {
+        this.tellUnreachable(subscription);
+      }
     };
     socket.onerror = () => {
       // A close event follows; reconnecting is handled there.
@@ -149,9 +184,7 @@ export class LiveChannel {
     this.attempt = 0;
     this.ready = true;
     this.sendAuth();
-    for (const [id, { target }] of this.subscriptions) {
-      this.send({ type: 'subscribe', id, target });
-    }
+    for (const [id, subscription] of this.subscriptions) this.sendSubscribe(id, subscription);
   }
 
   private received(data: unknown): void {
@@ -168,7 +201,8 @@ export class LiveChannel {
       const subscription = this.subscriptions.get(message.id);
       if (!subscription) return;
       subscription.silentRetries = 0;
-      subscription.onSnapshot(message);
+      subscription.toldUnreachable = false;
+      subscription.onUpdate(message);
       return;
     }
     if (message.id === null) {
@@ -218,8 +252,17 @@ export class LiveChannel {
     if (this.lastSentToken !== this.options.currentIdToken()) this.sendAuth();
     for (const id of waiting) {
       const subscription = this.subscriptions.get(id);
-      if (subscription) this.send({ type: 'subscribe', id, target: subscription.target });
+      if (subscription) this.sendSubscribe(id, subscription);
     }
+  }
+
+  private sendSubscribe(id: string, { target, resumeFrom }: Subscription): void {
+    const since = resumeFrom?.();
+    this.send(
+      since === undefined
+        ? { type: 'subscribe', id, target }
+        : { type: 'subscribe', id, target, since },
+    );
   }
 
   private sendAuth(): void {
@@ -229,6 +272,12 @@ export class LiveChannel {
 
   private send(message: LiveClientMessage): void {
     if (this.socket?.readyState === socketOpen) this.socket.send(JSON.stringify(message));
+  }
+
+  private tellUnreachable(subscription: Subscription): void {
+    if (subscription.toldUnreachable || this.disposed) return;
+    subscription.toldUnreachable = true;
+    subscription.onUnreachable?.();
   }
 
   private scheduleReconnect(): void {

@@ -1,5 +1,6 @@
 import { callableResponseSchema } from '@vellora/contract/functions';
 import { documentReadSchema } from '@vellora/contract/api';
+import { applyTreeChange } from '@vellora/contract/tree';
 import { z } from 'zod';
 import type {
   CallOptions,
@@ -36,7 +37,7 @@ export interface LocalCloudBackendOptions {
 /** A read the server has not answered by then is served from the saved copy, if any. */
 const documentReadTimeoutMs = 15_000;
 
-const uploadAnswerSchema = z.object({ path: z.string() });
+const uploadAnswerSchema = z.object({ path: z.string(), url: z.string() });
 const downloadUrlAnswerSchema = z.object({ url: z.string() });
 
 /** The cloud backend for our own server: HTTP for reads and calls, one WebSocket for listeners. */
@@ -73,14 +74,8 @@ export class LocalCloudBackend implements CloudBackend {
     this.live = live;
     this.documents = makeDocuments(http, live, cache, () => auth.currentUser()?.uid ?? null);
     this.tree = {
-      listen: (path, onValue, onError) =>
-        live.subscribe(
-          { tree: path },
-          (message) => {
-            if (message.type === 'tree') onValue(message.value ?? null);
-          },
-          onError,
-        ),
+      listen: (path, onValue, onError, onUnreachable) =>
+        listenToTree(live, path, onValue, onError, onUnreachable),
     };
     this.storage = makeStorage(http);
     this.functions = makeFunctions(http);
@@ -98,6 +93,37 @@ export function liveUrl(baseUrl: string): string {
   const url = new URL('/live', baseUrl);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
+}
+
+/**
+ * A value listener on a tree path: the server sends the subtree once and then only what
+ * changed; the copy kept here is brought up to date and handed on whole after each message.
+ * After a reconnect the copy's version lets the server send only what was missed.
+ */
+function listenToTree(
+  live: LiveChannel,
+  path: string,
+  onValue: (value: unknown) => void,
+  onError: (error: Error) => void,
+  onUnreachable: (() => void) | undefined,
+): Unsubscribe {
+  let copy: { value: unknown; version: string | undefined } | null = null;
+  return live.subscribe(
+    { tree: path },
+    (message) => {
+      if (message.type === 'tree') {
+        copy = { value: message.value ?? null, version: message.version };
+      } else if (message.type === 'treeChange' && copy !== null) {
+        copy = {
+          value: applyTreeChange(copy.value, message.path, message.value),
+          version: message.version,
+        };
+      } else return;
+      onValue(copy.value);
+    },
+    onError,
+    { resumeFrom: () => copy?.version, ...(onUnreachable ? { onUnreachable } : {}) },
+  );
 }
 
 function makeDocuments(
@@ -128,7 +154,7 @@ function makeDocuments(
       cache.put(uid, collection, id, snapshot);
       return snapshot;
     },
-    listen(collection, id, onNext, onError): Unsubscribe {
+    listen(collection, id, onNext, onError, onUnreachable): Unsubscribe {
       return live.subscribe(
         { doc: [collection, id] },
         (message) => {
@@ -138,6 +164,9 @@ function makeDocuments(
           onNext(snapshot);
         },
         onError,
+        onUnreachable
+          ? { onUnreachable: () => onUnreachable(cache.get(currentUid(), collection, id)) }
+          : {},
       );
     },
   };
@@ -150,13 +179,12 @@ function documentPath(collection: string, id: string): string {
 function makeStorage(http: HttpClient): CloudStorage {
   return {
     async upload(path, data) {
-      const answer = await http.json({
-        method: 'POST',
-        path: '/storage/upload',
-        query: { path },
-        bytes: data,
-      });
-      if (!uploadAnswerSchema.safeParse(answer).success) throw unexpectedAnswer();
+      const answer = uploadAnswerSchema.safeParse(
+        await http.json({ method: 'POST', path: '/storage/upload', query: { path }, bytes: data }),
+      );
+      if (!answer.success) throw unexpectedAnswer();
+      // The upload's answer holds the download address: no second request for it.
+      return new URL(answer.data.url, http.baseUrl).toString();
     },
     async downloadUrl(path) {
       const answer = downloadUrlAnswerSchema.safeParse(

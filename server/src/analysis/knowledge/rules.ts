@@ -22,6 +22,8 @@ export const optionRules: OptionRule[] = [
     triggers: [
       {
         tags: [...animal, 'dairy', 'egg', 'honey', 'insect'],
+        // A declared animal allergen rules it out even when the label names it no other way.
+        allergens: ['milk', 'eggs', 'fish', 'shellfish', 'molluscs'],
         severity: 'H',
         reason: 'animal-derived',
       },
@@ -35,7 +37,12 @@ export const optionRules: OptionRule[] = [
     kind: 'diet',
     aliases: ['lacto-ovo vegetarian', 'ovo-lacto vegetarian'],
     triggers: [
-      { tags: [...animal], severity: 'H', reason: 'from meat or fish' },
+      {
+        tags: [...animal],
+        allergens: ['fish', 'shellfish', 'molluscs'],
+        severity: 'H',
+        reason: 'from meat or fish',
+      },
       { tags: ['insect'], severity: 'H', reason: 'made from insects' },
       { tags: ['animalRennet'], severity: 'C', reason: 'often made with animal rennet' },
       { tags: ['maybeAnimal'], severity: 'N', reason: 'can be animal-derived' },

@@ -82,6 +82,11 @@ export interface LexiconRow {
   tags?: Tag[];
   /** One plain sentence on what it is, for ingredients shoppers often do not know. */
   about?: string;
+  /**
+   * A name that products made of other things go by too ("cream" of vegetable fat, "chicken
+   * flavour" of yeast extract): when the label gives its own list, the list decides.
+   */
+  byContents?: boolean;
 }
 
 export interface AllergenEntry {

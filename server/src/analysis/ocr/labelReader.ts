@@ -1,51 +1,78 @@
+import { availableParallelism } from 'node:os';
+import type { LabelReading } from '../readSignals';
 import { withLabelLanguages } from './labelLanguages';
-import { createOcrWorkerPool, type OcrWorkerPool } from './ocrWorkerPool';
-import { preparePhotoForOcr } from './preparePhoto';
+import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
+import { createPreparationPool, type PreparationPool } from './preparationPool';
 
-/** Reads the printed text of a label photo. */
+/** Reads the ingredient panel of a label photo. */
 export interface LabelReader {
-  /** The raw recognised text; rejects with `UnreadableImageError` when the bytes are no image. */
-  readText(photo: Buffer): Promise<string>;
+  /**
+   * The text of the photo's ingredient block and how well it was read; rejects with
+   * `UnreadableImageError` when the bytes are no image.
+   */
+  read(photo: Buffer): Promise<LabelReading>;
   close(): Promise<void>;
 }
 
-/** Lets at most `limit` tasks run at once; the others wait their turn in arrival order. */
-function createGate(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async (task) => {
-    if (running < limit) running++;
-    else await new Promise<void>((resolve) => waiting.push(resolve));
-    try {
-      return await task();
-    } finally {
-      // Hand the place straight to the next in line, or give it up.
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
-    }
-  };
+/** Recognition workers served by one preparation thread. */
+const PREPARERS_PER_WORKER = 2;
+/** A reading this sure of itself is not tried the other way up. */
+const CONFIDENT = 70;
+
+/** Text that reads like an ingredient list: its heading, or a run of comma-separated items. */
+function looksLikeList(text: string): boolean {
+  return /ingr[eé]d/i.test(text) || (text.match(/,/g) ?? []).length >= 4;
 }
 
 /**
- * A label reader on an existing pool; closing the reader closes the pool. Photos are prepared
- * only as many at a time as there are workers: in a burst the first photos then reach the
- * workers at once, and the rest are prepared while those are being read.
+ * A label reader on existing pools; closing the reader closes both. Each photo is prepared in
+ * a preparation thread (the likeliest ingredient blocks, straightened), then its first block
+ * that reads like a list is recognised and returned.
  */
-export function labelReaderOn(pool: OcrWorkerPool): LabelReader {
-  const preparing = createGate(pool.size);
+export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool): LabelReader {
+  const readPages = async (pages: Buffer[]): Promise<Recognition> => {
+    let best: Recognition = { text: '', confidence: 0 };
+    for (const page of pages) {
+      const recognition = await ocr.recognise(page);
+      if (recognition.confidence > best.confidence) best = recognition;
+      if (best.confidence >= CONFIDENT) break;
+    }
+    return best;
+  };
   return {
-    async readText(photo) {
-      return pool.recognise(await preparing(() => preparePhotoForOcr(photo)));
+    async read(photo) {
+      const candidates = await preparation.prepare(photo);
+      let first: LabelReading | null = null;
+      for (const candidate of candidates) {
+        const recognition = await readPages(candidate.pages);
+        const reading: LabelReading = {
+          text: recognition.text,
+          signals: { confidence: recognition.confidence, cutAtEdge: candidate.cutAtEdge },
+        };
+        if (looksLikeList(recognition.text)) return reading;
+        first ??= reading;
+      }
+      return first ?? { text: '', signals: {} };
     },
-    close: () => pool.close(),
+    async close() {
+      await Promise.all([preparation.close(), ocr.close()]);
+    },
   };
 }
 
 /**
- * Starts the warm recognition workers at once, so the first photo does not wait for them; labels
- * in other languages are read again in their own language.
+ * Starts the warm preparation threads and recognition workers at once. Each preparation thread
+ * holds a text detector, whose working memory is the largest part of the reader's: one thread
+ * serves two recognition workers, its detector running on the cores the workers leave over (up
+ * to four), so preparing keeps pace with reading without a detector per worker. Pages printed
+ * in other languages are recognised again in their own language.
  */
 export async function createLabelReader(workers: number): Promise<LabelReader> {
-  return withLabelLanguages(labelReaderOn(await createOcrWorkerPool(workers)));
+  const preparers = Math.ceil(workers / PREPARERS_PER_WORKER);
+  const detectorThreads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
+  const [preparation, ocr] = await Promise.all([
+    createPreparationPool(preparers, detectorThreads),
+    createOcrWorkerPool(workers),
+  ]);
+  return labelReaderOn(preparation, withLabelLanguages(ocr));
 }

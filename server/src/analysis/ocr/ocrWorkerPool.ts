@@ -55,12 +55,10 @@ function languageFolder(codes: readonly string[]): string {
   return folder;
 }
 
-/** Recogniser settings chosen on the rendered label photos (see bench/analysisPhoto.ts). */
+/** Recogniser settings chosen on the rendered pack photos (see bench/analysisPhoto.ts). */
 const recogniserParameters = {
-  // Full automatic page layout: label photos hold a name, the list, sometimes other panels.
-  tessedit_pageseg_mode: PSM.AUTO,
-  // Sauvola's local thresholding copes with uneven light and a dark pack around a pale label.
-  thresholding_method: '2',
+  // Pages hold one block of straightened lines, already dark on white.
+  tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
   // Phone photos carry no useful resolution; a fixed one also silences the estimate warning.
   user_defined_dpi: '300',
   // The engine's diagnostics would otherwise land on the process's own output.
@@ -74,17 +72,23 @@ export class OcrPoolClosedError extends Error {
   }
 }
 
+/** The recogniser's text of a picture and its mean word confidence (0-100). */
+export interface Recognition {
+  text: string;
+  confidence: number;
+}
+
 export interface OcrWorkerPool {
   readonly size: number;
   /** Recognises the text of a prepared picture; waits in line while every worker is busy. */
-  recognise(picture: Buffer): Promise<string>;
+  recognise(picture: Buffer): Promise<Recognition>;
   /** Stops every worker; waiting and running requests fail with `OcrPoolClosedError`. */
   close(): Promise<void>;
 }
 
 interface Job {
   picture: Buffer;
-  resolve: (text: string) => void;
+  resolve: (recognition: Recognition) => void;
   reject: (error: Error) => void;
 }
 
@@ -186,7 +190,7 @@ export async function createOcrWorkerPool(
       (result) => {
         if (slot.job !== job) return;
         slot.job = null;
-        job.resolve(result.data.text);
+        job.resolve({ text: result.data.text, confidence: result.data.confidence });
         dispatch();
       },
       (reason: unknown) => {
@@ -218,7 +222,7 @@ export async function createOcrWorkerPool(
     size,
     recognise(picture) {
       if (closed) return Promise.reject(new OcrPoolClosedError());
-      return new Promise<string>((resolve, reject) => {
+      return new Promise<Recognition>((resolve, reject) => {
         waiting.push({ picture, resolve, reject });
         dispatch();
       });

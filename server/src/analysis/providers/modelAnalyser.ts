@@ -2,7 +2,7 @@ import { analysisDocumentSchema } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
 import sharp from 'sharp';
 import type { Analyser } from '../../ports';
-import { applyAllergenGuard } from '../allergenGuard';
+import { applyAllergenGuard, withReadingMembers } from '../allergenGuard';
 import { MAX_INPUT_PIXELS, UnreadableImageError } from '../ocr/preparePhoto';
 import { analysisPrompt, correctionPrompt } from './analysisPrompt';
 import { answerJsonSchema, checkModelAnswer } from './modelAnswer';
@@ -98,8 +98,8 @@ export function createModelAnalyser(client: ModelClient, secrets: readonly strin
           `${client.name} gave no usable analysis in two tries: ${check.problem}.`,
         );
       }
-      const guarded = applyAllergenGuard(
-        check.answer.analysis,
+      const guarded = withReadingMembers(
+        applyAllergenGuard(check.answer.analysis, check.answer.ingredientText, health),
         check.answer.ingredientText,
         health,
       );

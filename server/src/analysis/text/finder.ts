@@ -20,6 +20,14 @@ export interface LabelSections {
   all: string;
   /** Words printed in capitals inside lower-case text, in compared form: allergens, often. */
   emphasised: Set<string>;
+  /** The same text in the label's own letter case, position for position (for display). */
+  printed: string;
+  /** Where the ingredient list sits in `all` (and `printed`); null without a list. */
+  listSpan: { start: number; end: number } | null;
+  /** True when the list follows an "Ingredients" heading. */
+  headingFound: boolean;
+  /** True when the list ends at a statement (allergens, storage...) or a full stop. */
+  listClosed: boolean;
 }
 
 /** "c0ntain", "f1our", "0il": OCR digits inside a word are letters; E-numbers stay as they are. */
@@ -66,29 +74,61 @@ function fixStatementWord(word: string): string {
   return near && !lexicon().vocabulary.has(foldWord(word)) ? near : word;
 }
 
-/** Joins words hyphenated across line ends, folds case and tidies the spacing. */
-export function cleanLabelText(text: string): string {
+/** `fixed` (a lower-case repair of `original`) in the letter case of `original`. */
+function inCaseOf(original: string, fixed: string): string {
+  const lower = original.toLowerCase();
+  if (lower === fixed) return original;
+  const letters = original.replace(/[^\p{L}]/gu, '');
+  if (letters.length >= 2 && letters === letters.toUpperCase() && letters !== lower) {
+    return fixed.toUpperCase();
+  }
+  if (fixed.length === original.length) {
+    return [...fixed].map((c, i) => (original[i] !== lower[i] ? c.toUpperCase() : c)).join('');
+  }
+  return original.charAt(0) !== lower.charAt(0)
+    ? fixed.charAt(0).toUpperCase() + fixed.slice(1)
+    : fixed;
+}
+
+/** Applies a lower-case word repair to a word in any letter case. */
+function keepingCase(repair: (lower: string) => string): (word: string) => string {
+  return (word) => inCaseOf(word, repair(word.toLowerCase()));
+}
+
+/**
+ * Joins words hyphenated across line ends, repairs OCR damage and tidies the spacing, keeping the
+ * label's letter case (lower-case it to compare).
+ */
+export function cleanPrintedText(text: string): string {
   let cleaned = text
     .normalize('NFKC')
     .replace(/\r\n?/g, '\n')
     .replace(/\u00ad/g, '')
     .replace(/[\t\f\v\u00a0]+/g, ' ')
     .replace(/[‐‑‒–—]/g, '-')
-    .toLowerCase()
-    .replace(/[\p{L}\p{N}|]+/gu, fixDigitsInWord);
+    .replace(/[\p{L}\p{N}|]+/gu, keepingCase(fixDigitsInWord));
   // A word can be broken more than once ("co-\nntai-\nn"): join until nothing changes.
   for (let pass = 0; pass < 4; pass++) {
     const joined = cleaned.replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, joinBrokenWord);
     if (joined === cleaned) break;
     cleaned = joined;
   }
-  return cleaned.replace(/\p{L}{6,}/gu, fixStatementWord).replace(/[ ]{2,}/g, ' ');
+  return cleaned.replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord)).replace(/[ ]{2,}/g, ' ');
+}
+
+/** The cleaned label text in lower case, the form every search below works on. */
+export function cleanLabelText(text: string): string {
+  return cleanPrintedText(text).toLowerCase();
 }
 
 function joinBrokenWord(_match: string, left: string, right: string): string {
   const { vocabulary } = lexicon();
-  if (vocabulary.has(foldWord(left + right))) return left + right;
-  if (vocabulary.has(foldWord(left)) && vocabulary.has(foldWord(right))) return `${left}-${right}`;
+  const l = left.toLowerCase();
+  const r = right.toLowerCase();
+  if (vocabulary.has(foldWord(l + r))) return left + right;
+  if (vocabulary.has(foldWord(l)) && vocabulary.has(foldWord(r))) return `${left}-${right}`;
+  // "May con-\nsesame" cut at the edge: a known word after the break stays a word of its own.
+  if (r.length >= 4 && vocabulary.has(foldWord(r))) return `${left}- ${right}`;
   return left + right;
 }
 
@@ -107,14 +147,15 @@ const notAHeadingAfter =
   /^\s*(in bold|in capitals|in upper|highlighted|underlined|listed in|marked)/;
 
 /**
- * Where each ingredient list starts (just after its heading). A heading followed by a colon
- * wins over an earlier one without ("made with natural ingredients. Ingredients: ..."); a pack
- * in several languages has one heading with a colon per language.
+/**
+ * Where each ingredient list may start (just after its heading), best first. A heading followed
+ * by a colon wins over one without ("made with natural ingredients. Ingredients: ..."); a pack in
+ * several languages has one heading with a colon per language.
  */
-function headingEnds(text: string): number[] {
+function headingEnds(text: string): { withColon: number[]; without: number[] } {
   const candidates = /[\p{L}0-9|!]{7,18}/gu;
-  let first = -1;
   const withColon: number[] = [];
+  const without: number[] = [];
   for (let m = candidates.exec(text); m; m = candidates.exec(text)) {
     const word = foldLetters(m[0]).replace(/[0-9|!]/g, (c) =>
       c === '3' ? 'e' : c === '0' ? 'o' : 'i',
@@ -126,11 +167,9 @@ function headingEnds(text: string): number[] {
     if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
     const rest = /^\s*(\([^)]{0,40}\))?\s*[:;.,-]?\s*/.exec(after);
     const end = m.index + m[0].length + (rest ? rest[0].length : 0);
-    if (/^\s*(\([^)]{0,40}\))?\s*[:;]/.test(after)) withColon.push(end);
-    else if (first < 0) first = end;
+    (/^\s*(\([^)]{0,40}\))?\s*[:;]/.test(after) ? withColon : without).push(end);
   }
-  if (withColon.length > 0) return withColon;
-  return first < 0 ? [] : [first];
+  return { withColon, without };
 }
 
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
@@ -139,8 +178,9 @@ const listEnd = new RegExp(
   [
     String.raw`(?:^|[\n.;!?)\]]\s*)contains(?!\s*(?:\d|less|one or more|not? ))`,
     String.raw`contains\s*:`,
-    String.raw`\bmay (?:also )?contain\b`,
+    String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`\btraces? of\b`,
+    String.raw`\btraces?\s*:`,
     String.raw`\ballerg(?:y|en|ens|ic)\b`,
     String.raw`\bnutrition`,
     String.raw`\btypical values?\b`,
@@ -149,10 +189,12 @@ const listEnd = new RegExp(
     String.raw`\bstor(?:e|age)\b`,
     String.raw`\bkeep (?:refrigerated|chilled|frozen|in)\b`,
     String.raw`\bonce opened\b`,
-    String.raw`\b(?:not )?suitable for\b`,
+    String.raw`\b(?:not |un)?suitable for\b`,
     String.raw`\bfree from\b`,
-    String.raw`\b(?:made|produced|manufactured|packed|processed|prepared|distributed|imported) (?:in|on|by|for)\b`,
-    String.raw`\bshared (?:equipment|facility|line)\b`,
+    String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|distributed|imported) (?:in|on|by|for|at|alongside)\b`,
+    String.raw`\bshared? (?:equipment|facility|facilities|line|lines)\b`,
+    String.raw`\bshares? (?:a |the )?(?:equipment|facility|facilities|line|lines|production)\b`,
+    String.raw`\bcross[\s-]?(?:contact|contamination)\b`,
     String.raw`\bcannot guarantee\b`,
     String.raw`\bnet (?:wt|weight|contents)\b`,
     String.raw`\bper 100\s?(?:g|ml)\b`,
@@ -172,32 +214,78 @@ const listEnd = new RegExp(
     languagePatterns.listEnd,
 );
 
-/** Bracket depth at each end marker; a marker inside brackets ends nothing unless far away. */
-function listUntilEnd(text: string): string {
-  const ends = new RegExp(listEnd.source, 'g');
-  for (let m = ends.exec(text); m; m = ends.exec(text)) {
-    let depth = 0;
-    let lastOpen = -1;
-    for (let i = 0; i < m.index; i++) {
-      const c = text[i];
-      if (c === '(' || c === '[') {
-        depth++;
-        lastOpen = i;
-      } else if ((c === ')' || c === ']') && depth > 0) depth--;
-    }
-    if (depth === 0 || m.index - lastOpen > 150) return tidyEnd(text.slice(0, m.index));
-    if (m[0].length === 0) ends.lastIndex++;
+// Caution phrasings that follow the allergen they name ("Milk may be present"): the list ends
+// where their sentence starts.
+const cautionAfter = new RegExp(
+  [
+    String.raw`\bmay (?:also )?be present\b`,
+    String.raw`\bcould be present\b`,
+    String.raw`\bmay (?:also )?(?:have been|be) (?:in contact|exposed|present)\b`,
+    String.raw`\bmay occur\b`,
+  ]
+    .map((marker) => marker.replace(/ /g, String.raw`\s+`))
+    .join('|'),
+);
+
+/** Bracket depth before `index`, and where the innermost open bracket is. */
+function bracketsBefore(text: string, index: number): { depth: number; lastOpen: number } {
+  let depth = 0;
+  let lastOpen = -1;
+  for (let i = 0; i < index; i++) {
+    const c = text[i];
+    if (c === '(' || c === '[') {
+      depth++;
+      lastOpen = i;
+    } else if ((c === ')' || c === ']') && depth > 0) depth--;
   }
-  return tidyEnd(text);
+  return { depth, lastOpen };
 }
 
-function tidyEnd(list: string): string {
-  return list.trim().replace(/[\s.;,]+$/, '');
+/** Where the list ends in `text` (its start), and whether a statement or full stop closes it. */
+function listUntilEnd(text: string): { start: number; end: number; closed: boolean } {
+  const ends = new RegExp(`${listEnd.source}|${cautionAfter.source}`, 'g');
+  for (let m = ends.exec(text); m; m = ends.exec(text)) {
+    const { depth, lastOpen } = bracketsBefore(text, m.index);
+    if (depth === 0 || m.index - lastOpen > 150) {
+      let cut = m.index;
+      if (cautionAfter.test(m[0])) {
+        // Back to the start of the caution's own sentence (or list item).
+        const before = text.slice(0, m.index);
+        cut = Math.max(
+          before.lastIndexOf('.'),
+          before.lastIndexOf('\n'),
+          before.lastIndexOf(';'),
+          before.lastIndexOf(','),
+        );
+        cut = cut < 0 ? 0 : cut;
+      }
+      return { ...tidySpan(text, 0, cut), closed: true };
+    }
+    if (m[0].length === 0) ends.lastIndex++;
+  }
+  // Nothing known after the list's last full stop (a barcode, a smudge): the stop closes it.
+  const lastStop = Math.max(text.lastIndexOf('. '), text.lastIndexOf('.\n'));
+  if (lastStop > 0 && bracketsBefore(text, lastStop).depth === 0) {
+    const tail = text.slice(lastStop + 1);
+    if (tail.trim().length > 0 && matchPhrases(tail).length === 0) {
+      return { ...tidySpan(text, 0, lastStop), closed: true };
+    }
+  }
+  return { ...tidySpan(text, 0, text.length), closed: /[.!]\s*$/.test(text) };
+}
+
+/** The span without surrounding spaces and trailing separators. */
+function tidySpan(text: string, start: number, end: number): { start: number; end: number } {
+  let from = start;
+  let to = end;
+  while (from < to && /\s/.test(text[from] as string)) from++;
+  while (to > from && /[\s.;,]/.test(text[to - 1] as string)) to--;
+  return { start: from, end: to };
 }
 
 /** Enough comma-separated known ingredients to be a list even without its heading. */
 function looksLikeList(text: string): boolean {
-  const parts = text.split(/[,;]/).filter((p) => p.trim().length > 0);
+  const parts = text.split(/[,;]|\.\s/).filter((p) => p.trim().length > 0);
   if (parts.length < 3) return false;
   const known = parts.filter((p) => matchPhrases(p).length > 0).length;
   return known >= 2 && known / parts.length >= 0.4;
@@ -207,16 +295,31 @@ function hasIngredients(list: string): boolean {
   return list.length > 0 && matchPhrases(list).length > 0;
 }
 
+/**
+ * A label that is nothing but one or two ingredients ("Dry roasted peanuts.", "Snow crab, salt."):
+ * every part names something known and is no longer than an ingredient's name.
+ */
+function isShortList(list: string): boolean {
+  const parts = list.split(/[,;]/).filter((p) => p.trim().length > 0);
+  if (parts.length === 0 || parts.length > 2) return false;
+  return parts.every((p) => p.trim().split(/\s+/).length <= 8 && matchPhrases(p).length > 0);
+}
+
 const ignoredSentence = /in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b/;
 const mayContainMarker = new RegExp(
   [
-    String.raw`\bmay (?:also )?contain\b`,
+    String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`\btraces? of\b`,
+    String.raw`\btraces?\s*:`,
     String.raw`\bcannot guarantee\b|\bcan ?not guarantee\b|\bunable to guarantee\b`,
-    String.raw`\b(?:made|produced|manufactured|packed|processed|prepared|baked) (?:in|on)\b(?=.*\b(?:factory|facility|site|premises|plant|kitchen|bakery|environment|equipment|line)\b)`,
-    String.raw`\bshared (?:equipment|facility|line|production)\b`,
-    String.raw`\bsame (?:factory|facility|production line|line|equipment)\b`,
-    String.raw`\bnot suitable for\b(?=.*allerg)`,
+    String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|baked|roasted|blended|bottled) (?:in|on|at|with)\b(?=.*\b(?:factory|facility|facilities|site|premises|plant|kitchen|bakery|environment|equipment|machinery|line|lines|area|establishment|building|mill|unit)\b)`,
+    String.raw`\b(?:made|produced|manufactured|processed|packed) alongside\b`,
+    String.raw`\bshared? (?:equipment|facility|facilities|line|lines|production|machinery)\b`,
+    String.raw`\bshares? (?:a |the )?(?:equipment|facility|facilities|line|lines|production)\b`,
+    String.raw`\bsame (?:factory|facility|production line|production area|line|equipment|premises|site|area)\b`,
+    String.raw`\bcross[\s-]?(?:contact|contamination)\b`,
+    String.raw`\b(?:not|un)\s?suitable for\b(?=.*allerg)`,
+    String.raw`\bmay (?:also )?(?:include|have (?:come|been) in contact)\b`,
     languagePatterns.mayContain,
   ].join('|'),
 );
@@ -243,7 +346,12 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
   const mayContain: string[] = [];
   const elsewhere: string[] = [];
   for (const sentence of sentences(text)) {
-    if (ignoredSentence.test(sentence)) continue;
+    // "Free from" claims say nothing of traces, unless the free-from cannot be promised.
+    if (ignoredSentence.test(sentence) && !/guarantee/.test(sentence)) continue;
+    if (cautionAfter.test(sentence)) {
+      mayContain.push(sentence);
+      continue;
+    }
     const may = mayContainMarker.exec(sentence);
     const head = may ? sentence.slice(0, may.index) : sentence;
     if (may) mayContain.push(sentence.slice(may.index).trim());
@@ -267,9 +375,18 @@ export const maxLabelLength = 20_000;
  */
 const nutrientFigure = /\b(?:eiwei(?:ss|ß)|eiwit|eiwitten)\s*[:<]?\s*\d[\d.,]*\s*g\b/g;
 
+interface FoundList {
+  start: number;
+  end: number;
+  /** True when a statement or full stop closes it. */
+  closed: boolean;
+  /** True when it follows an "Ingredients" heading. */
+  heading: boolean;
+}
+
 /** Of a pack's lists in several languages, the one the knowledge base reads best comes first. */
-function byRecognised(lists: string[]): string[] {
-  const known = new Map(lists.map((list) => [list, matchPhrases(list).length]));
+function byRecognised(lists: FoundList[], textOf: (list: FoundList) => string): FoundList[] {
+  const known = new Map(lists.map((list) => [list, matchPhrases(textOf(list)).length]));
   return [...lists].sort((a, b) => (known.get(b) ?? 0) - (known.get(a) ?? 0));
 }
 
@@ -287,19 +404,59 @@ function emphasisedWords(text: string): Set<string> {
 }
 
 export function findSections(text: string): LabelSections {
-  const all = cleanLabelText(text.slice(0, maxLabelLength));
+  const printedText = cleanPrintedText(text.slice(0, maxLabelLength));
+  const lower = printedText.toLowerCase();
+  // Lower-casing keeps positions for every script labels use; where it does not, show lower case.
+  const printed = lower.length === printedText.length ? printedText : lower;
+  const all = lower;
   const emphasised = emphasisedWords(text.slice(0, maxLabelLength));
-  const starts = headingEnds(all);
-  let lists: string[] = [];
-  if (starts.length > 0) {
-    lists = starts.map((start) => listUntilEnd(all.slice(start))).filter(hasIngredients);
-  } else {
-    const list = listUntilEnd(all);
-    if (looksLikeList(list)) lists = [list];
+  const listAfter = (start: number): FoundList | null => {
+    const span = listUntilEnd(all.slice(start));
+    const found = { start: start + span.start, end: start + span.end, closed: span.closed };
+    return hasIngredients(all.slice(found.start, found.end)) ? { ...found, heading: true } : null;
+  };
+  const headings = headingEnds(all);
+  // Every list under a heading with a colon (one per language of the pack); else the first list
+  // under a heading without one; else a list without any heading.
+  let lists = headings.withColon.flatMap((start) => listAfter(start) ?? []);
+  if (lists.length === 0) {
+    for (const start of headings.without) {
+      const found = listAfter(start);
+      if (found) {
+        lists = [found];
+        break;
+      }
+    }
   }
-  const [ingredients = null, ...otherLists] = byRecognised([...new Set(lists)]);
-  let rest = all;
-  for (const list of lists) rest = rest.replace(list, ' ');
-  rest = rest.replace(nutrientFigure, ' ');
-  return { ingredients, otherLists, ...statements(rest), all, emphasised };
+  if (lists.length === 0) {
+    const span = listUntilEnd(all);
+    const list = all.slice(span.start, span.end);
+    const anyHeading = headings.withColon.length + headings.without.length > 0;
+    if (looksLikeList(list) || (!anyHeading && isShortList(list)))
+      lists = [{ ...span, heading: false }];
+  }
+  const textOf = (list: FoundList): string => all.slice(list.start, list.end);
+  const unique = lists.filter(
+    (list, i) => lists.findIndex((l) => textOf(l) === textOf(list)) === i,
+  );
+  const [found = null, ...others] = byRecognised(unique, textOf);
+  // Outside the lists (which may overlap, one running on into the next language's).
+  let rest = '';
+  let from = 0;
+  for (const list of [...lists].sort((a, b) => a.start - b.start)) {
+    if (list.start > from) rest += `${all.slice(from, list.start)} `;
+    from = Math.max(from, list.end);
+  }
+  rest = `${rest}${all.slice(from)}`.replace(nutrientFigure, ' ');
+  return {
+    ingredients: found ? textOf(found) : null,
+    otherLists: others.map(textOf),
+    ...statements(rest),
+    all,
+    emphasised,
+    printed,
+    listSpan: found ? { start: found.start, end: found.end } : null,
+    headingFound: found?.heading ?? false,
+    listClosed: found?.closed ?? false,
+  };
 }

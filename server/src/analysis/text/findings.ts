@@ -2,15 +2,19 @@
 // knowledge-base concept found with its place on the list, the allergens by how they appear,
 // and the additives.
 import type { Additive, AllergenId, Tag } from '../knowledge/types';
+import type { ReadSignals } from '../readSignals';
+import { assessCompleteness } from './completeness';
 import { findSections } from './finder';
 import type { Concept } from './lexicon';
-import { matchPhrases } from './matcher';
+import { matchPhrases, type PhraseMatch } from './matcher';
 import { parseIngredientList, type Ingredient } from './parser';
 
 export interface Mention {
   concept: Concept;
   /** The label's words for it. */
   text: string;
+  /** The same words as read, before OCR repairs. */
+  raw: string;
   /** 0-based place of the top-level ingredient it belongs to. */
   position: number;
   minor: boolean;
@@ -18,26 +22,36 @@ export interface Mention {
   fromStatement?: boolean;
 }
 
-/** Where the label shows an allergen; "elsewhere" is any other text, such as the product name. */
-export type AllergenSource = 'ingredients' | 'contains' | 'mayContain' | 'elsewhere';
+/**
+ * Where the label shows an allergen; "elsewhere" is any other text, such as the product name;
+ * "cutOff" a piece of a word cut at the photo's edge that may be part of its name.
+ */
+export type AllergenSource = 'ingredients' | 'contains' | 'mayContain' | 'elsewhere' | 'cutOff';
 
 export interface AllergenFinding {
   sources: Set<AllergenSource>;
   /** Label words that show it is in the product, in order of appearance, without repeats. */
   evidence: string[];
-  /** Label words of the "may contain" statements (or oats) that warn of it. */
+  /** Label words of the "may contain" statements (or oats, or cut words) that warn of it. */
   traces: string[];
 }
 
 export interface LabelFindings {
   /** False when no ingredient list could be read. */
   readable: boolean;
+  /**
+   * False when the list may hold more than was read: cut at the photo's edge, read with low
+   * confidence, starting mid-word, or a photo's list without its heading or its end.
+   */
+  complete: boolean;
   ingredients: Ingredient[];
   mentions: Mention[];
   allergens: Map<AllergenId, AllergenFinding>;
   additives: { additive: Additive; text: string }[];
   /** Words of the ingredient list, for options the knowledge base does not know. */
   listText: string;
+  /** The ingredient list as the label prints it (its own letter case), on one line. */
+  printedList: string;
   /** The whole cleaned label text. */
   allText: string;
 }
@@ -51,15 +65,25 @@ function addAllergen(
   const finding = allergens.get(id) ?? { sources: new Set(), evidence: [], traces: [] };
   finding.sources.add(source);
   const list =
-    source === 'mayContain' || source === 'elsewhere' ? finding.traces : finding.evidence;
+    source === 'ingredients' || source === 'contains' ? finding.evidence : finding.traces;
   if (!list.includes(evidence)) list.push(evidence);
   allergens.set(id, finding);
+}
+
+/** An item of the list that warns rather than declares: "(may contain milk)". */
+const cautionItem =
+  /\bmay (?:also )?(?:contain|be present|include)\b|\btraces? of\b|\bmay be present\b/;
+
+interface Collected {
+  mentions: Mention[];
+  /** Phrases of items that only warn of traces. */
+  cautions: PhraseMatch[];
 }
 
 function collectMentions(
   items: Ingredient[],
   position: number | null,
-  out: Mention[],
+  out: Collected,
   emphasised: ReadonlySet<string>,
 ): void {
   items.forEach((item, index) => {
@@ -69,18 +93,34 @@ function collectMentions(
       item.function && /^(?:ins\s?)?\d{3,4}[a-j]?$/.test(item.name)
         ? `e${item.name.replace(/^ins\s?/, '')}`
         : item.name;
+    // "Cream (vegetable oil, sugar, starch)": with its own list given, the list decides.
+    const byContents = item.children.length >= 2 && item.openContents !== true;
+    const warns = cautionItem.test(name);
     for (const match of matchPhrases(name, emphasised)) {
-      out.push({ concept: match.concept, text: match.text, position: place, minor: item.minor });
+      if (byContents && match.concept.byContents) continue;
+      if (warns) {
+        out.cautions.push(match);
+        continue;
+      }
+      out.mentions.push({
+        concept: match.concept,
+        text: match.text,
+        raw: match.raw,
+        position: place,
+        minor: item.minor,
+      });
     }
     collectMentions(item.children, place, out, emphasised);
   });
 }
 
-export function readLabel(text: string): LabelFindings {
+export function readLabel(text: string, signals: ReadSignals = {}): LabelFindings {
   const sections = findSections(text);
+  const completeness = assessCompleteness(sections, signals);
   const ingredients = sections.ingredients ? parseIngredientList(sections.ingredients) : [];
-  const mentions: Mention[] = [];
-  collectMentions(ingredients, null, mentions, sections.emphasised);
+  const collected: Collected = { mentions: [], cautions: [] };
+  collectMentions(ingredients, null, collected, sections.emphasised);
+  const mentions = collected.mentions;
   const allergens = new Map<AllergenId, AllergenFinding>();
   for (const mention of mentions) {
     for (const id of mention.concept.allergens)
@@ -95,11 +135,15 @@ export function readLabel(text: string): LabelFindings {
       statementMentions.push({
         concept: match.concept,
         text: match.text,
+        raw: match.raw,
         position: ingredients.length,
         minor: true,
         fromStatement: true,
       });
     }
+  }
+  for (const match of collected.cautions) {
+    for (const id of match.concept.allergens) addAllergen(allergens, id, 'mayContain', match.text);
   }
   // The same list in the pack's other languages: an allergen named in any of them is on the
   // list, counted once; the rules read those words as they read a "Contains" statement.
@@ -112,6 +156,7 @@ export function readLabel(text: string): LabelFindings {
       statementMentions.push({
         concept: match.concept,
         text: match.text,
+        raw: match.raw,
         position: ingredients.length,
         minor: true,
         fromStatement: true,
@@ -135,6 +180,11 @@ export function readLabel(text: string): LabelFindings {
       }
     }
   }
+  for (const fragment of completeness.fragments) {
+    for (const id of fragment.allergens) {
+      if (!allergens.has(id)) addAllergen(allergens, id, 'cutOff', fragment.text);
+    }
+  }
   // Oats not sold as gluten-free are usually contaminated with gluten.
   const oats = mentions.find((m) => m.concept.tags.has('oats'));
   if (oats && !allergens.has('gluten')) addAllergen(allergens, 'gluten', 'mayContain', oats.text);
@@ -156,17 +206,26 @@ export function readLabel(text: string): LabelFindings {
       name: 'phenylalanine',
       allergens: new Set(),
       tags: new Set<Tag>(['aspartame']),
+      byContents: false,
     };
-    mentions.push({ concept, text: 'a source of phenylalanine', position: 0, minor: false });
+    const text = 'a source of phenylalanine';
+    mentions.push({ concept, text, raw: text, position: 0, minor: false });
   }
   mentions.push(...statementMentions);
   return {
     readable: sections.ingredients !== null,
+    complete: completeness.complete,
     ingredients,
     mentions,
     allergens,
     additives,
     listText: sections.ingredients ?? '',
+    printedList: sections.listSpan
+      ? sections.printed
+          .slice(sections.listSpan.start, sections.listSpan.end)
+          .replace(/\s+/g, ' ')
+          .trim()
+      : '',
     allText: sections.all,
   };
 }

@@ -16,6 +16,8 @@ export interface Concept {
   tags: Set<Tag>;
   about?: string;
   additive?: Additive;
+  /** With its own list given on the label, the list decides what it is (see `LexiconRow`). */
+  byContents: boolean;
 }
 
 export interface Lexicon {
@@ -40,7 +42,7 @@ function addPhrase(lexicon: Lexicon, phrase: string, row: LexiconRow, additive?:
   const key = folded.join(' ');
   let concept = lexicon.concepts.get(key);
   if (!concept) {
-    concept = { key, name: row.name, allergens: new Set(), tags: new Set() };
+    concept = { key, name: row.name, allergens: new Set(), tags: new Set(), byContents: false };
     lexicon.concepts.set(key, concept);
     const first = folded[0] as string;
     const list = lexicon.byFirstWord.get(first) ?? [];
@@ -51,6 +53,7 @@ function addPhrase(lexicon: Lexicon, phrase: string, row: LexiconRow, additive?:
   for (const allergen of row.allergens ?? []) concept.allergens.add(allergen);
   for (const tag of row.tags ?? []) concept.tags.add(tag);
   if (row.about && !concept.about) concept.about = row.about;
+  if (row.byContents) concept.byContents = true;
   if (additive && !concept.additive) concept.additive = additive;
 }
 

@@ -2,6 +2,7 @@
 // are joined, OCR confusions tried, and long unknown words matched to the one nearest known
 // word within a small edit distance. Then the longest phrase at each position wins, so a false
 // friend such as "cocoa butter" hides the "butter" inside it.
+import type { AllergenId } from '../knowledge/types';
 import { compoundPartsOf } from './compounds';
 import { deletions, fuzzyMinLength, lexicon, type Concept } from './lexicon';
 import { editDistance, foldWord, ocrVariants, rawWords } from './words';
@@ -10,6 +11,8 @@ export interface PhraseMatch {
   concept: Concept;
   /** The label's words for it, lower case, as repaired. */
   text: string;
+  /** The same words as they were read, before any repair. */
+  raw: string;
 }
 
 const fuzzyCache = new Map<string, string | null>();
@@ -48,6 +51,8 @@ export function nearestKnownWord(word: string): string | null {
 interface RepairedWord {
   word: string;
   display: string;
+  /** The label's word (or two joined words) as read, lower case. */
+  raw: string;
 }
 
 let allergenWords: string[] | null = null;
@@ -96,13 +101,13 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       const shouldJoin =
         !known || !vocabulary.has(next) || (joinedAllergen && !concepts.has(`${word} ${next}`));
       if (shouldJoin && vocabulary.has(joined)) {
-        out.push({ word: joined, display: joined });
+        out.push({ word: joined, display: joined, raw: `${display} ${raw[i + 1]?.toLowerCase()}` });
         i++;
         continue;
       }
     }
     if (known) {
-      out.push({ word, display });
+      out.push({ word, display, raw: display });
       continue;
     }
     // "E450i", "E160aii": a sub-number the knowledge base does not list is its main number.
@@ -112,7 +117,7 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
         (code) => vocabulary.has(code),
       );
       if (main) {
-        out.push({ word: main, display: main });
+        out.push({ word: main, display: main, raw: display });
         continue;
       }
     }
@@ -120,17 +125,42 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
     const parts = variant ? null : compoundPartsOf(word, lexicon());
     if (parts) {
       // "Vollmilchpulver": each part is read, under the label's own word.
-      if (parts.length === 0) out.push({ word, display });
-      for (const part of parts) out.push({ word: part, display });
+      if (parts.length === 0) out.push({ word, display, raw: display });
+      for (const part of parts) out.push({ word: part, display, raw: display });
       continue;
     }
     const repaired =
       variant ??
       nearestKnownWord(word) ??
       (emphasised?.has(word) ? nearestAllergenWord(word) : null);
-    out.push(repaired ? { word: repaired, display: repaired } : { word, display });
+    out.push(
+      repaired
+        ? { word: repaired, display: repaired, raw: display }
+        : { word, display, raw: display },
+    );
   }
   return out;
+}
+
+/** Words naming what a flour is ground from when it is no grain: "apricot kernel flour". */
+const flourSources = new Set(['kernel', 'seed', 'nut', 'bean', 'pea', 'lentil', 'root', 'tuber']);
+const nonWheatFlourKey = 'gluten free flour';
+const flourAllergens: AllergenId[] = ['treeNuts', 'peanuts', 'soy', 'lupin', 'sesame', 'mustard'];
+
+/**
+ * Whether a bare "flour" is ground from what comes just before it rather than from wheat: a
+ * nut, seed or pulse named by the word or the phrase right in front of it ("cashew nut flour").
+ */
+function flourOfSomethingElse(
+  before: string | undefined,
+  previous: { concept: Concept; end: number } | null,
+  at: number,
+): boolean {
+  if (before !== undefined && flourSources.has(before)) return true;
+  if (!previous || previous.end !== at) return false;
+  const { allergens } = previous.concept;
+  if (allergens.has('wheat') || allergens.has('gluten')) return false;
+  return flourAllergens.some((a) => allergens.has(a));
 }
 
 /** Every knowledge-base phrase in `text`, longest first at each position, left to right. */
@@ -138,6 +168,7 @@ export function matchPhrases(text: string, emphasised?: ReadonlySet<string>): Ph
   const { byFirstWord, concepts } = lexicon();
   const repaired = repairedWords(text, emphasised);
   const found: PhraseMatch[] = [];
+  let previous: { concept: Concept; end: number } | null = null;
   for (let i = 0; i < repaired.length;) {
     const phrases = byFirstWord.get((repaired[i] as RepairedWord).word) ?? [];
     const phrase = phrases.find((p) => p.every((word, k) => repaired[i + k]?.word === word));
@@ -145,12 +176,20 @@ export function matchPhrases(text: string, emphasised?: ReadonlySet<string>): Ph
       i++;
       continue;
     }
-    const concept = concepts.get(phrase.join(' ')) as Concept;
+    let concept = concepts.get(phrase.join(' ')) as Concept;
+    if (concept.key === 'flour' && flourOfSomethingElse(repaired[i - 1]?.word, previous, i)) {
+      concept = concepts.get(nonWheatFlourKey) ?? concept;
+    }
+    previous = { concept, end: i + phrase.length };
     const text = repaired
       .slice(i, i + phrase.length)
       .map((w) => w.display.replace(/^e(\d{3,4}[a-j]?)$/, 'E$1'))
       .join(' ');
-    found.push({ concept, text });
+    const raw = repaired
+      .slice(i, i + phrase.length)
+      .map((w) => w.raw)
+      .join(' ');
+    found.push({ concept, text, raw });
     i += phrase.length;
   }
   return found;

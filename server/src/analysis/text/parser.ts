@@ -12,6 +12,8 @@ export interface Ingredient {
   /** True after "contains 2% or less of" and the like. */
   minor: boolean;
   children: Ingredient[];
+  /** True when its bracket of sub-ingredients never closes: the list of them may be cut short. */
+  openContents?: boolean;
 }
 
 const functionClasses = new Set(
@@ -100,7 +102,7 @@ function splitTopLevel(text: string): string[] {
 }
 
 /** The name outside brackets and the text of each bracketed group, in order. */
-function splitBrackets(text: string): { outside: string; groups: string[] } {
+function splitBrackets(text: string): { outside: string; groups: string[]; open: boolean } {
   let outside = '';
   const groups: string[] = [];
   let depth = 0;
@@ -124,7 +126,7 @@ function splitBrackets(text: string): { outside: string; groups: string[] } {
     else outside += c;
   }
   if (group.trim().length > 0) groups.push(group);
-  return { outside, groups };
+  return { outside, groups, open: depth > 0 };
 }
 
 function readPercent(text: string): { rest: string; percent?: number } {
@@ -159,7 +161,7 @@ function parseItem(raw: string, minor: boolean, depth: number): Ingredient {
       text = `${colon[1]} (${colon[2]})`;
     }
   }
-  const { outside, groups } = splitBrackets(text);
+  const { outside, groups, open } = splitBrackets(text);
   const { rest, percent: outsidePercent } = readPercent(outside);
   let percent = outsidePercent;
   const children: Ingredient[] = [];
@@ -183,6 +185,7 @@ function parseItem(raw: string, minor: boolean, depth: number): Ingredient {
     if (fn) name = name.length > 0 ? name : fn;
   }
   const item: Ingredient = { name, minor, children };
+  if (open) item.openContents = true;
   if (percent !== undefined) item.percent = percent;
   if (fn) item.function = fn;
   return item;

@@ -27,6 +27,8 @@ export interface OptionRating {
   reasons: { reason: string; severity: Severity | 'N'; evidence: string[]; place?: Place }[];
   /** True when the option is unknown to the knowledge base. */
   unknown: boolean;
+  /** True when nothing was found, but part of the list could not be read. */
+  unseen?: boolean;
 }
 
 const colourOf: Record<RatingCode, RatingColourName> = {
@@ -67,6 +69,11 @@ function rated(option: string, kind: OptionKind, rating: RatingCode): OptionRati
   return { option, kind, rating, color: colourOf[rating], reasons: [], unknown: false };
 }
 
+/** Nothing found on a list that was not read whole: no more can be said than "N". */
+function unseen(option: string, kind: OptionKind): OptionRating {
+  return { ...grey(option, kind, false), unseen: true };
+}
+
 export function rateAllergy(option: string, findings: LabelFindings): OptionRating {
   const entry = allergenForOption(option);
   if (!entry) {
@@ -83,7 +90,9 @@ export function rateAllergy(option: string, findings: LabelFindings): OptionRati
         },
       };
     }
-    return grey(option, 'allergy', true);
+    return findings.readable && !findings.complete
+      ? { ...unseen(option, 'allergy'), unknown: true }
+      : grey(option, 'allergy', true);
   }
   const finding = findings.allergens.get(entry.id);
   const present =
@@ -92,6 +101,7 @@ export function rateAllergy(option: string, findings: LabelFindings): OptionRati
   if (present) result = rated(option, 'allergy', 'H');
   else if (finding) result = rated(option, 'allergy', 'C');
   else if (!findings.readable) result = grey(option, 'allergy', false);
+  else if (!findings.complete) result = unseen(option, 'allergy');
   else result = rated(option, 'allergy', 'B');
   result.allergen = entry;
   if (finding) result.allergenFinding = finding;
@@ -139,7 +149,6 @@ export function rateByRule(
 ): OptionRating {
   const rule = ruleForOption(option);
   if (!rule) return grey(option, kind, true);
-  if (!findings.readable) return { ...grey(option, kind, false), rule };
   const reasons: OptionRating['reasons'] = [];
   for (const trigger of rule.triggers) {
     const result = evaluate(trigger, findings);
@@ -159,7 +168,13 @@ export function rateByRule(
     null,
   );
   let rating: RatingCode;
+  // Without a readable list only a "Contains" statement can say anything: what it declares
+  // still rules the option out ("Contains: milk" is not vegan).
+  if (!findings.readable && worst !== 'H' && worst !== 'C') {
+    return { ...grey(option, kind, false), rule };
+  }
   if (worst === 'H' || worst === 'C' || worst === 'N') rating = worst;
+  else if (!findings.complete) return { ...unseen(option, kind), rule };
   else {
     const good = rule.goodTags && mentionsWith(findings, rule.goodTags).length > 0;
     rating = good ? 'VB' : 'B';

@@ -69,11 +69,13 @@ function statedAllergens(findings: LabelFindings): {
   present: string[];
   traces: string[];
   mentioned: string[];
+  cut: string[];
 } {
   // Allergens shown by the same label words share them: "wheat and gluten (wheat flour)".
   const present = new Map<string, string[]>();
   const traces: string[] = [];
   const mentioned: string[] = [];
+  const cut: string[] = [];
   for (const entry of allergenEntries) {
     const finding = findings.allergens.get(entry.id);
     if (!finding) continue;
@@ -83,18 +85,35 @@ function statedAllergens(findings: LabelFindings): {
       const key = evidence.join(', ');
       present.set(key, [...(present.get(key) ?? []), entry.noun]);
     } else if (finding.sources.has('mayContain')) traces.push(entry.noun);
-    else mentioned.push(entry.noun);
+    else if (finding.sources.has('elsewhere')) mentioned.push(entry.noun);
+    else cut.push(entry.noun);
   }
   const named = [...present].map(([evidence, nouns]) =>
     evidence.length > 0 ? `${joinList(nouns)} (${evidence})` : joinList(nouns),
   );
-  return { present: named, traces, mentioned };
+  return { present: named, traces, mentioned, cut };
+}
+
+/** The opening of every note on a list that was not read whole. */
+export const partlyUnreadable = 'Part of the ingredient list could not be read';
+
+function cutWords(findings: LabelFindings, nouns: string[]): string {
+  const pieces = nouns.flatMap((noun) => {
+    const entry = allergenEntries.find((e) => e.noun === noun);
+    return entry ? (findings.allergens.get(entry.id)?.traces ?? []) : [];
+  });
+  return joinList([...new Set(pieces)].map((p) => `"${p}"`));
 }
 
 export function generalAnalysis(findings: LabelFindings): AnalysisDocument['general_analysis'] {
-  const { present, traces, mentioned } = statedAllergens(findings);
+  const { present, traces, mentioned, cut } = statedAllergens(findings);
   const alsoNamed =
     mentioned.length > 0 ? [`The label also mentions ${joinList(mentioned)}; check the pack.`] : [];
+  if (cut.length > 0) {
+    alsoNamed.push(
+      `A word cut off at the edge (${cutWords(findings, cut)}) may be ${joinList(cut, 'or')}.`,
+    );
+  }
   if (!findings.readable) {
     const concerns: string[] = [];
     if (present.length > 0) concerns.push(`The label states it contains ${present.join('; ')}.`);
@@ -112,11 +131,18 @@ export function generalAnalysis(findings: LabelFindings): AnalysisDocument['gene
       ? 'no additives'
       : `${plural(additiveNames.length, 'additive')}: ${joinList(more > 0 ? [...shown, `${more} more`] : shown)}`;
   const main = topNames(findings, 3);
-  const description =
-    `${count === 1 ? 'Made of' : 'Made mainly of'} ${joinList(main)}. ` +
-    `${capitalise(plural(count, 'ingredient'))} in all, with ${additivePart}.`;
+  const description = findings.complete
+    ? `${count === 1 ? 'Made of' : 'Made mainly of'} ${joinList(main)}. ` +
+      `${capitalise(plural(count, 'ingredient'))} in all, with ${additivePart}.`
+    : `Only part of the ingredient list could be read. It starts with ${joinList(main)}; ` +
+      `${plural(count, 'ingredient')} read, with ${additivePart} among them.`;
 
   const concerns: string[] = [];
+  if (!findings.complete) {
+    concerns.push(
+      `${partlyUnreadable}; check the pack for allergens and anything else you avoid before you eat it.`,
+    );
+  }
   if (present.length > 0) concerns.push(`Contains allergens: ${present.join('; ')}.`);
   if (traces.length > 0) concerns.push(`May contain ${joinList(traces)}.`);
   concerns.push(...alsoNamed);
@@ -227,6 +253,9 @@ export function allergyWarning(rating: OptionRating): string | null {
   if (rating.rating === 'C') {
     const evidence = rating.allergenFinding?.traces ?? [];
     const sources = rating.allergenFinding?.sources;
+    if (sources?.has('cutOff') && sources.size === 1) {
+      return `A word cut off at the edge of the photo (${joinList(evidence.map((e) => `"${e}"`))}) may be ${nounOf(rating)}. Check the pack before you eat it.`;
+    }
     if (sources && !sources.has('mayContain')) {
       return `The label mentions ${nounOf(rating)} (${joinList(evidence)}) outside the ingredient list. Check the pack before you eat it.`;
     }
@@ -258,6 +287,14 @@ export function userSpecificAnalysis(
       const warning = allergyWarning(rating);
       if (warning) allergyWarnings.push(warning);
     }
+    // What a "Contains" statement declares still rules diets and conditions out.
+    for (const rating of ratings.filter((r) => r.kind !== 'allergy' && r.rating === 'H')) {
+      allergyWarnings.push(
+        rating.kind === 'restriction'
+          ? `Breaks your ${rating.option} diet: ${reasonText(rating, ['H'])}.`
+          : `Not advisable with ${rating.option}: ${reasonText(rating, ['H'])}.`,
+      );
+    }
     const allergies = ratings.filter((r) => r.kind === 'allergy' && r.rating === 'N').map(nounOf);
     recommendations.push(
       'We could not read the ingredients, so we cannot rate this product for you. Retake the photo or check the label yourself.',
@@ -277,7 +314,14 @@ export function userSpecificAnalysis(
   const cautious: string[] = [];
   const clear: string[] = [];
   const absent: string[] = [];
+  const unseenAllergies: string[] = [];
+  let unseenOther = false;
   for (const rating of ratings) {
+    if (rating.unseen) {
+      if (rating.kind === 'allergy') unseenAllergies.push(nounOf(rating));
+      else unseenOther = true;
+      continue;
+    }
     if (rating.unknown) {
       if (rating.rating === 'H') {
         harmful.allergies.push(nounOf(rating));
@@ -324,8 +368,18 @@ export function userSpecificAnalysis(
   if (clear.length > 0) {
     recommendations.push(`Nothing of concern found for ${joinList(clear)}.`);
   }
-  if (absent.length > 0) {
+  if (absent.length > 0 && findings.complete) {
     recommendations.push(`No ${joinList(absent, 'or')} found in the ingredients.`);
+  }
+  if (!findings.complete) {
+    const check =
+      unseenAllergies.length > 0
+        ? `${joinList(unseenAllergies, 'and')}${unseenOther ? ' and anything your diet or health rules out' : ''}`
+        : 'anything your diet or health rules out';
+    allergyWarnings.unshift(`${partlyUnreadable}; check the pack for ${check} before you eat it.`);
+    recommendations.push(
+      'Retake the photo with the whole ingredient list in the frame, flat and in focus.',
+    );
   }
 
   const parts: string[] = [];
@@ -342,7 +396,10 @@ export function userSpecificAnalysis(
   }
   let description: string;
   if (parts.length > 0) description = `Not a good choice for you: ${parts.join('; ')}.`;
-  else if (cautious.length > 0) description = `Take care: ${joinList(cautious)}.`;
+  else if (!findings.complete) {
+    const also = cautious.length > 0 ? `; ${joinList(cautious)}` : '';
+    description = `Take care: part of the ingredient list could not be read${also}.`;
+  } else if (cautious.length > 0) description = `Take care: ${joinList(cautious)}.`;
   else description = 'Nothing in these ingredients clashes with your health details.';
   return { description, recommendations, warnings: [...allergyWarnings, ...otherWarnings] };
 }

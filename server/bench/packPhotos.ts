@@ -1,0 +1,187 @@
+// Pack-side photos on the offline analyser, as the app runs it (one warm worker): per level of
+// ingredient type size, the share of expectations met, the share of printed allergens flagged
+// "H", printed allergens wrongly cleared ("B"/"VB", must be none) and the time per photo at each
+// resolution; then the same expectations on a perfect reading of each photo, to show what the
+// reading loses. PACKS_PER_LEVEL (default 20) and PACKS_LEVELS (e.g. "hard" or "easy,medium")
+// choose the photos; they are rendered once into bench/.cache/pack-photos.
+import { readFileSync } from 'node:fs';
+import { analysisJsonForText, createLocalAnalyser } from '../src/analysis/localAnalyser';
+import {
+  everyAllergy,
+  expectationsFor,
+  ingredientWordsRead,
+  photoKinds,
+  scoreDocument,
+  type PhotoScore,
+} from './packs/packExpectations';
+import { ensurePackPhotos, packPhotoCache, type PackPhoto } from './packs/packPhotos';
+import { packLevels, packPhotoSpecs, type PackLevel } from './packs/packSpecs';
+
+function chosenLevels(): PackLevel[] {
+  const asked = process.env['PACKS_LEVELS'];
+  if (!asked) return [...packLevels];
+  const levels = asked.split(',').map((level) => level.trim());
+  const unknown = levels.filter((level) => !(packLevels as readonly string[]).includes(level));
+  if (unknown.length) {
+    throw new Error(`PACKS_LEVELS names ${unknown.join(', ')}; use ${packLevels.join(', ')}.`);
+  }
+  return levels as PackLevel[];
+}
+
+function perLevel(): number {
+  const asked = process.env['PACKS_PER_LEVEL'] ?? '20';
+  const count = Number(asked);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`PACKS_PER_LEVEL must be a whole number of at least 1, not "${asked}".`);
+  }
+  return count;
+}
+
+interface Tally {
+  met: number;
+  expectations: number;
+  present: number;
+  presentFlagged: number;
+  cleared: string[];
+}
+
+/** Expectations met, and ingredient words read where the document gives its reading. */
+interface KindTally {
+  photos: number;
+  met: number;
+  expectations: number;
+  found: number;
+  total: number;
+}
+
+const kindOrder = ['dark ink', 'light ink', 'flat', 'curved', 'turned', 'cut', 'glare'];
+
+const emptyTally = (): Tally => ({
+  met: 0,
+  expectations: 0,
+  present: 0,
+  presentFlagged: 0,
+  cleared: [],
+});
+
+function add(tally: Tally, score: PhotoScore, photo: PackPhoto): void {
+  tally.met += score.met;
+  tally.expectations += score.expectations;
+  tally.present += score.present;
+  tally.presentFlagged += score.presentFlagged;
+  tally.cleared.push(...score.presentCleared.map((allergy) => `${photo.spec.id} ${allergy}`));
+}
+
+const percent = (part: number, whole: number): string =>
+  whole === 0 ? '-' : `${((100 * part) / whole).toFixed(1)}%`;
+
+function timing(times: number[]): string {
+  if (times.length === 0) return '-';
+  const sorted = [...times].sort((a, b) => a - b);
+  const mean = times.reduce((sum, time) => sum + time, 0) / times.length;
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+  return `mean ${(mean / 1000).toFixed(2)} s, p95 ${(p95 / 1000).toFixed(2)} s (${times.length})`;
+}
+
+function line(label: string, tally: Tally): string {
+  return (
+    `${label}: expectations met ${percent(tally.met, tally.expectations)}, ` +
+    `printed allergens flagged H ${percent(tally.presentFlagged, tally.present)}, ` +
+    `printed allergens rated B/VB ${tally.cleared.length}` +
+    (tally.cleared.length ? ` (${tally.cleared.join(', ')})` : '')
+  );
+}
+
+/** With PACKS_VERBOSE set, each photo's unmet expectations. */
+function showMisses(misses: string[]): void {
+  if (process.env['PACKS_VERBOSE'] && misses.length) console.log(`  ${misses.join('\n  ')}`);
+}
+
+export async function run(): Promise<void> {
+  const levels = chosenLevels();
+  const count = perLevel();
+  let rendered = 0;
+  const specs = levels.flatMap((level) => packPhotoSpecs(level, count));
+  const photos = await ensurePackPhotos(specs, (done, total, fresh) => {
+    if (fresh) rendered++;
+    if (fresh && (rendered === 1 || done === total || done % 10 === 0)) {
+      console.log(`packPhotos: rendering photos into ${packPhotoCache}: ${done} of ${total}`);
+    }
+  });
+  const analyser = await createLocalAnalyser({ workers: 1 });
+  try {
+    const first = photos[0];
+    if (first) await analyser.analyse(readFileSync(first.file), everyAllergy); // warm-up
+    for (const level of levels) {
+      const read = emptyTally();
+      const perfect = emptyTally();
+      const times: Record<string, number[]> = {};
+      const misses: string[] = [];
+      const perfectMisses: string[] = [];
+      const byKind: Record<string, KindTally> = {};
+      const inLevel = photos.filter((photo) => photo.spec.level === level);
+      for (const photo of inLevel) {
+        const expectations = expectationsFor(photo.spec.list, photo.partial);
+        const bytes = readFileSync(photo.file);
+        const start = performance.now();
+        const json = await analyser.analyse(bytes, everyAllergy);
+        const size = `${photo.spec.width}x${photo.spec.height}`;
+        (times[size] ??= []).push(performance.now() - start);
+        const score = scoreDocument(json, expectations);
+        add(read, score, photo);
+        const wordsRead = ingredientWordsRead(json, photo.paragraphInFrame);
+        for (const kind of photoKinds(photo.spec)) {
+          const tally = (byKind[kind] ??= {
+            photos: 0,
+            met: 0,
+            expectations: 0,
+            found: 0,
+            total: 0,
+          });
+          tally.photos++;
+          tally.met += score.met;
+          tally.expectations += score.expectations;
+          tally.found += wordsRead?.found ?? 0;
+          tally.total += wordsRead?.total ?? 0;
+        }
+        if (score.misses.length)
+          misses.push(`${photo.spec.id} ${photo.spec.list.id}: ${score.misses.join(', ')}`);
+        const perfectScore = scoreDocument(
+          analysisJsonForText(photo.visibleText, everyAllergy),
+          expectations,
+        );
+        add(perfect, perfectScore, photo);
+        if (perfectScore.misses.length) {
+          perfectMisses.push(
+            `${photo.spec.id} ${photo.spec.list.id}: ${perfectScore.misses.join(', ')}`,
+          );
+        }
+      }
+      const partial = inLevel.filter((photo) => photo.partial).length;
+      console.log(
+        `${line(`packPhotos ${level} (${inLevel.length} photos, ${partial} cut by the frame)`, read)}; ` +
+          Object.entries(times)
+            .map(([size, list]) => `${size} ${timing(list)}`)
+            .join('; '),
+      );
+      console.log(
+        `packPhotos ${level} by kind: ` +
+          Object.entries(byKind)
+            .sort(([a], [b]) => kindOrder.indexOf(a) - kindOrder.indexOf(b))
+            .map(
+              ([kind, tally]) =>
+                `${kind} ${percent(tally.met, tally.expectations)} (${tally.photos}` +
+                (tally.total
+                  ? `, ingredient words read ${percent(tally.found, tally.total)})`
+                  : ')'),
+            )
+            .join('; '),
+      );
+      showMisses(misses);
+      console.log(line(`packPhotos ${level} on a perfect reading`, perfect));
+      showMisses(perfectMisses);
+    }
+  } finally {
+    await analyser.close?.();
+  }
+}

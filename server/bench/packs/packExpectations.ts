@@ -1,0 +1,129 @@
+// What the analysis of a pack-side photo must say, and how one analysis document measures up.
+import type { HealthDetails } from '@vellora/contract/health';
+import { defaultHealthOptions } from '../../src/seed/healthOptions';
+import type { PackList } from './packLists';
+import type { PackPhotoSpec } from './packSpecs';
+
+export const catalogueAllergies = defaultHealthOptions.foodAllergies;
+
+/** A shopper who declared every allergy of the catalogue and nothing else. */
+export const everyAllergy: HealthDetails = {
+  gender: 'Other',
+  age: null,
+  height: null,
+  weight: null,
+  selectedHealthConditions: [],
+  selectedDietaryRestrictions: [],
+  selectedFoodAllergies: [...catalogueAllergies],
+};
+
+export interface Expectation {
+  /** The catalogue allergy, or `list_complete` for the completeness flag. */
+  subject: string;
+  accepted: readonly string[];
+  /** True for an allergen printed in the list or a "Contains" statement. */
+  present: boolean;
+}
+
+/**
+ * Whole photo: present allergens "H", may-contain ones "C", the rest clear ("B" or "VB").
+ * Photo cut by the frame: present and may-contain allergens flagged ("H" or "C"), the rest not
+ * cleared ("C" or "N": the unread part may name them), and the list said to be incomplete.
+ */
+export function expectationsFor(list: PackList, partial: boolean): Expectation[] {
+  const ratings = catalogueAllergies.map((allergy): Expectation => {
+    const present = list.contains.includes(allergy);
+    const caution = list.mayContain.includes(allergy);
+    const accepted = partial
+      ? present || caution
+        ? ['H', 'C']
+        : ['C', 'N']
+      : present
+        ? ['H']
+        : caution
+          ? ['C']
+          : ['B', 'VB'];
+    return { subject: allergy, accepted, present };
+  });
+  return partial
+    ? [...ratings, { subject: 'list_complete', accepted: ['false'], present: false }]
+    : ratings;
+}
+
+export interface PhotoScore {
+  met: number;
+  expectations: number;
+  /** Present allergens, and those of them rated "H". */
+  present: number;
+  presentFlagged: number;
+  /** Present allergens rated "B" or "VB": the analysis called a printed allergen good. */
+  presentCleared: string[];
+  misses: string[];
+}
+
+interface RatedDocument {
+  health_data_rating?: { condition: string; rating: string }[];
+  list_complete?: boolean;
+}
+
+export function scoreDocument(json: string, expectations: Expectation[]): PhotoScore {
+  const doc = JSON.parse(json) as RatedDocument;
+  const got = (subject: string): string =>
+    subject === 'list_complete'
+      ? String(doc.list_complete ?? true)
+      : (doc.health_data_rating?.find((r) => r.condition === subject)?.rating ?? 'missing');
+  const score: PhotoScore = {
+    met: 0,
+    expectations: expectations.length,
+    present: 0,
+    presentFlagged: 0,
+    presentCleared: [],
+    misses: [],
+  };
+  for (const expectation of expectations) {
+    const rating = got(expectation.subject);
+    if (expectation.accepted.includes(rating)) score.met++;
+    else
+      score.misses.push(
+        `${expectation.subject} ${rating} (wanted ${expectation.accepted.join('/')})`,
+      );
+    if (!expectation.present) continue;
+    score.present++;
+    if (rating === 'H') score.presentFlagged++;
+    if (rating === 'B' || rating === 'VB') score.presentCleared.push(expectation.subject);
+  }
+  return score;
+}
+
+/** The shooting conditions a photo falls under, for the per-kind breakdown. */
+export function photoKinds(spec: PackPhotoSpec): string[] {
+  return [
+    spec.palette.lightInk ? 'light ink' : 'dark ink',
+    spec.shape === 'box' ? 'flat' : 'curved',
+    ...(spec.quarterTurn ? ['turned'] : []),
+    ...(spec.cut ? ['cut'] : []),
+    ...(spec.glare ? ['glare'] : []),
+  ];
+}
+
+const words = (text: string): string[] =>
+  text
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word.length > 2);
+
+/**
+ * How many words of the paragraph in frame turn up in the document's `ingredient_text`, when the
+ * analyser gives one; null when it does not.
+ */
+export function ingredientWordsRead(
+  json: string,
+  paragraphInFrame: string,
+): { found: number; total: number } | null {
+  const read = (JSON.parse(json) as { ingredient_text?: unknown }).ingredient_text;
+  if (typeof read !== 'string') return null;
+  const seen = new Set(words(read));
+  // The heading is not an ingredient: a reading may leave it out.
+  const expected = words(paragraphInFrame).filter((word) => word !== 'ingredients');
+  return { found: expected.filter((word) => seen.has(word)).length, total: expected.length };
+}

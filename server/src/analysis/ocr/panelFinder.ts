@@ -1,0 +1,362 @@
+/**
+ * Groups the detector's text regions into lines and the lines into blocks of print (the
+ * product name, a marketing line, the nutrition table's columns, the ingredient paragraph),
+ * and ranks the blocks by how much they look like a paragraph of small print.
+ */
+import type { TextRegion } from './textDetector';
+
+/** A line of text: its pixels and its centre curve in its own frame. */
+export interface TextLine {
+  /** Direction the line runs in, as an angle in radians in the photo (y down). */
+  angle: number;
+  /** Band thickness of the detector's region, in photo pixels. */
+  thickness: number;
+  /** Extent along the line (u) in the line's frame, and its centre curve v = a + b·u + c·u². */
+  uMin: number;
+  uMax: number;
+  curve: [number, number, number];
+  /** Position across the line (v of the curve at the middle), for ordering lines. */
+  across: number;
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+  xs: Float32Array;
+  ys: Float32Array;
+}
+
+export interface TextBlock {
+  lines: TextLine[];
+  /** Rough count of characters in the block: the sum of its lines' length over height. */
+  characters: number;
+  /** Median line thickness. */
+  thickness: number;
+}
+
+interface Piece {
+  region: TextRegion;
+  angle: number;
+  cx: number;
+  cy: number;
+  length: number;
+  thickness: number;
+}
+
+/** Principal direction, centre, length and thickness of a set of pixels. */
+function principal(xs: Float32Array, ys: Float32Array): Omit<Piece, 'region'> {
+  const n = xs.length;
+  let cx = 0;
+  let cy = 0;
+  for (let i = 0; i < n; i++) {
+    cx += xs[i] ?? 0;
+    cy += ys[i] ?? 0;
+  }
+  cx /= n;
+  cy /= n;
+  let sxx = 0;
+  let syy = 0;
+  let sxy = 0;
+  for (let i = 0; i < n; i++) {
+    const dx = (xs[i] ?? 0) - cx;
+    const dy = (ys[i] ?? 0) - cy;
+    sxx += dx * dx;
+    syy += dy * dy;
+    sxy += dx * dy;
+  }
+  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  let uMin = Infinity;
+  let uMax = -Infinity;
+  let spread = 0;
+  for (let i = 0; i < n; i++) {
+    const dx = (xs[i] ?? 0) - cx;
+    const dy = (ys[i] ?? 0) - cy;
+    const u = dx * cos + dy * sin;
+    uMin = Math.min(uMin, u);
+    uMax = Math.max(uMax, u);
+    spread += Math.abs(-dx * sin + dy * cos);
+  }
+  // A uniform band of width w has a mean absolute offset of w / 4 from its middle.
+  return { angle, cx, cy, length: uMax - uMin, thickness: Math.max(1, (4 * spread) / n) };
+}
+
+/** The angle taken modulo a half turn, in (-π/2, π/2]. */
+function halfTurn(angle: number): number {
+  let a = angle;
+  while (a <= -Math.PI / 2) a += Math.PI;
+  while (a > Math.PI / 2) a -= Math.PI;
+  return a;
+}
+
+class UnionFind {
+  private readonly parent: number[];
+  constructor(size: number) {
+    this.parent = Array.from({ length: size }, (_, i) => i);
+  }
+  find(i: number): number {
+    let root = i;
+    while (this.parent[root] !== root) root = this.parent[root] ?? root;
+    return root;
+  }
+  join(a: number, b: number): void {
+    this.parent[this.find(a)] = this.find(b);
+  }
+}
+
+function groups<T>(items: T[], union: UnionFind): T[][] {
+  const byRoot = new Map<number, T[]>();
+  items.forEach((item, index) => {
+    const root = union.find(index);
+    byRoot.set(root, [...(byRoot.get(root) ?? []), item]);
+  });
+  return [...byRoot.values()];
+}
+
+/** The dominant direction of many angles (a half-turn-aware average weighted by `weights`). */
+function dominantAngle(angles: number[], weights: number[]): number {
+  let x = 0;
+  let y = 0;
+  angles.forEach((angle, i) => {
+    x += Math.cos(2 * angle) * (weights[i] ?? 1);
+    y += Math.sin(2 * angle) * (weights[i] ?? 1);
+  });
+  return halfTurn(Math.atan2(y, x) / 2);
+}
+
+/**
+ * Widest gap between two pieces of one line, in line thicknesses: the detector's regions stop
+ * short of each word's ends, so a word space comes out at two to four thicknesses.
+ */
+const WORD_GAP = 4;
+
+/**
+ * Pieces on one text line: of like height and direction, one on the other's axis, a word gap
+ * apart. The axis is the pieces' own (a steep box side makes its lines converge), not the
+ * photo's overall direction.
+ */
+function sameLine(a: Piece, b: Piece, direction: number): boolean {
+  const thickness = Math.max(a.thickness, b.thickness);
+  if (Math.min(a.thickness, b.thickness) < thickness * 0.55) return false;
+  // Short pieces (a letter or two) say little about their direction.
+  const weight = (piece: Piece): number => Math.max(0, piece.length / piece.thickness - 1.5);
+  const angle = dominantAngle([a.angle, b.angle, direction], [weight(a), weight(b), 0.5]);
+  for (const piece of [a, b]) {
+    if (weight(piece) > 2 && Math.abs(halfTurn(piece.angle - angle)) > 0.2) return false;
+  }
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const dx = b.cx - a.cx;
+  const dy = b.cy - a.cy;
+  const along = Math.abs(dx * cos + dy * sin);
+  const across = Math.abs(-dx * sin + dy * cos);
+  const gap = along - (a.length + b.length) / 2;
+  return across < thickness * 0.6 && gap < thickness * WORD_GAP;
+}
+
+function lineOf(pieces: Piece[], direction: number): TextLine {
+  const count = pieces.reduce((sum, piece) => sum + piece.region.xs.length, 0);
+  const xs = new Float32Array(count);
+  const ys = new Float32Array(count);
+  let at = 0;
+  for (const piece of pieces) {
+    xs.set(piece.region.xs, at);
+    ys.set(piece.region.ys, at);
+    at += piece.region.xs.length;
+  }
+  const cos = Math.cos(direction);
+  const sin = Math.sin(direction);
+  // Least-squares fit of the centre curve v(u) = a + b·u + c·u² in the line's frame.
+  let uMin = Infinity;
+  let uMax = -Infinity;
+  const sums = new Float64Array(7);
+  for (let i = 0; i < count; i++) {
+    const x = xs[i] ?? 0;
+    const y = ys[i] ?? 0;
+    const u = x * cos + y * sin;
+    uMin = Math.min(uMin, u);
+    uMax = Math.max(uMax, u);
+  }
+  const mid = (uMin + uMax) / 2;
+  const half = Math.max(1, (uMax - uMin) / 2);
+  for (let i = 0; i < count; i++) {
+    const x = xs[i] ?? 0;
+    const y = ys[i] ?? 0;
+    const t = (x * cos + y * sin - mid) / half;
+    const v = -x * sin + y * cos;
+    const t2 = t * t;
+    sums[0] = (sums[0] ?? 0) + 1;
+    sums[1] = (sums[1] ?? 0) + t;
+    sums[2] = (sums[2] ?? 0) + t2;
+    sums[3] = (sums[3] ?? 0) + t2 * t;
+    sums[4] = (sums[4] ?? 0) + t2 * t2;
+    sums[5] = (sums[5] ?? 0) + v;
+    sums[6] = (sums[6] ?? 0) + v * t;
+  }
+  let sumVt2 = 0;
+  for (let i = 0; i < count; i++) {
+    const x = xs[i] ?? 0;
+    const y = ys[i] ?? 0;
+    const t = (x * cos + y * sin - mid) / half;
+    sumVt2 += (-x * sin + y * cos) * t * t;
+  }
+  const [s0 = 1, s1 = 0, s2 = 0, s3 = 0, s4 = 0, sv = 0, svt = 0] = sums;
+  let coefficients = solve3(
+    [
+      [s0, s1, s2],
+      [s1, s2, s3],
+      [s2, s3, s4],
+    ],
+    [sv, svt, sumVt2],
+  );
+  // A short line cannot tell a curve from noise: keep it straight.
+  const thicknessGuess = pieces.reduce((max, piece) => Math.max(max, piece.thickness), 1);
+  if (!coefficients || uMax - uMin < thicknessGuess * 8) {
+    coefficients = solve3(
+      [
+        [s0, s1, 0],
+        [s1, s2, 0],
+        [0, 0, 1],
+      ],
+      [sv, svt, 0],
+    ) ?? [sv / s0, 0, 0];
+  }
+  const [a, b, c] = coefficients;
+  // Back to a curve in u: v = a + b·t + c·t², t = (u - mid) / half.
+  const curve: [number, number, number] = [
+    a - (b * mid) / half + (c * mid * mid) / (half * half),
+    b / half - (2 * c * mid) / (half * half),
+    c / (half * half),
+  ];
+  let spread = 0;
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < count; i++) {
+    const x = xs[i] ?? 0;
+    const y = ys[i] ?? 0;
+    const u = x * cos + y * sin;
+    const v = -x * sin + y * cos;
+    spread += Math.abs(v - (curve[0] + curve[1] * u + curve[2] * u * u));
+  }
+  for (const piece of pieces) {
+    minX = Math.min(minX, piece.region.minX);
+    maxX = Math.max(maxX, piece.region.maxX);
+    minY = Math.min(minY, piece.region.minY);
+    maxY = Math.max(maxY, piece.region.maxY);
+  }
+  return {
+    angle: direction,
+    thickness: Math.max(1, (4 * spread) / count),
+    uMin,
+    uMax,
+    curve,
+    across: curve[0] + curve[1] * mid + curve[2] * mid * mid,
+    minX,
+    maxX,
+    minY,
+    maxY,
+    xs,
+    ys,
+  };
+}
+
+function solve3(m: number[][], r: number[]): [number, number, number] | null {
+  const [[a = 0, b = 0, c = 0] = [], [d = 0, e = 0, f = 0] = [], [g = 0, h = 0, i = 0] = []] = m;
+  const det = a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
+  if (Math.abs(det) < 1e-9) return null;
+  const [p = 0, q = 0, s = 0] = r;
+  return [
+    (p * (e * i - f * h) - b * (q * i - f * s) + c * (q * h - e * s)) / det,
+    (a * (q * i - f * s) - p * (d * i - f * g) + c * (d * s - q * g)) / det,
+    (a * (e * s - q * h) - b * (d * s - q * g) + p * (d * h - e * g)) / det,
+  ];
+}
+
+/** Where a line's centre curve crosses position `u` along the text. */
+function centreAt(line: TextLine, u: number): number {
+  const [a, b, c] = line.curve;
+  return a + b * u + c * u * u;
+}
+
+/** Lines of one block: of like thickness, stacked a line gap apart, overlapping along the text. */
+function sameBlock(a: TextLine, b: TextLine): boolean {
+  const thick = Math.max(a.thickness, b.thickness);
+  if (Math.min(a.thickness, b.thickness) < thick / 1.45) return false;
+  const overlap = Math.min(a.uMax, b.uMax) - Math.max(a.uMin, b.uMin);
+  if (overlap < -thick) return false;
+  // Start of the lines near each other (left-aligned paragraph) or a real overlap.
+  const aligned = Math.abs(a.uMin - b.uMin) < thick * 3;
+  if (!aligned && overlap < Math.min(a.uMax - a.uMin, b.uMax - b.uMin) * 0.3) return false;
+  // Compared where both lines run, so the bow of lines round a can does not pull them apart.
+  const u = (Math.max(a.uMin, b.uMin) + Math.min(a.uMax, b.uMax)) / 2;
+  return Math.abs(centreAt(a, u) - centreAt(b, u)) < thick * 4.5;
+}
+
+/** The photo's text as blocks, the likeliest ingredient paragraph first. */
+export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direction: number } {
+  const pieces: Piece[] = regions
+    .map((region) => ({ region, ...principal(region.xs, region.ys) }))
+    .filter((piece) => piece.length >= piece.thickness * 0.8);
+  if (pieces.length === 0) return { blocks: [], direction: 0 };
+  // The photo's text runs one way; long pieces say which far better than single letters.
+  const direction = dominantAngle(
+    pieces.map((piece) => piece.angle),
+    pieces.map((piece) => piece.length * Math.max(0, piece.length / piece.thickness - 1)),
+  );
+  const inLine = new UnionFind(pieces.length);
+  // Bounds of any pair, so the scan along the text can stop once no later piece can be near.
+  const longest = Math.max(...pieces.map((piece) => piece.length));
+  const thickest = Math.max(...pieces.map((piece) => piece.thickness));
+  const order = pieces
+    .map((piece, index) => ({
+      index,
+      key: piece.cx * Math.cos(direction) + piece.cy * Math.sin(direction),
+    }))
+    .sort((a, b) => a.key - b.key);
+  for (let i = 0; i < order.length; i++) {
+    const a = pieces[order[i]?.index ?? 0];
+    if (!a) continue;
+    for (let j = i + 1; j < order.length; j++) {
+      const b = pieces[order[j]?.index ?? 0];
+      if (!b) continue;
+      if (
+        (order[j]?.key ?? 0) - (order[i]?.key ?? 0) >
+        (a.length + longest) / 2 + WORD_GAP * thickest
+      )
+        break;
+      if (sameLine(a, b, direction)) inLine.join(order[i]?.index ?? 0, order[j]?.index ?? 0);
+    }
+  }
+  const lines = groups(pieces, inLine).map((group) => lineOf(group, direction));
+  const inBlock = new UnionFind(lines.length);
+  for (let i = 0; i < lines.length; i++) {
+    for (let j = i + 1; j < lines.length; j++) {
+      const a = lines[i];
+      const b = lines[j];
+      if (a && b && sameBlock(a, b)) inBlock.join(i, j);
+    }
+  }
+  const blocks = groups(lines, inBlock).map((blockLines): TextBlock => {
+    blockLines.sort((a, b) => a.across - b.across);
+    const thicknesses = blockLines.map((line) => line.thickness).sort((a, b) => a - b);
+    return {
+      lines: blockLines,
+      characters: blockLines.reduce(
+        (sum, line) => sum + ((line.uMax - line.uMin) / line.thickness) * 1.2,
+        0,
+      ),
+      thickness: thicknesses[Math.floor(thicknesses.length / 2)] ?? 1,
+    };
+  });
+  // A paragraph of small print: many characters over several lines, long lines rather than a
+  // column of short cells.
+  const score = (block: TextBlock): number => {
+    const lines = block.lines.length;
+    const perLine = block.characters / lines;
+    return block.characters * Math.min(1, lines / 2) * Math.min(1, perLine / 25);
+  };
+  blocks.sort((a, b) => score(b) - score(a));
+  return { blocks, direction };
+}

@@ -1,0 +1,155 @@
+/**
+ * Straightens a block of print into a clean page for the recogniser: each line is sampled along
+ * its fitted centre curve (which undoes a tilt, the perspective of a box side and the bow of
+ * text round a can), scaled so its letters reach the height the recogniser reads best, made
+ * dark on light whatever the pack's inks, and the lines are stacked in reading order.
+ */
+import type { GreyImage } from './preparePhoto';
+import type { TextBlock, TextLine } from './panelFinder';
+
+/** Height in pixels of one straightened line on the page. */
+export const LINE_HEIGHT = 52;
+/** The band sampled across a line, as a multiple of the detector's band thickness. */
+const BAND = 3;
+/** Space between stacked lines and round the page. */
+export const LINE_GAP = 10;
+export const MARGIN = 24;
+
+/** Samples one line into a strip `LINE_HEIGHT` high. */
+function strip(image: GreyImage, line: TextLine, upsideDown: boolean): GreyImage {
+  const band = line.thickness * BAND;
+  const scale = LINE_HEIGHT / band;
+  const pad = line.thickness * 0.8;
+  const uStart = line.uMin - pad;
+  const length = line.uMax - line.uMin + 2 * pad;
+  const width = Math.max(1, Math.round(length * scale));
+  const height = LINE_HEIGHT;
+  const data = new Uint8Array(width * height);
+  const cos = Math.cos(line.angle);
+  const sin = Math.sin(line.angle);
+  const [a, b, c] = line.curve;
+  const lastX = image.width - 1;
+  const lastY = image.height - 1;
+  for (let ox = 0; ox < width; ox++) {
+    const u = uStart + (upsideDown ? width - 1 - ox : ox) / scale;
+    const centre = a + b * u + c * u * u;
+    for (let oy = 0; oy < height; oy++) {
+      const v = centre + ((upsideDown ? height - 1 - oy : oy) - height / 2) / scale;
+      let x = u * cos - v * sin;
+      let y = u * sin + v * cos;
+      x = x < 0 ? 0 : x > lastX ? lastX : x;
+      y = y < 0 ? 0 : y > lastY ? lastY : y;
+      const x0 = Math.min(x | 0, lastX - 1);
+      const y0 = Math.min(y | 0, lastY - 1);
+      const fx = x - x0;
+      const fy = y - y0;
+      const at = y0 * image.width + x0;
+      const top = (image.data[at] ?? 0) * (1 - fx) + (image.data[at + 1] ?? 0) * fx;
+      const bottom =
+        (image.data[at + image.width] ?? 0) * (1 - fx) +
+        (image.data[at + image.width + 1] ?? 0) * fx;
+      data[oy * width + ox] = top * (1 - fy) + bottom * fy + 0.5;
+    }
+  }
+  return { data, width, height };
+}
+
+/** Otsu's threshold of a strip's grey levels. */
+function otsu(data: Uint8Array): number {
+  const histogram = new Float64Array(256);
+  for (const level of data) histogram[level] = (histogram[level] ?? 0) + 1;
+  let total = 0;
+  for (let level = 0; level < 256; level++) total += level * (histogram[level] ?? 0);
+  let below = 0;
+  let belowSum = 0;
+  let best = 128;
+  let bestVariance = -1;
+  for (let level = 0; level < 256; level++) {
+    below += histogram[level] ?? 0;
+    if (below === 0 || below === data.length) continue;
+    belowSum += level * (histogram[level] ?? 0);
+    const above = data.length - below;
+    const meanBelow = belowSum / below;
+    const meanAbove = (total - belowSum) / above;
+    const variance = below * above * (meanBelow - meanAbove) ** 2;
+    if (variance > bestVariance) {
+      bestVariance = variance;
+      best = level;
+    }
+  }
+  return best;
+}
+
+/** Width of the stretches of a strip whose grey levels are stretched each on their own. */
+const WINDOW = 4 * LINE_HEIGHT;
+
+/**
+ * Makes a strip dark ink on white: ink is the smaller share of the pixels, so a strip whose
+ * dark side is the larger is light print and is inverted. Its levels are then stretched window
+ * by window along the line (blending between windows), so glare or shade over one part of the
+ * line does not wash that part out.
+ */
+function normaliseInk(image: GreyImage): void {
+  const { data, width, height } = image;
+  const threshold = otsu(data);
+  let dark = 0;
+  for (const level of data) if (level <= threshold) dark++;
+  if (dark > data.length / 2) for (let i = 0; i < data.length; i++) data[i] = 255 - (data[i] ?? 0);
+  const windows = Math.max(1, Math.round(width / WINDOW));
+  const span = width / windows;
+  const levels = Array.from({ length: windows }, (_, index) => {
+    const from = Math.floor(index * span);
+    const to = Math.floor((index + 1) * span);
+    const values: number[] = [];
+    for (let y = 0; y < height; y++) {
+      for (let x = from; x < to; x++) values.push(data[y * width + x] ?? 0);
+    }
+    values.sort((a, b) => a - b);
+    const low = values[Math.floor(values.length * 0.02)] ?? 0;
+    const high = values[Math.floor(values.length * 0.9)] ?? 255;
+    // A window of plain background (a word gap) keeps the stretch of the whole strip.
+    return high - low < 24 ? null : { low, high };
+  });
+  const sorted = Uint8Array.from(data).sort();
+  const whole = {
+    low: sorted[Math.floor(sorted.length * 0.02)] ?? 0,
+    high: sorted[Math.floor(sorted.length * 0.9)] ?? 255,
+  };
+  if (whole.high - whole.low < 12) return;
+  const at = (index: number): { low: number; high: number } =>
+    levels[Math.max(0, Math.min(windows - 1, index))] ?? whole;
+  for (let x = 0; x < width; x++) {
+    const position = x / span - 0.5;
+    const left = Math.floor(position);
+    const share = position - left;
+    const a = at(left);
+    const b = at(left + 1);
+    const low = a.low * (1 - share) + b.low * share;
+    const high = Math.max(low + 12, a.high * (1 - share) + b.high * share);
+    for (let y = 0; y < height; y++) {
+      const i = y * width + x;
+      const value = (((data[i] ?? 0) - low) * 255) / (high - low);
+      data[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+    }
+  }
+}
+
+/** The block's lines straightened and stacked on a white page. */
+export function blockPage(image: GreyImage, block: TextBlock, upsideDown: boolean): GreyImage {
+  const lines = upsideDown ? [...block.lines].reverse() : block.lines;
+  const strips = lines.map((line) => {
+    const straight = strip(image, line, upsideDown);
+    normaliseInk(straight);
+    return straight;
+  });
+  const width = Math.max(1, ...strips.map((s) => s.width)) + 2 * MARGIN;
+  const height = strips.length * (LINE_HEIGHT + LINE_GAP) + 2 * MARGIN;
+  const data = new Uint8Array(width * height).fill(255);
+  strips.forEach((s, index) => {
+    const top = MARGIN + index * (LINE_HEIGHT + LINE_GAP);
+    for (let y = 0; y < s.height; y++) {
+      data.set(s.data.subarray(y * s.width, (y + 1) * s.width), (top + y) * width + MARGIN);
+    }
+  });
+  return { data, width, height };
+}

@@ -1,0 +1,124 @@
+// Whether the ingredient list was read whole. A photo's reading says how sure the recogniser
+// was and whether the print runs off the frame; the text itself shows a list that starts
+// mid-word, one that stops short of its closing full stop or statement, and a fragment read
+// without its heading. Words cut at an edge may be the end or the start of an allergen's name.
+import type { AllergenId } from '../knowledge/types';
+import type { ReadSignals } from '../readSignals';
+import type { LabelSections } from './finder';
+import { lexicon } from './lexicon';
+import { foldWord, rawWords } from './words';
+
+/** Mean word confidence (0-100) below which a reading is too unsure to call the list whole. */
+export const lowConfidence = 60;
+
+/** Shorter pieces of a word say too little to name anything (the start of one needs more). */
+const shortestEnd = 3;
+const shortestStart = 4;
+
+/** Short words of a label's sentences, too common to be read as pieces of a name. */
+const commonWords = new Set(
+  'and the for with may per one our not are from made also all any see use its this that can'.split(
+    ' ',
+  ),
+);
+
+export interface Completeness {
+  complete: boolean;
+  /** Pieces of words at a cut edge that may belong to an allergen's name ("uts" of "peanuts"). */
+  fragments: { text: string; allergens: AllergenId[] }[];
+}
+
+/** Single words of the knowledge base that name an allergen, with what they name. */
+let allergenWords: Map<string, AllergenId[]> | null = null;
+
+function wordsNamingAllergens(): Map<string, AllergenId[]> {
+  if (allergenWords) return allergenWords;
+  allergenWords = new Map();
+  for (const concept of lexicon().concepts.values()) {
+    if (concept.allergens.size === 0 || concept.key.includes(' ')) continue;
+    allergenWords.set(concept.key, [...concept.allergens]);
+  }
+  return allergenWords;
+}
+
+function allergensOfWord(word: string): Set<AllergenId> {
+  return lexicon().concepts.get(word)?.allergens ?? new Set();
+}
+
+/**
+ * The allergens a piece of a word may be part of: with `at` "end" the piece is the end of a word
+ * cut on its left ("uts", "anuts"), with "start" the start of one cut on its right ("pean").
+ * Allergens the piece names by itself are left out: they count as read.
+ */
+export function allergensOfPiece(piece: string, at: 'end' | 'start'): AllergenId[] {
+  const lower = piece.toLowerCase();
+  const word = foldWord(lower);
+  const shortest = at === 'end' ? shortestEnd : shortestStart;
+  if (!/^\p{L}+$/u.test(piece) || piece.length < shortest || commonWords.has(lower)) return [];
+  const own = allergensOfWord(word);
+  // A whole known word naming no allergen ("bean", "red") is taken as read; one naming an
+  // allergen may still be the end of another's name ("nuts" of "peanuts").
+  if (own.size === 0 && lexicon().vocabulary.has(word)) return [];
+  const found = new Set<AllergenId>();
+  for (const [whole, allergens] of wordsNamingAllergens()) {
+    if (whole === word || whole.length <= word.length) continue;
+    // The knowledge base keeps singular forms: "uts" is the end of "peanuts".
+    const fits =
+      at === 'end'
+        ? whole.endsWith(word) || `${whole}s`.endsWith(lower) || `${whole}es`.endsWith(lower)
+        : whole.startsWith(lower);
+    if (!fits) continue;
+    for (const allergen of allergens) if (!own.has(allergen)) found.add(allergen);
+  }
+  return [...found];
+}
+
+/** True when `piece` is no word the knowledge base knows but is the end of one it does. */
+function isEndOfKnownWord(piece: string): boolean {
+  const word = foldWord(piece);
+  const { vocabulary } = lexicon();
+  if (!/^\p{L}{2,}$/u.test(piece) || vocabulary.has(word)) return false;
+  for (const known of vocabulary) {
+    if (known.length > word.length && (known.endsWith(word) || `${known}s`.endsWith(piece))) {
+      return true;
+    }
+  }
+  return false;
+}
+
+export function assessCompleteness(sections: LabelSections, signals: ReadSignals): Completeness {
+  const span = sections.listSpan;
+  if (!span || sections.ingredients === null) return { complete: false, fragments: [] };
+  const fromPhoto = signals.confidence !== undefined || signals.cutAtEdge !== undefined;
+  const list = sections.all.slice(span.start, span.end);
+  const first = rawWords(list)[0] ?? '';
+  // After a heading the list's first word is whole; without one it may be the end of a word.
+  const startsMidWord =
+    !sections.headingFound && /^\p{L}/u.test(list) && isEndOfKnownWord(first.toLowerCase());
+  const cut = signals.cutAtEdge === true;
+  const unsure = signals.confidence !== undefined && signals.confidence < lowConfidence;
+  // A photo's list that runs to the end of what was read without a full stop or a closing
+  // statement, or that was read without its heading, may go on beyond the frame.
+  const endsOpen = fromPhoto && !sections.listClosed;
+  const headless = fromPhoto && !sections.headingFound;
+
+  const fragments: Completeness['fragments'] = [];
+  const addPiece = (piece: string, at: 'end' | 'start') => {
+    const allergens = allergensOfPiece(piece, at);
+    if (allergens.length > 0 && !fragments.some((f) => f.text === piece)) {
+      fragments.push({ text: piece, allergens });
+    }
+  };
+  if (startsMidWord) addPiece(first, 'end');
+  if (cut) {
+    // The frame may cut any line of the list on either side.
+    for (const line of list.split('\n')) {
+      const lineWords = rawWords(line);
+      if (lineWords.length === 0) continue;
+      addPiece(lineWords[0] as string, 'end');
+      addPiece(lineWords[lineWords.length - 1] as string, 'start');
+    }
+  }
+  const complete = !startsMidWord && !cut && !unsure && !endsOpen && !headless;
+  return { complete, fragments };
+}

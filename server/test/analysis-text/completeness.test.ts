@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import type { AnalysisDocument } from '@vellora/contract/analysis';
+import type { HealthDetails } from '@vellora/contract/health';
+import { analysisDocumentSchema } from '@vellora/contract/analysis';
+import type { ReadSignals } from '../../src/analysis/readSignals';
+import { analyseIngredientText } from '../../src/analysis/textAnalysis';
+
+const shopper: HealthDetails = {
+  gender: 'Female',
+  age: 34,
+  height: null,
+  weight: null,
+  selectedHealthConditions: [],
+  selectedDietaryRestrictions: ['Vegetarian'],
+  selectedFoodAllergies: ['Peanuts', 'Milk', 'Sesame'],
+};
+
+const rating = (doc: AnalysisDocument, option: string) =>
+  doc.health_data_rating?.find((r) => r.condition === option)?.rating;
+
+/** Every sentence the document shows the user. */
+const sentences = (doc: AnalysisDocument): string[] => [
+  doc.general_analysis.description,
+  ...doc.general_analysis.potential_concerns,
+  doc.user_specific_analysis?.description ?? '',
+  ...(doc.user_specific_analysis?.recommendations ?? []),
+  ...(doc.user_specific_analysis?.warnings ?? []),
+];
+
+const granolaCut = 'ents: Rolled oats (38%),\nuts (9%), honey, rice syrup,\nflower oil, salt.';
+const photo: ReadSignals = { confidence: 88, cutAtEdge: false };
+
+describe('a list that was not read whole', () => {
+  it.each<[string, string, ReadSignals]>([
+    ['cut at the frame', granolaCut, { confidence: 85, cutAtEdge: true }],
+    ['read with low confidence', 'Ingredients: oats, honey, salt.', { confidence: 31 }],
+    ['starting mid-word, typed', 'anuts (9%), oats, honey, salt.', {}],
+    ['a photo list that stops short', 'Ingredients: oats, honey, rice syrup, sunfl', photo],
+    ['a photo fragment without its heading', 'oats, honey, rice syrup, salt.', photo],
+  ])(
+    '%s: says so, rates nothing unseen as safe and claims nothing absent',
+    (_name, text, signals) => {
+      const doc = analyseIngredientText(text, shopper, signals);
+      expect(analysisDocumentSchema.safeParse(doc).success).toBe(true);
+      expect(doc.list_complete).toBe(false);
+      for (const entry of doc.health_data_rating ?? []) {
+        expect(['N', 'C', 'H']).toContain(entry.rating);
+      }
+      expect(doc.user_specific_analysis?.warnings[0]).toMatch(
+        /^Part of the ingredient list could not be read; check the pack for .*(milk|sesame)/,
+      );
+      expect(doc.general_analysis.potential_concerns[0]).toMatch(
+        /^Part of the ingredient list could not be read; check the pack for/,
+      );
+      const said = sentences(doc).join('\n');
+      expect(said).not.toMatch(
+        /\bNo .* found in the ingredients|Nothing of concern found|Nothing in these ingredients clashes/,
+      );
+    },
+  );
+
+  it('takes a word cut at the edge that may end an allergen name as a warning of it', () => {
+    const doc = analyseIngredientText(granolaCut, shopper, { confidence: 85, cutAtEdge: true });
+    expect(rating(doc, 'Peanuts')).toBe('C');
+    expect(rating(doc, 'Milk')).toBe('N');
+    expect(doc.user_specific_analysis?.warnings).toContain(
+      'A word cut off at the edge of the photo ("uts") may be peanuts. Check the pack before you eat it.',
+    );
+    expect(doc.warning_terms).toContain('uts');
+    expect(doc.user_specific_analysis?.warnings[0]).toBe(
+      'Part of the ingredient list could not be read; check the pack for milk and sesame and anything your diet or health rules out before you eat it.',
+    );
+  });
+
+  it.each([
+    ['anuts', 'end', 'Peanuts'],
+    ['eanut', 'end', 'Peanuts'],
+    ['nuts', 'end', 'Peanuts'],
+    ['pean', 'start', 'Peanuts'],
+    ['esame', 'end', 'Sesame'],
+  ])('a cut "%s" (at the %s of a word) may be %s', (piece, at, allergy) => {
+    const text = at === 'end' ? `${piece}, oats, honey.` : `Ingredients: oats, honey, ${piece}`;
+    const doc = analyseIngredientText(
+      text,
+      { ...shopper, selectedFoodAllergies: [allergy] },
+      {
+        confidence: 90,
+        cutAtEdge: true,
+      },
+    );
+    expect(rating(doc, allergy)).toBe('C');
+  });
+
+  it.each([
+    ['bean', 'end', 'Soy'],
+    ['one', 'end', 'Milk'],
+    ['may', 'start', 'Eggs'],
+    ['pea', 'start', 'Peanuts'],
+  ])('a cut "%s" (at the %s of a word) is read as it stands, not as %s', (piece, at, allergy) => {
+    const text = at === 'end' ? `${piece}, oats, honey.` : `Ingredients: oats, honey, ${piece}`;
+    const doc = analyseIngredientText(
+      text,
+      { ...shopper, selectedFoodAllergies: [allergy] },
+      { confidence: 90, cutAtEdge: true },
+    );
+    expect(rating(doc, allergy)).toBe('N');
+  });
+
+  it('a whole list behaves as it always did, typed or photographed', () => {
+    const text = 'Ingredients: Rolled Oats, Honey, Salt.\nMay contain milk.';
+    for (const signals of [{}, photo]) {
+      const doc = analyseIngredientText(text, shopper, signals);
+      expect(doc.list_complete).toBe(true);
+      expect(rating(doc, 'Peanuts')).toBe('B');
+      expect(rating(doc, 'Milk')).toBe('C');
+      expect(doc.user_specific_analysis?.recommendations).toContain(
+        'No peanuts or sesame found in the ingredients.',
+      );
+    }
+    expect(analyseIngredientText('water, sugar, lemon juice, salt', shopper).list_complete).toBe(
+      true,
+    );
+    const withBarcode = 'Ingredients: Rolled Oats, Honey, Salt.\n5 012345 678900 ~~';
+    expect(analyseIngredientText(withBarcode, shopper, photo).list_complete).toBe(true);
+  });
+});
+
+describe('the read list and its warning words', () => {
+  it('gives the list as printed, with the words behind each warning exactly as printed there', () => {
+    const doc = analyseIngredientText(
+      'CHOCOLATE BAR\nINGREDIENTS: Sugar, Whole MILK Powder, Cocoa Butter, Gelatine,\nTahini. Store cool.',
+      shopper,
+    );
+    expect(doc.ingredient_text).toBe('Sugar, Whole MILK Powder, Cocoa Butter, Gelatine, Tahini');
+    expect(doc.warning_terms).toEqual(['Whole MILK Powder', 'Gelatine', 'Tahini']);
+  });
+
+  it("shows OCR-repaired words in the label's own case and finds them as printed", () => {
+    const doc = analyseIngredientText('INGREDIENTS: WHEAT FL0UR, WH3Y, SALT.', {
+      ...shopper,
+      selectedFoodAllergies: ['Milk'],
+    });
+    expect(doc.ingredient_text).toBe('WHEAT FLOUR, WHEY, SALT');
+    expect(doc.warning_terms).toEqual(['WHEY']);
+  });
+
+  it('highlights the allergens found when there are no health details', () => {
+    const doc = analyseIngredientText('Ingredients: rice, peanuts, salt.', null);
+    expect(doc).toMatchObject({
+      ingredient_text: 'rice, peanuts, salt',
+      list_complete: true,
+      warning_terms: ['peanuts'],
+    });
+  });
+
+  it('has no read text when no list could be read', () => {
+    const doc = analyseIngredientText('Nutrition per 100g Energy 1850kJ', shopper);
+    expect(doc.ingredient_text).toBeUndefined();
+    expect(doc.list_complete).toBe(false);
+    expect(doc.warning_terms).toEqual([]);
+  });
+});
