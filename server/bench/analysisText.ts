@@ -1,21 +1,22 @@
 // Text analysis on the labelled sets: allergen and diet recall and precision, the figures of the
-// real-world lists, and the time of one text-only analysis (target: mean and p95 under 20 ms;
+// real-world lists and of each other label language, and the time of one text-only analysis (target: mean and p95 under 20 ms;
 // on the real-world lists no present allergen reported absent, at least 98.5% of allergen
 // ratings and of all expectations as expected, at least 99% of absent allergens kept clear).
 import { performance } from 'node:perf_hooks';
 import { analyseIngredientText } from '../src/analysis/textAnalysis';
-import { loadLabelSet, loadRealLists, type LabelFixture } from '../test/fixtures/labels/labelSet';
+import { loadEuropeanLists, loadLabelSet, loadRealLists } from '../test/fixtures/labels/labelSet';
 import {
   healthFor,
   percentOf,
   precision,
   recall,
   scoreLabels,
+  type ScoredLabel,
 } from '../test/fixtures/labels/scoreLabels';
 
 const percent = (value: number) => `${(value * 100).toFixed(1)}%`;
 
-function report(name: string, labels: LabelFixture[]): void {
+function report(name: string, labels: ScoredLabel[]): void {
   const scores = scoreLabels(labels);
   console.log(`analysisText: ${labels.length} ${name}`);
   console.log(
@@ -49,11 +50,19 @@ export async function run(): Promise<void> {
 
   report('labelled texts', labels);
   report('real-world lists', realLists);
+  // The lists of the packs' other languages, one language at a time.
+  const european = loadEuropeanLists();
+  for (const code of ['fr', 'de', 'es', 'it', 'nl', 'pt'] as const) {
+    report(
+      `${code} lists`,
+      european.filter((l) => l.language === code),
+    );
+  }
 
   const times: number[] = [];
   const rounds = 20;
   for (let round = 0; round < rounds; round++) {
-    for (const label of [...labels, ...realLists]) {
+    for (const label of [...labels, ...realLists, ...european]) {
       const health = healthFor(label);
       const start = performance.now();
       analyseIngredientText(label.text, health);
@@ -64,6 +73,6 @@ export async function run(): Promise<void> {
   const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
   const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] ?? 0;
   console.log(
-    `  analysis time  mean ${mean.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (${times.length} runs over both sets; first call with knowledge-base build ${coldMs.toFixed(1)} ms)`,
+    `  analysis time  mean ${mean.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (${times.length} runs over all sets; first call with knowledge-base build ${coldMs.toFixed(1)} ms)`,
   );
 }

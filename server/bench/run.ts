@@ -8,6 +8,7 @@ const benches = [
   'otp',
   'analysisText',
   'analysisPhoto',
+  'analysisLanguages',
   'analysisFlood',
   'packPhotos',
   'ocrEngines',

@@ -209,6 +209,8 @@ describe('labels as real packs print them', () => {
     ['rice, salt. Traces: milk, egg.', 'Eggs'],
     ['rice, salt. Prepared in an area where peanuts are used.', 'Peanuts'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
+    ['Zutaten: Zucker, Aroma (kann Spuren von Milch enthalten), Salz.', 'Milk'],
+    ['Ingrédients : sucre, arôme (peut contenir du soja), sel.', 'Soy'],
   ])('a caution is may-contain, never contains: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
   });

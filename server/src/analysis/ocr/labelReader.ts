@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { LabelReading } from '../readSignals';
+import { withLabelLanguages } from './labelLanguages';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
 import { createPreparationPool, type PreparationPool } from './preparationPool';
 
@@ -63,7 +64,8 @@ export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool):
  * Starts the warm preparation threads and recognition workers at once. Each preparation thread
  * holds a text detector, whose working memory is the largest part of the reader's: one thread
  * serves two recognition workers, its detector running on the cores the workers leave over (up
- * to four), so preparing keeps pace with reading without a detector per worker.
+ * to four), so preparing keeps pace with reading without a detector per worker. Pages printed
+ * in other languages are recognised again in their own language.
  */
 export async function createLabelReader(workers: number): Promise<LabelReader> {
   const preparers = Math.ceil(workers / PREPARERS_PER_WORKER);
@@ -72,5 +74,5 @@ export async function createLabelReader(workers: number): Promise<LabelReader> {
     createPreparationPool(preparers, detectorThreads),
     createOcrWorkerPool(workers),
   ]);
-  return labelReaderOn(preparation, ocr);
+  return labelReaderOn(preparation, withLabelLanguages(ocr));
 }

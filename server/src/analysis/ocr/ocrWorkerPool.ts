@@ -1,4 +1,6 @@
+import { mkdirSync, readlinkSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Worker as ThreadWorker } from 'node:worker_threads';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
@@ -14,6 +16,44 @@ const englishDataFolder = join(
   dirname(require.resolve('@tesseract.js-data/eng/package.json')),
   '4.0.0_best_int',
 );
+
+function readLinkOrNull(path: string): string | null {
+  try {
+    return readlinkSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One folder holding the integer models of several languages, each shipped in its own
+ * `@tesseract.js-data/*` package: the recogniser reads every language from one folder, so the
+ * folder links to the files in node_modules (nothing is copied or downloaded).
+ */
+function languageFolder(codes: readonly string[]): string {
+  const folder = join(tmpdir(), 'vellora-tessdata');
+  mkdirSync(folder, { recursive: true });
+  for (const code of codes) {
+    const file = `${code}.traineddata.gz`;
+    const source = join(
+      dirname(require.resolve(`@tesseract.js-data/${code}/package.json`)),
+      '4.0.0_best_int',
+      file,
+    );
+    const link = join(folder, file);
+    // A link left by another installation is pointed at this one's file.
+    if (readLinkOrNull(link) !== source) {
+      rmSync(link, { force: true });
+      try {
+        symlinkSync(source, link);
+      } catch (error) {
+        // Another server starting at the same moment made the same link.
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
+  }
+  return folder;
+}
 
 /** Recogniser settings chosen on the rendered pack photos (see bench/analysisPhoto.ts). */
 const recogniserParameters = {
@@ -57,9 +97,10 @@ interface Slot {
   job: Job | null;
 }
 
-async function startWorker(): Promise<Worker> {
-  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
-    langPath: englishDataFolder,
+async function startWorker(languages: readonly string[]): Promise<Worker> {
+  const english = languages.length === 1 && languages[0] === 'eng';
+  const worker = await createWorker(languages.join('+'), OEM.LSTM_ONLY, {
+    langPath: english ? englishDataFolder : languageFolder(languages),
     gzip: true,
     // The data is read from node_modules each start; no cache file is written anywhere.
     cacheMethod: 'none',
@@ -78,13 +119,19 @@ function threadOf(worker: Worker): ThreadWorker | null {
 }
 
 /**
- * Starts `size` warm recognition workers (each loads the engine and the English data once) and
- * hands them requests in arrival order.
+ * Starts `size` warm recognition workers (each loads the engine and the data of `languages`
+ * once, English unless told) and hands them requests in arrival order.
  */
-export async function createOcrWorkerPool(size: number): Promise<OcrWorkerPool> {
+export async function createOcrWorkerPool(
+  size: number,
+  options: { languages?: readonly string[] } = {},
+): Promise<OcrWorkerPool> {
+  const languages = options.languages?.length ? options.languages : ['eng'];
   if (!Number.isInteger(size) || size < 1)
     throw new RangeError('The pool needs at least one worker.');
-  const started = await Promise.allSettled(Array.from({ length: size }, () => startWorker()));
+  const started = await Promise.allSettled(
+    Array.from({ length: size }, () => startWorker(languages)),
+  );
   const failure = started.find((outcome) => outcome.status === 'rejected');
   if (failure) {
     await Promise.all(
@@ -115,7 +162,7 @@ export async function createOcrWorkerPool(size: number): Promise<OcrWorkerPool> 
     const index = slots.indexOf(slot);
     if (index >= 0) slots.splice(index, 1);
     void slot.worker.terminate().catch(() => {});
-    startWorker().then(
+    startWorker(languages).then(
       (worker) => {
         if (closed) {
           void worker.terminate();

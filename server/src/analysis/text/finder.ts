@@ -1,12 +1,15 @@
 // Finds the parts of a label's text that matter: the ingredient list (after its heading, up to
 // the next statement), the "Contains" statements and the "may contain" statements.
+import { languagePatterns } from '../knowledge/languages';
 import { lexicon } from './lexicon';
 import { matchPhrases } from './matcher';
-import { editDistance, foldWord } from './words';
+import { editDistance, foldLetters, foldWord } from './words';
 
 export interface LabelSections {
   /** The ingredient list, lower case, without its heading; null when none could be read. */
   ingredients: string | null;
+  /** The same list in the pack's other languages, each under its own heading. */
+  otherLists: string[];
   /** Texts of "Contains ..." and "Allergens: ..." statements. */
   contains: string[];
   /** Texts of "may contain", traces and shared-factory statements. */
@@ -15,6 +18,8 @@ export interface LabelSections {
   elsewhere: string[];
   /** The whole label text, cleaned and lower case. */
   all: string;
+  /** Words printed in capitals inside lower-case text, in compared form: allergens, often. */
+  emphasised: Set<string>;
   /** The same text in the label's own letter case, position for position (for display). */
   printed: string;
   /** Where the ingredient list sits in `all` (and `printed`); null without a list. */
@@ -127,21 +132,34 @@ function joinBrokenWord(_match: string, left: string, right: string): string {
   return left + right;
 }
 
-const headingWords = ['ingredients', 'ingredient', 'ingrediants', 'ingredienti', 'ingredientes'];
+const headingWords = [
+  ...new Set([
+    'ingredients',
+    'ingredient',
+    'ingrediants',
+    'ingredienti',
+    'ingredientes',
+    ...languagePatterns.headings,
+  ]),
+];
 const notAHeadingBefore = /(see|see the|refer to|read|check)\s*$/;
 const notAHeadingAfter =
   /^\s*(in bold|in capitals|in upper|highlighted|underlined|listed in|marked)/;
 
 /**
- * Where an ingredient list may start (just after each heading), best first: a heading followed
- * by a colon wins over one without ("made with natural ingredients. Ingredients: ...").
+/**
+ * Where each ingredient list may start (just after its heading), best first. A heading followed
+ * by a colon wins over one without ("made with natural ingredients. Ingredients: ..."); a pack in
+ * several languages has one heading with a colon per language.
  */
-function headingEnds(text: string): number[] {
-  const candidates = /[a-z0-9|!]{8,13}/g;
+function headingEnds(text: string): { withColon: number[]; without: number[] } {
+  const candidates = /[\p{L}0-9|!]{7,18}/gu;
   const withColon: number[] = [];
   const without: number[] = [];
   for (let m = candidates.exec(text); m; m = candidates.exec(text)) {
-    const word = m[0].replace(/[0-9|!]/g, (c) => (c === '3' ? 'e' : c === '0' ? 'o' : 'i'));
+    const word = foldLetters(m[0]).replace(/[0-9|!]/g, (c) =>
+      c === '3' ? 'e' : c === '0' ? 'o' : 'i',
+    );
     const isHeading = headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1));
     if (!isHeading) continue;
     const before = text.slice(Math.max(0, m.index - 20), m.index);
@@ -151,7 +169,7 @@ function headingEnds(text: string): number[] {
     const end = m.index + m[0].length + (rest ? rest[0].length : 0);
     (/^\s*(\([^)]{0,40}\))?\s*[:;]/.test(after) ? withColon : without).push(end);
   }
-  return [...withColon, ...without];
+  return { withColon, without };
 }
 
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
@@ -191,7 +209,9 @@ const listEnd = new RegExp(
     String.raw`\bproduct of\b`,
   ]
     .map((marker) => marker.replace(/ /g, String.raw`\s+`))
-    .join('|'),
+    .join('|') +
+    '|' +
+    languagePatterns.listEnd,
 );
 
 // Caution phrasings that follow the allergen they name ("Milk may be present"): the list ends
@@ -300,7 +320,12 @@ const mayContainMarker = new RegExp(
     String.raw`\bcross[\s-]?(?:contact|contamination)\b`,
     String.raw`\b(?:not|un)\s?suitable for\b(?=.*allerg)`,
     String.raw`\bmay (?:also )?(?:include|have (?:come|been) in contact)\b`,
+    languagePatterns.mayContain,
   ].join('|'),
+);
+/** "Contient du lait", "Enthält: Milch", "Allergeni: latte". */
+const languageContainsMarker = new RegExp(
+  String.raw`^\s*(?:${languagePatterns.contains})\s*[:-]?\s*`,
 );
 const containsMarker =
   /^\s*(?:(?:allergy|allergen)\s+(?:advice|information|info)\s*[:-]?\s*|allergens?\s*[:-]\s*)?(?:contains?\b(?!\s*(?:\d|less|one or more|no |not ))\s*[:-]?)?/;
@@ -308,7 +333,9 @@ const containsMarker =
 function sentences(text: string): string[] {
   return text
     .split(
-      /(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from))/,
+      new RegExp(
+        String.raw`(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from|${languagePatterns.contains}|${languagePatterns.mayContain}))`,
+      ),
     )
     .map((s) => s.replace(/\s+/g, ' ').trim())
     .filter((s) => s.length > 0);
@@ -328,7 +355,7 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
     const may = mayContainMarker.exec(sentence);
     const head = may ? sentence.slice(0, may.index) : sentence;
     if (may) mayContain.push(sentence.slice(may.index).trim());
-    const marker = containsMarker.exec(head);
+    const marker = languageContainsMarker.exec(head) ?? containsMarker.exec(head);
     if (marker && marker[0].trim().length > 0) {
       const body = head.slice(marker[0].length).trim();
       if (body.length > 0) contains.push(body);
@@ -342,38 +369,91 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
 /** Far more than any label holds; keeps the time of one analysis bounded. */
 export const maxLabelLength = 20_000;
 
+/**
+ * Nutrient names followed by their figure ("Eiweiß 6,5 g", "eiwit 3 g"): words of a nutrition
+ * table, not ingredients, even where the same word names egg white on the list.
+ */
+const nutrientFigure = /\b(?:eiwei(?:ss|ß)|eiwit|eiwitten)\s*[:<]?\s*\d[\d.,]*\s*g\b/g;
+
+interface FoundList {
+  start: number;
+  end: number;
+  /** True when a statement or full stop closes it. */
+  closed: boolean;
+  /** True when it follows an "Ingredients" heading. */
+  heading: boolean;
+}
+
+/** Of a pack's lists in several languages, the one the knowledge base reads best comes first. */
+function byRecognised(lists: FoundList[], textOf: (list: FoundList) => string): FoundList[] {
+  const known = new Map(lists.map((list) => [list, matchPhrases(textOf(list)).length]));
+  return [...lists].sort((a, b) => (known.get(b) ?? 0) - (known.get(a) ?? 0));
+}
+
+/**
+ * Words in capitals ("farine de BLÉ", "LAIT écrémé") on a label mostly printed in lower case,
+ * as EU labels mark their allergens. A label in capitals throughout marks nothing.
+ */
+function emphasisedWords(text: string): Set<string> {
+  const lower = (text.match(/\p{Ll}/gu) ?? []).length;
+  const upper = (text.match(/\p{Lu}/gu) ?? []).length;
+  if (lower < 2 * upper) return new Set();
+  return new Set(
+    (text.match(/(?<![\p{L}\p{N}])\p{Lu}[\p{Lu}\p{N}]{2,}(?![\p{L}\p{N}])/gu) ?? []).map(foldWord),
+  );
+}
+
 export function findSections(text: string): LabelSections {
   const printedText = cleanPrintedText(text.slice(0, maxLabelLength));
   const lower = printedText.toLowerCase();
   // Lower-casing keeps positions for every script labels use; where it does not, show lower case.
   const printed = lower.length === printedText.length ? printedText : lower;
   const all = lower;
-  let found: { start: number; end: number; closed: boolean; heading: boolean } | null = null;
-  const headings = headingEnds(all);
-  for (const start of headings) {
+  const emphasised = emphasisedWords(text.slice(0, maxLabelLength));
+  const listAfter = (start: number): FoundList | null => {
     const span = listUntilEnd(all.slice(start));
-    if (hasIngredients(all.slice(start + span.start, start + span.end))) {
-      found = {
-        start: start + span.start,
-        end: start + span.end,
-        closed: span.closed,
-        heading: true,
-      };
-      break;
+    const found = { start: start + span.start, end: start + span.end, closed: span.closed };
+    return hasIngredients(all.slice(found.start, found.end)) ? { ...found, heading: true } : null;
+  };
+  const headings = headingEnds(all);
+  // Every list under a heading with a colon (one per language of the pack); else the first list
+  // under a heading without one; else a list without any heading.
+  let lists = headings.withColon.flatMap((start) => listAfter(start) ?? []);
+  if (lists.length === 0) {
+    for (const start of headings.without) {
+      const found = listAfter(start);
+      if (found) {
+        lists = [found];
+        break;
+      }
     }
   }
-  if (!found) {
+  if (lists.length === 0) {
     const span = listUntilEnd(all);
     const list = all.slice(span.start, span.end);
-    if (looksLikeList(list) || (headings.length === 0 && isShortList(list)))
-      found = { ...span, heading: false };
+    const anyHeading = headings.withColon.length + headings.without.length > 0;
+    if (looksLikeList(list) || (!anyHeading && isShortList(list)))
+      lists = [{ ...span, heading: false }];
   }
-  const ingredients = found ? all.slice(found.start, found.end) : null;
-  const rest = found ? `${all.slice(0, found.start)} ${all.slice(found.end)}` : all;
+  const textOf = (list: FoundList): string => all.slice(list.start, list.end);
+  const unique = lists.filter(
+    (list, i) => lists.findIndex((l) => textOf(l) === textOf(list)) === i,
+  );
+  const [found = null, ...others] = byRecognised(unique, textOf);
+  // Outside the lists (which may overlap, one running on into the next language's).
+  let rest = '';
+  let from = 0;
+  for (const list of [...lists].sort((a, b) => a.start - b.start)) {
+    if (list.start > from) rest += `${all.slice(from, list.start)} `;
+    from = Math.max(from, list.end);
+  }
+  rest = `${rest}${all.slice(from)}`.replace(nutrientFigure, ' ');
   return {
-    ingredients,
+    ingredients: found ? textOf(found) : null,
+    otherLists: others.map(textOf),
     ...statements(rest),
     all,
+    emphasised,
     printed,
     listSpan: found ? { start: found.start, end: found.end } : null,
     headingFound: found?.heading ?? false,

@@ -1,6 +1,7 @@
 // What a label's text says, in the terms the rules and texts need: the ingredients read, every
 // knowledge-base concept found with its place on the list, the allergens by how they appear,
 // and the additives.
+import { languagePatterns } from '../knowledge/languages';
 import type { Additive, AllergenId, Tag } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import { assessCompleteness } from './completeness';
@@ -70,9 +71,11 @@ function addAllergen(
   allergens.set(id, finding);
 }
 
-/** An item of the list that warns rather than declares: "(may contain milk)". */
-const cautionItem =
-  /\bmay (?:also )?(?:contain|be present|include)\b|\btraces? of\b|\bmay be present\b/;
+/** An item of the list that warns rather than declares: "(may contain milk)", "(kann Spuren...)". */
+const cautionItem = new RegExp(
+  String.raw`\bmay (?:also )?(?:contain|be present|include)\b|\btraces? of\b|\bmay be present\b|` +
+    languagePatterns.mayContain,
+);
 
 interface Collected {
   mentions: Mention[];
@@ -80,7 +83,12 @@ interface Collected {
   cautions: PhraseMatch[];
 }
 
-function collectMentions(items: Ingredient[], position: number | null, out: Collected): void {
+function collectMentions(
+  items: Ingredient[],
+  position: number | null,
+  out: Collected,
+  emphasised: ReadonlySet<string>,
+): void {
   items.forEach((item, index) => {
     const place = position ?? index;
     // "Emulsifier (322)": a bare number under an additive class is its E-number.
@@ -91,7 +99,7 @@ function collectMentions(items: Ingredient[], position: number | null, out: Coll
     // "Cream (vegetable oil, sugar, starch)": with its own list given, the list decides.
     const byContents = item.children.length >= 2 && item.openContents !== true;
     const warns = cautionItem.test(name);
-    for (const match of matchPhrases(name)) {
+    for (const match of matchPhrases(name, emphasised)) {
       if (byContents && match.concept.byContents) continue;
       if (warns) {
         out.cautions.push(match);
@@ -105,7 +113,7 @@ function collectMentions(items: Ingredient[], position: number | null, out: Coll
         minor: item.minor,
       });
     }
-    collectMentions(item.children, place, out);
+    collectMentions(item.children, place, out, emphasised);
   });
 }
 
@@ -114,7 +122,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   const completeness = assessCompleteness(sections, signals);
   const ingredients = sections.ingredients ? parseIngredientList(sections.ingredients) : [];
   const collected: Collected = { mentions: [], cautions: [] };
-  collectMentions(ingredients, null, collected);
+  collectMentions(ingredients, null, collected, sections.emphasised);
   const mentions = collected.mentions;
   const allergens = new Map<AllergenId, AllergenFinding>();
   for (const mention of mentions) {
@@ -125,7 +133,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // stood at the end of the list, even when OCR lost the list itself.
   const statementMentions: Mention[] = [];
   for (const statement of sections.contains) {
-    for (const match of matchPhrases(statement)) {
+    for (const match of matchPhrases(statement, sections.emphasised)) {
       for (const id of match.concept.allergens) addAllergen(allergens, id, 'contains', match.text);
       statementMentions.push({
         concept: match.concept,
@@ -139,6 +147,24 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   }
   for (const match of collected.cautions) {
     for (const id of match.concept.allergens) addAllergen(allergens, id, 'mayContain', match.text);
+  }
+  // The same list in the pack's other languages: an allergen named in any of them is on the
+  // list, counted once; the rules read those words as they read a "Contains" statement.
+  for (const list of sections.otherLists) {
+    for (const match of matchPhrases(list, sections.emphasised)) {
+      if (match.concept.allergens.size === 0) continue;
+      for (const id of match.concept.allergens) {
+        addAllergen(allergens, id, 'ingredients', match.text);
+      }
+      statementMentions.push({
+        concept: match.concept,
+        text: match.text,
+        raw: match.raw,
+        position: ingredients.length,
+        minor: true,
+        fromStatement: true,
+      });
+    }
   }
   for (const statement of sections.mayContain) {
     // "cannot guarantee nut free" warns of nuts; "made in a nut free kitchen" does not.

@@ -3,6 +3,7 @@
 import { additives } from '../knowledge/additives';
 import { allergenRows, nonWheatFlourRows } from '../knowledge/allergens';
 import { ingredientRows } from '../knowledge/ingredients';
+import { additiveNames, languages, rowsOf } from '../knowledge/languages';
 import type { Additive, AllergenId, LexiconRow, Tag } from '../knowledge/types';
 import { words } from './words';
 
@@ -73,12 +74,19 @@ function buildLexicon(): Lexicon {
     vocabulary: new Set(),
     fuzzyTargets: new Map(),
   };
-  for (const row of [...allergenRows, ...nonWheatFlourRows, ...ingredientRows]) {
+  // English first, so a phrase several languages share keeps its English name.
+  const languageRows = languages.flatMap(rowsOf);
+  for (const row of [...allergenRows, ...nonWheatFlourRows, ...ingredientRows, ...languageRows]) {
     for (const term of row.terms) addPhrase(lexicon, term, row);
   }
   for (const additive of additives) {
     const row = additiveRow(additive);
     for (const term of row.terms) addPhrase(lexicon, term, row, additive);
+  }
+  for (const { code, names } of additiveNames()) {
+    const additive = additives.find((a) => a.code === code);
+    if (!additive) continue;
+    for (const name of names) addPhrase(lexicon, name, additiveRow(additive), additive);
   }
   for (const list of lexicon.byFirstWord.values()) list.sort((a, b) => b.length - a.length);
   // "soya lecithin" is the additive "lecithin" too: a phrase ending in an additive's name is it.

@@ -3,6 +3,7 @@
 // word within a small edit distance. Then the longest phrase at each position wins, so a false
 // friend such as "cocoa butter" hides the "butter" inside it.
 import type { AllergenId } from '../knowledge/types';
+import { compoundPartsOf } from './compounds';
 import { deletions, fuzzyMinLength, lexicon, type Concept } from './lexicon';
 import { editDistance, foldWord, ocrVariants, rawWords } from './words';
 
@@ -54,8 +55,35 @@ interface RepairedWord {
   raw: string;
 }
 
-/** Label words in compared form, with OCR damage repaired where the vocabulary allows. */
-export function repairedWords(text: string): RepairedWord[] {
+let allergenWords: string[] | null = null;
+
+/**
+ * The one single-word allergen name near a word the label prints in capitals inside a lower-case
+ * list ("farine de BLF"): emphasis is a strong sign of an allergen, so a looser match is trusted.
+ */
+function nearestAllergenWord(word: string): string | null {
+  if (word.length < 4 || /\d/.test(word)) return null;
+  allergenWords ??= [...lexicon().concepts.values()]
+    .filter((c) => c.allergens.size > 0 && !c.key.includes(' ') && c.key.length >= 3)
+    .map((c) => c.key);
+  const limit = word.length >= 8 ? 2 : 1;
+  let best: string | null = null;
+  let bestDistance = limit + 1;
+  let tie = false;
+  for (const target of allergenWords) {
+    const distance = editDistance(word, target, limit);
+    if (distance < bestDistance) {
+      [best, bestDistance, tie] = [target, distance, false];
+    } else if (distance === bestDistance && target !== best) tie = true;
+  }
+  return best !== null && !tie && bestDistance <= limit ? best : null;
+}
+
+/**
+ * Label words in compared form, with OCR damage repaired where the vocabulary allows.
+ * `emphasised` holds the words the label prints in capitals inside lower-case text.
+ */
+export function repairedWords(text: string, emphasised?: ReadonlySet<string>): RepairedWord[] {
   const { vocabulary, concepts } = lexicon();
   const raw = rawWords(text);
   const folded = raw.map(foldWord);
@@ -94,7 +122,17 @@ export function repairedWords(text: string): RepairedWord[] {
       }
     }
     const variant = ocrVariants(word).find((v) => vocabulary.has(v));
-    const repaired = variant ?? nearestKnownWord(word);
+    const parts = variant ? null : compoundPartsOf(word, lexicon());
+    if (parts) {
+      // "Vollmilchpulver": each part is read, under the label's own word.
+      if (parts.length === 0) out.push({ word, display, raw: display });
+      for (const part of parts) out.push({ word: part, display, raw: display });
+      continue;
+    }
+    const repaired =
+      variant ??
+      nearestKnownWord(word) ??
+      (emphasised?.has(word) ? nearestAllergenWord(word) : null);
     out.push(
       repaired
         ? { word: repaired, display: repaired, raw: display }
@@ -126,9 +164,9 @@ function flourOfSomethingElse(
 }
 
 /** Every knowledge-base phrase in `text`, longest first at each position, left to right. */
-export function matchPhrases(text: string): PhraseMatch[] {
+export function matchPhrases(text: string, emphasised?: ReadonlySet<string>): PhraseMatch[] {
   const { byFirstWord, concepts } = lexicon();
-  const repaired = repairedWords(text);
+  const repaired = repairedWords(text, emphasised);
   const found: PhraseMatch[] = [];
   let previous: { concept: Concept; end: number } | null = null;
   for (let i = 0; i < repaired.length;) {

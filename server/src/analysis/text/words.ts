@@ -43,9 +43,20 @@ export function singular(word: string): string {
   return word;
 }
 
+/** Accents stripped and ligatures spelt out: "blé" = "ble", "Süß" = "suss", "œuf" = "oeuf". */
+export function foldLetters(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/ß/g, 'ss')
+    .replace(/œ/g, 'oe')
+    .replace(/æ/g, 'ae')
+    .replace(/ø/g, 'o');
+}
+
 /** One raw word (letters and digits only, lower case) to its compared form. */
 export function foldWord(raw: string): string {
-  let word = raw.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  let word = foldLetters(raw.toLowerCase());
   const eNumber = foldENumber(word);
   if (eNumber) return eNumber;
   // Digits inside a word are OCR confusions for letters: "m1lk", "fl0ur", "5ugar".
@@ -100,10 +111,14 @@ export function ocrVariants(word: string): string[] {
 /** Raw words of a piece of text, in order; E-numbers written "E 102" or "E-102" stay one word. */
 export function rawWords(text: string): string[] {
   const joined = text.replace(/\b([eE])[\s-]+(\d{3,4}[a-jA-J]?)\b/g, '$1$2');
-  return joined
-    .replace(/['’`]/g, '')
-    .split(/[^\p{L}\p{N}|]+/u)
-    .filter((w) => w.length > 0);
+  return (
+    joined
+      // "cow's milk" is one word, "d'arachide" and "dell'uovo" are two.
+      .replace(/['’`](?=s\b)/g, '')
+      .replace(/['’`]/g, ' ')
+      .split(/[^\p{L}\p{N}|]+/u)
+      .filter((w) => w.length > 0)
+  );
 }
 
 /** Folded words of a piece of text. */
