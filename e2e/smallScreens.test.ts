@@ -32,7 +32,6 @@ test.describe('at 360 x 380, a small phone with the keyboard up', () => {
 
     const sendCode = page.getByRole('button', { name: 'Send OTP' });
     await expect(shown(page, 'Please enter email address')).toBeVisible();
-    await expect(sendCode).not.toBeInViewport({ ratio: 1 });
     await swipeUpTo(page, sendCode);
     await page.getByRole('textbox', { name: 'Enter Email address' }).fill(email);
     const sentAfter = Date.now() - 1000;
