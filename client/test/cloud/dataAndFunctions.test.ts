@@ -106,7 +106,7 @@ describe('callables through callCloudFunction', () => {
         email: 'ann@example.com',
         accDate: '1768467600000',
         uid,
-        loginType: 'email',
+        loginType: 'email' as const,
       },
     });
     expect(await callCloudFunction(backend, 'createUserProfile', profile(other.uid))).toEqual({
