@@ -101,7 +101,20 @@ describe('HomeShell access flags', () => {
   });
 
   it('keeps every flag off when the record cannot be read', async () => {
-    const { backend } = await server.signedInBackend('offline@example.com');
+    const { backend: signedIn } = await server.signedInBackend('offline@example.com');
+    // Counts the record reads that have failed, to know when the flags could have changed.
+    let failedReads = 0;
+    const backend: CloudBackend = {
+      ...signedIn,
+      documents: {
+        ...signedIn.documents,
+        get: (collection, id) =>
+          signedIn.documents.get(collection, id).catch((error: unknown) => {
+            failedReads += 1;
+            throw error;
+          }),
+      },
+    };
     await server.stop();
     try {
       renderShell(backend, 0);
@@ -112,7 +125,8 @@ describe('HomeShell access flags', () => {
           ).toBeVisible(),
         { timeout: 5000 },
       );
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await waitFor(() => expect(failedReads).toBe(1), { timeout: 5000 });
+      await act(async () => undefined);
       expect(
         within(panel('History')).queryByRole('heading', { name: 'Welcome to Vellora' }),
       ).toBeNull();

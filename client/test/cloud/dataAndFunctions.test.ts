@@ -250,9 +250,20 @@ describe('documents and the history tree', () => {
     await eventually(() =>
       expect(snapshots.at(-1)).toEqual({ exists: true, data: { avatar: 'b.png' } }),
     );
+    // A listener that stays shows when the change has come; the stopped one must not hear it.
+    const staying: unknown[] = [];
+    refs.users.doc(user.uid).listen(
+      (snapshot) => staying.push(snapshot),
+      () => undefined,
+    );
+    await eventually(() =>
+      expect(staying.at(-1)).toEqual({ exists: true, data: { avatar: 'b.png' } }),
+    );
     stopUser();
     await server.built.ports.documents.set('users', user.uid, { avatar: 'c.png' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await eventually(() =>
+      expect(staying.at(-1)).toEqual({ exists: true, data: { avatar: 'c.png' } }),
+    );
     expect(snapshots).toHaveLength(2);
   });
 
