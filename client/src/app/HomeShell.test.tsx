@@ -2,6 +2,7 @@
 // The home shell against the real server: the access flags, the tab bar's tap rules and the
 // capture tab from a gallery photo to the results panel. There is no camera here, so the
 // preview reports it unavailable and a shutter tap holds nothing.
+import { collections } from '@vellora/contract/collections';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -88,7 +89,7 @@ describe('HomeShell access flags', () => {
 
   it('shows history and the health form to a user whose record has no health details', async () => {
     const { backend, user } = await server.signedInBackend('record@example.com');
-    await server.built.ports.documents.set('users', user.uid, {
+    await server.built.ports.documents.set(collections.users, user.uid, {
       userDetails: { firstName: 'Ada', email: user.email, uid: user.uid },
     });
     renderShell(backend, 2);
@@ -195,7 +196,7 @@ describe('HomeShell capture', () => {
 
   it('invites a user without health details to the health form', async () => {
     const { backend, user: account } = await server.signedInBackend('nohealth@example.com');
-    await server.built.ports.documents.set('users', account.uid, {
+    await server.built.ports.documents.set(collections.users, account.uid, {
       userDetails: { firstName: 'Ada', email: account.email, uid: account.uid },
     });
     const user = userEvent.setup();
@@ -228,7 +229,7 @@ describe('HomeShell capture', () => {
       health_data_rating: [{ condition: 'Milk', rating: 'H', color: 'red' }],
     });
     const { backend, user: account } = await server.signedInBackend('verdict@example.com');
-    await server.built.ports.documents.set('users', account.uid, {
+    await server.built.ports.documents.set(collections.users, account.uid, {
       userDetails: { firstName: 'Ada', email: account.email, uid: account.uid },
       healthDetails: { selectedFoodAllergies: ['Milk'] },
     });
