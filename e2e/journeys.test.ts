@@ -69,8 +69,10 @@ test('sign-up by e-mail to deleting an analysis, the avatar, sign-out and signin
   shot,
 }) => {
   await openApp(page);
-  const signedUpAt = Date.now();
   const email = await signUpByEmail(page, request, { firstName: 'Sam' });
+  // Taken after the sign-up, whose code was sent before it: on a slow machine the send itself
+  // can come well after the sign-up started.
+  const signedUpAt = Date.now();
   await expectBackNotToReturn(page, ['Welcome to Vellora', 'Verification Code']);
 
   await openTab(page, 'Profile');

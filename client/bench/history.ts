@@ -1,6 +1,7 @@
 // A signed-in user with 5,000 past analyses, the built app in Chromium against the real server
 // in this process: what opening the app costs while History stays hidden, tapping History, a new
 // entry arriving live, and the page's JavaScript heap.
+import { collections, historyPath } from '@vellora/contract/collections';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,7 +74,7 @@ export async function measureHistory(
     const { ports } = server;
 
     const account = await ports.accounts.findOrCreateByEmail('bench@example.com');
-    await ports.documents.set('users', account.uid, {
+    await ports.documents.set(collections.users, account.uid, {
       userDetails: {
         firstName: 'Bench',
         email: account.email,
@@ -92,7 +93,7 @@ export async function measureHistory(
     // Photos as the app uploads them: the label, about 1920 wide at quality 50.
     const photo = await labelJpeg(1920, 1440, 50);
     const start = 1_768_467_600_000;
-    const path = `history/${account.uid}`;
+    const path = historyPath(account.uid);
     const photoUrls: string[] = [];
     for (let i = 0; i < photoCount; i += 1) {
       await ports.objects.put(`images/bench-${i}.jpg`, photo);

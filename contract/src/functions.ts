@@ -32,8 +32,8 @@ export const callables = {
   },
   createEmailUser: {
     payload: z.object({ email, otp }),
-    /** A custom sign-in token. */
-    result: z.string(),
+    /** A custom sign-in token, never empty. */
+    result: z.string().min(1),
   },
   createUserProfile: {
     payload: z.object({ userDetails: userProfileInputSchema }),

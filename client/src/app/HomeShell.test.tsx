@@ -2,6 +2,7 @@
 // The home shell against the real server: the access flags, the tab bar's tap rules and the
 // capture tab from a gallery photo to the results panel. There is no camera here, so the
 // preview reports it unavailable and a shutter tap holds nothing.
+import { collections } from '@vellora/contract/collections';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -88,7 +89,7 @@ describe('HomeShell access flags', () => {
 
   it('shows history and the health form to a user whose record has no health details', async () => {
     const { backend, user } = await server.signedInBackend('record@example.com');
-    await server.built.ports.documents.set('users', user.uid, {
+    await server.built.ports.documents.set(collections.users, user.uid, {
       userDetails: { firstName: 'Ada', email: user.email, uid: user.uid },
     });
     renderShell(backend, 2);
@@ -101,7 +102,20 @@ describe('HomeShell access flags', () => {
   });
 
   it('keeps every flag off when the record cannot be read', async () => {
-    const { backend } = await server.signedInBackend('offline@example.com');
+    const { backend: signedIn } = await server.signedInBackend('offline@example.com');
+    // Counts the record reads that have failed, to know when the flags could have changed.
+    let failedReads = 0;
+    const backend: CloudBackend = {
+      ...signedIn,
+      documents: {
+        ...signedIn.documents,
+        get: (collection, id) =>
+          signedIn.documents.get(collection, id).catch((error: unknown) => {
+            failedReads += 1;
+            throw error;
+          }),
+      },
+    };
     await server.stop();
     try {
       renderShell(backend, 0);
@@ -112,7 +126,8 @@ describe('HomeShell access flags', () => {
           ).toBeVisible(),
         { timeout: 5000 },
       );
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await waitFor(() => expect(failedReads).toBe(1), { timeout: 5000 });
+      await act(async () => undefined);
       expect(
         within(panel('History')).queryByRole('heading', { name: 'Welcome to Vellora' }),
       ).toBeNull();
@@ -181,7 +196,7 @@ describe('HomeShell capture', () => {
 
   it('invites a user without health details to the health form', async () => {
     const { backend, user: account } = await server.signedInBackend('nohealth@example.com');
-    await server.built.ports.documents.set('users', account.uid, {
+    await server.built.ports.documents.set(collections.users, account.uid, {
       userDetails: { firstName: 'Ada', email: account.email, uid: account.uid },
     });
     const user = userEvent.setup();
@@ -214,7 +229,7 @@ describe('HomeShell capture', () => {
       health_data_rating: [{ condition: 'Milk', rating: 'H', color: 'red' }],
     });
     const { backend, user: account } = await server.signedInBackend('verdict@example.com');
-    await server.built.ports.documents.set('users', account.uid, {
+    await server.built.ports.documents.set(collections.users, account.uid, {
       userDetails: { firstName: 'Ada', email: account.email, uid: account.uid },
       healthDetails: { selectedFoodAllergies: ['Milk'] },
     });

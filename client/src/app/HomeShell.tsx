@@ -7,17 +7,12 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { analyseHeldPhoto } from '../capture/analyseHeldPhoto';
-import { CameraView, type CameraHandle } from '../capture/CameraView';
+import { CameraHandleSlot } from '../capture/cameraHandleSlot';
+import { CameraView } from '../capture/CameraView';
 import { CaptureScreen } from '../capture/CaptureScreen';
-import {
-  captureReducer,
-  initialCaptureState,
-  tapTab,
-  type CaptureAction,
-  type CaptureState,
-} from '../capture/captureState';
+import { CaptureStore } from '../capture/captureStore';
 import { compressPhoto } from '../capture/compressPhoto';
 import { pickImageFile } from '../capture/pickImageFile';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
@@ -77,21 +72,9 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
   const [tabIndex, setTabIndex] = useState<HomeTab>(initialTab);
   const [flags, setFlags] = useState<AccessFlags>(noAccess);
   const [analysisError, setAnalysisError] = useState<string | null>(null);
-  const cameraHandle = useRef<CameraHandle | null>(null);
-
-  // The capture state with a synchronous mirror, so that taps in quick succession see each
-  // other's changes.
-  const [capture, setCapture] = useState<CaptureState>(initialCaptureState);
-  const captureRef = useRef(capture);
-  const commit = useCallback((next: CaptureState) => {
-    captureRef.current = next;
-    setCapture(next);
-    return next;
-  }, []);
-  const update = useCallback(
-    (action: CaptureAction) => commit(captureReducer(captureRef.current, action)),
-    [commit],
-  );
+  const [cameraSlot] = useState(() => new CameraHandleSlot());
+  const [store] = useState(() => new CaptureStore());
+  const capture = useSyncExternalStore(store.subscribe, store.getState);
 
   useEffect(() => {
     loadAccessFlags(refs).then(
@@ -102,20 +85,18 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
     );
   }, [refs, isMounted]);
 
-  const resetCapture = useCallback(() => update({ type: 'reset' }), [update]);
+  const resetCapture = useCallback(() => void store.dispatch({ type: 'reset' }), [store]);
 
   const takePhoto = async () => {
-    const { resets } = update({ type: 'reset' });
+    const { resets } = store.dispatch({ type: 'reset' });
     // A tap from another tab starts the preview with this very tap; it registers once drawn.
-    for (let waited = 0; !cameraHandle.current && waited < handleWaitMs; waited += 20) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    const photo = (await cameraHandle.current?.takePhoto()) ?? null;
-    if (photo && isMounted()) update({ type: 'photoTaken', photo, resets });
+    const camera = await cameraSlot.whenReady(handleWaitMs);
+    const photo = (await camera?.takePhoto()) ?? null;
+    if (photo && isMounted()) store.dispatch({ type: 'photoTaken', photo, resets });
   };
 
   const analyse = async () => {
-    const photo = captureRef.current.heldPhoto;
+    const photo = store.getState().heldPhoto;
     if (!photo) return;
     const outcome = await analyseHeldPhoto(photo, {
       backend: refs.backend,
@@ -126,25 +107,24 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
     });
     if (outcome.kind === 'gone') return;
     if (outcome.kind === 'shown') {
-      update({ type: 'analysisShown', responseText: outcome.responseText });
+      store.dispatch({ type: 'analysisShown', responseText: outcome.responseText });
     } else {
       setAnalysisError(outcome.busy ? busyText : failedText);
-      update({ type: 'analysisFailed' });
+      store.dispatch({ type: 'analysisFailed' });
     }
   };
 
   const pickFromGallery = async () => {
     const picked = await pickImageFile();
     if (!isMounted()) return;
-    if (picked.kind === 'picked') update({ type: 'photoPicked', photo: picked.file });
+    if (picked.kind === 'picked') store.dispatch({ type: 'photoPicked', photo: picked.file });
     else if (picked.kind === 'cancelled') toast.show('No image selected. Try again.');
     else toast.show('Unable to load Image. Try again.');
   };
 
   const onTabTap = (tab: HomeTab) => {
     setTabIndex(tab);
-    const { state, command } = tapTab(captureRef.current, tab);
-    commit(state);
+    const command = store.tap(tab);
     if (command === 'takePhoto') void takePhoto();
     else if (command === 'analyse') void analyse();
   };
@@ -167,7 +147,7 @@ export function HomeShell({ initialTab, compress = compressPhoto }: HomeShellPro
         hasUserRecord={flags.hasUserRecord}
         hasHealthDetails={flags.hasHealthDetails}
         // The camera runs only while its tab is shown; the other tabs stay drawn beneath.
-        buildCameraView={() => (tabIndex === 1 ? <CameraView handleRef={cameraHandle} /> : null)}
+        buildCameraView={() => (tabIndex === 1 ? <CameraView slot={cameraSlot} /> : null)}
         onPickFromGallery={() => void pickFromGallery()}
         onOpenProfile={() => onTabTap(2)}
       />

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useNavigation, type Navigation } from '../common/navigation';
 import {
   ProgressDialogProvider,
@@ -47,10 +47,39 @@ function topPage(): string | null {
   return pages[pages.length - 1]?.textContent ?? null;
 }
 
+/**
+ * Counts the backs asked of the browser's history (ours and the navigator's) and the popstates
+ * that answered them, so a test can wait until every one has landed.
+ */
+const traversals: { asked: number; landed: number; wake: () => void } = {
+  asked: 0,
+  landed: 0,
+  wake: () => undefined,
+};
+const originalBack = window.history.back.bind(window.history);
+beforeEach(() => {
+  window.history.back = () => {
+    traversals.asked += 1;
+    originalBack();
+  };
+  const landed = () => {
+    traversals.landed += 1;
+    traversals.wake();
+  };
+  window.addEventListener('popstate', landed);
+  return () => {
+    window.removeEventListener('popstate', landed);
+    window.history.back = originalBack;
+  };
+});
+
+/** Presses back and waits until it, and any back the navigator asked for meanwhile, has landed. */
 async function back() {
   await act(async () => {
     window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    while (traversals.landed < traversals.asked) {
+      await new Promise<void>((resolve) => (traversals.wake = resolve));
+    }
   });
 }
 

@@ -8,13 +8,7 @@ import {
   type Navigation,
 } from '../common/navigation';
 import { useProgressDialogControl } from '../common/ProgressDialog';
-
-interface Page {
-  key: number;
-  node: ReactNode;
-  /** Whether the page slides in (every page but the very first). */
-  animate: boolean;
-}
+import { backStackStep, initialBackStack, type BackStack, type BackStackEvent } from './backStack';
 
 /** Marks the one history entry the app keeps above its own entry while back has work to do. */
 const guardState = { velloraBackGuard: true } as const;
@@ -39,14 +33,11 @@ export function Navigator({
   homePage: (tab: HomeTab) => ReactNode;
 }) {
   const progress = useProgressDialogControl();
-  const nextKey = useRef(1);
-  const [pages, setPages] = useState<Page[]>(() => [{ key: 0, node: initialPage, animate: false }]);
-  const pagesRef = useRef(pages);
-  const holds = useRef<{ id: number; onBack: () => void }[]>([]);
-  const nextHoldId = useRef(1);
-  const guardPushed = useRef(false);
-  /** A `history.back()` of ours whose popstate has not come yet. */
-  const backPending = useRef(false);
+  const [initial] = useState(() => initialBackStack(initialPage));
+  // The stack lives in a ref, so that moves made one after another in one event each see the
+  // last; the drawn pages follow it.
+  const stack = useRef<BackStack<ReactNode>>(initial);
+  const [pages, setPages] = useState(initial.pages);
 
   const homePageRef = useRef(homePage);
   useEffect(() => {
@@ -54,55 +45,33 @@ export function Navigator({
   });
 
   const navigation = useMemo(() => {
-    const backHasWork = () =>
-      pagesRef.current.length > 1 || holds.current.length > 0 || progress.isOpen();
-
-    const syncHistory = () => {
-      if (backPending.current) return;
-      const needed = backHasWork();
-      if (needed && !guardPushed.current) {
-        window.history.pushState(guardState, '');
-        guardPushed.current = true;
-      } else if (!needed && guardPushed.current) {
-        guardPushed.current = false;
-        backPending.current = true;
-        window.history.back();
-      }
+    const send = (event: BackStackEvent<ReactNode>) => {
+      const before = stack.current;
+      const step = backStackStep(before, event, progress.isOpen());
+      stack.current = step.stack;
+      if (step.stack.pages !== before.pages) setPages(step.stack.pages);
+      if (step.history === 'pushGuard') window.history.pushState(guardState, '');
+      else if (step.history === 'goBack') window.history.back();
+      return step;
     };
-
-    const setStack = (next: Page[]) => {
-      pagesRef.current = next;
-      setPages(next);
-      syncHistory();
-    };
-
-    const newPage = (node: ReactNode): Page => ({ key: nextKey.current++, node, animate: true });
+    const syncHistory = () => void send({ type: 'sync' });
 
     const resetTo = (node: ReactNode) => {
       progress.closeAll();
-      holds.current = [];
-      setStack([newPage(node)]);
+      send({ type: 'reset', node });
     };
 
     const api: Navigation = {
-      push(node) {
-        setStack([...pagesRef.current, newPage(node)]);
-      },
-      pop() {
-        if (pagesRef.current.length > 1) setStack(pagesRef.current.slice(0, -1));
-      },
+      push: (node) => void send({ type: 'push', node }),
+      pop: () => void send({ type: 'pop' }),
       resetTo,
       resetToHome(tab) {
         resetTo(homePageRef.current(tab));
       },
       holdBack(onBack) {
-        const id = nextHoldId.current++;
-        holds.current = [...holds.current, { id, onBack }];
-        syncHistory();
+        const id = send({ type: 'hold', onBack }).holdId;
         return () => {
-          const before = holds.current.length;
-          holds.current = holds.current.filter((hold) => hold.id !== id);
-          if (holds.current.length !== before) syncHistory();
+          if (id !== null) send({ type: 'release', id });
         };
       },
     };
@@ -111,29 +80,7 @@ export function Navigator({
       const state: unknown = event.state;
       const landedOnGuard =
         typeof state === 'object' && state !== null && 'velloraBackGuard' in state;
-      if (backPending.current) {
-        backPending.current = false;
-        guardPushed.current = landedOnGuard;
-        syncHistory();
-        return;
-      }
-      if (landedOnGuard) {
-        // Forward onto an old guard entry: keep it only if back has work.
-        guardPushed.current = true;
-        syncHistory();
-        return;
-      }
-      guardPushed.current = false;
-      if (progress.isOpen()) {
-        // A modal progress dialog ignores back.
-      } else if (holds.current.length > 0) {
-        const top = holds.current[holds.current.length - 1];
-        holds.current = holds.current.slice(0, -1);
-        top?.onBack();
-      } else if (pagesRef.current.length > 1) {
-        pagesRef.current = pagesRef.current.slice(0, -1);
-        setPages(pagesRef.current);
-      }
+      send({ type: 'popstate', landedOnGuard }).released?.onBack();
       syncHistory();
     };
 

@@ -38,8 +38,6 @@ function renderSplash(backend: CloudBackend) {
   return { homes, shownAt };
 }
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
 describe('SplashScreen', () => {
   it('waits two seconds, then leaves only the home shell on Capture, once', async () => {
     const { token } = await server.newAccount('later@example.com');
@@ -56,7 +54,17 @@ describe('SplashScreen', () => {
 
     // A sign-in after the splash has gone does not navigate again.
     await act(() => backend.auth.signInWithCustomToken(token));
-    await wait(100);
+    // Once a listener added now has heard of the sign-in, any earlier one has too.
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          const stop = backend.auth.onAuthStateChanged((signedIn) => {
+            if (!signedIn) return;
+            stop();
+            resolve();
+          });
+        }),
+    );
     expect(homes).toEqual([1]);
   });
 

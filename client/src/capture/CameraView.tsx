@@ -1,11 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { CameraHandle, CameraHandleSlot } from './cameraHandleSlot';
 import { takeFullResolutionPhoto } from './fullResolutionPhoto';
-
-export interface CameraHandle {
-  /** Takes a JPEG at the camera's full resolution, named after the time; null when it cannot. */
-  takePhoto(): Promise<File | null>;
-}
 
 type CameraStatus = 'starting' | 'live' | 'unavailable';
 
@@ -20,9 +16,9 @@ const cameraUnavailableText =
 
 /**
  * The live back-camera preview (4:3, covering its area, centred). It registers itself in
- * `handleRef` while shown and stops the camera when removed.
+ * `slot` while shown and stops the camera when removed.
  */
-export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | null> }) {
+export function CameraView({ slot }: { slot: CameraHandleSlot }) {
   const video = useRef<HTMLVideoElement>(null);
   const videoTrackRef = useRef<MediaStreamTrack | null>(null);
   const [status, setStatus] = useState<CameraStatus>('starting');
@@ -110,11 +106,9 @@ export function CameraView({ handleRef }: { handleRef: RefObject<CameraHandle | 
         }
       },
     };
-    handleRef.current = handle;
-    return () => {
-      if (handleRef.current === handle) handleRef.current = null;
-    };
-  }, [handleRef, ready]);
+    slot.register(handle);
+    return () => slot.unregister(handle);
+  }, [slot, ready]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', overflow: 'hidden' }}>

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The analysis pipeline against the real server, through the app's cloud adapter. Compression
 // needs a canvas, so these runs pass the photo through unchanged.
+import { historyPath } from '@vellora/contract/collections';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, tinyPng, type TestServer } from '../../test/cloud/testServer';
 import type { CloudBackend } from '../cloud/CloudBackend';
@@ -70,7 +71,7 @@ describe('analyseHeldPhoto', () => {
     const { outcome } = run(backend, user.uid);
     expect(await outcome).toEqual({ kind: 'shown', responseText: answer });
 
-    const history = (await server.built.ports.history.get(`history/${user.uid}`)) as Record<
+    const history = (await server.built.ports.history.get(historyPath(user.uid))) as Record<
       string,
       { url: string; response: string; promptTime: string }
     >;

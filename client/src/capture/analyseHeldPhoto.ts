@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { CloudBackend } from '../cloud/CloudBackend';
-import { callCloudFunction } from '../cloud/callCloudFunction';
+import { callForResult } from '../cloud/callCloudFunction';
 import type { ProgressDialogs } from '../common/ProgressDialog';
 import { keepOwnPhoto } from '../common/photoAddresses';
 
@@ -64,7 +64,7 @@ export async function analyseHeldPhoto(
     const path = imageObjectPath(new Date(now()), microseconds());
     const url = await backend.storage.upload(path, compressed);
     keepOwnPhoto(url, compressed);
-    const reply = await callCloudFunction(backend, 'getGeminiResponse2', {
+    const reply = await callForResult(backend, 'getGeminiResponse2', {
       url,
       uid,
       promptTime: String(Math.trunc(now())),
@@ -75,8 +75,11 @@ export async function analyseHeldPhoto(
       return { kind: 'gone' };
     }
     dialog.close();
-    if (reply.errorStatus === 'RESOURCE_EXHAUSTED') return { kind: 'failed', busy: true };
-    if (!reply.success || typeof reply.data !== 'string') return { kind: 'failed' };
+    if (!reply.success) {
+      return reply.errorStatus === 'RESOURCE_EXHAUSTED'
+        ? { kind: 'failed', busy: true }
+        : { kind: 'failed' };
+    }
     return { kind: 'shown', responseText: reply.data };
   } catch {
     dialog.close();

@@ -1,13 +1,12 @@
+import type { SessionUser } from '@vellora/contract/api';
+
 /**
  * The one place that knows where the app's data lives. Screens talk to the cloud only through
  * this port (via CloudRefs and callCloudFunction); adapters implement it for a target.
  */
 
-export interface CloudUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-}
+/** The signed-in user, as the server's session describes it. */
+export type CloudUser = SessionUser;
 
 export interface DocumentSnapshot {
   exists: boolean;

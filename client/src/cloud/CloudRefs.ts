@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import type { CloudBackend, CloudUser, DocumentSnapshot, Unsubscribe } from './CloudBackend';
 
 /** The id of the health options document in `healthFormData`; a build setting. */
@@ -68,10 +69,10 @@ export class CloudRefs {
   readonly user: CloudUser | null;
 
   constructor(readonly backend: CloudBackend) {
-    this.users = new CollectionRef(backend, 'users');
-    this.emailOtp = new CollectionRef(backend, 'emailOtp');
-    this.healthFormData = new CollectionRef(backend, 'healthFormData');
-    this.avatars = new CollectionRef(backend, 'avatars');
+    this.users = new CollectionRef(backend, collections.users);
+    this.emailOtp = new CollectionRef(backend, collections.emailOtp);
+    this.healthFormData = new CollectionRef(backend, collections.healthFormData);
+    this.avatars = new CollectionRef(backend, collections.avatars);
     this.database = new TreeRef(backend, '');
     this.user = backend.auth.currentUser();
   }

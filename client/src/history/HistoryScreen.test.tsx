@@ -1,4 +1,5 @@
 // @vitest-environment dom-over-node
+import { historyPath } from '@vellora/contract/collections';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -46,7 +47,7 @@ function entry(promptTime: string) {
 }
 
 async function storeEntry(uid: string, promptTime: string) {
-  await server.built.ports.history.set(`history/${uid}/${promptTime}`, entry(promptTime));
+  await server.built.ports.history.set(`${historyPath(uid)}/${promptTime}`, entry(promptTime));
 }
 
 const noHistory = () => screen.findByText('No history items found.');
@@ -73,7 +74,7 @@ describe('HistoryScreen', () => {
       ),
     );
 
-    await server.built.ports.history.remove(`history/${user.uid}/1768471200000`);
+    await server.built.ports.history.remove(`${historyPath(user.uid)}/1768471200000`);
     await waitFor(() =>
       expect(cardNames()).toEqual(['1768467600000', '999999999999'].map(formatPromptTime)),
     );
@@ -153,7 +154,7 @@ describe('a long history', () => {
     // A second listener on the same channel hears the history after the screen's own.
     const heard: unknown[] = [];
     backend.tree.listen(
-      `history/${user.uid}`,
+      historyPath(user.uid),
       (value) => heard.push(value),
       () => undefined,
     );

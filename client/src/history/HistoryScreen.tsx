@@ -5,7 +5,7 @@ import { HistoryEntrySheet } from './HistoryEntrySheet';
 import { HistoryList } from './HistoryList';
 import type { HistoryItem } from './historyEntries';
 import { useDeleteHistoryEntry } from './useDeleteHistoryEntry';
-import { useHistoryListener } from './useHistoryListener';
+import { useHistoryEntries } from './useHistoryEntries';
 
 const offlineText = 'You are offline. Your history will appear when you are back online.';
 const offlineListText = 'You are offline. This is your history as last loaded.';
@@ -17,7 +17,7 @@ const offlineListText = 'You are offline. This is your history as last loaded.';
 export function HistoryScreen({ shown = true }: { shown?: boolean }) {
   const refs = useCloudRefs();
   const uid = refs.user?.uid ?? null;
-  const state = useHistoryListener(refs, uid);
+  const state = useHistoryEntries(refs, uid);
   const deleteEntry = useDeleteHistoryEntry(refs.backend, uid);
   const [openEntry, setOpenEntry] = useState<HistoryItem | null>(null);
   const [everShown, setEverShown] = useState(shown);
@@ -54,7 +54,7 @@ function HistoryBody({
   onOpen,
   onDelete,
 }: {
-  state: ReturnType<typeof useHistoryListener>;
+  state: ReturnType<typeof useHistoryEntries>;
   onOpen: (item: HistoryItem) => void;
   onDelete: (item: HistoryItem) => void;
 }) {

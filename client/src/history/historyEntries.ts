@@ -1,14 +1,12 @@
+import type { HistoryEntry } from '@vellora/contract/history';
+import { historyEntryReader } from '@vellora/contract/readers';
 import { format } from 'date-fns';
 
 /** One past analysis as the list draws it; members missing from the stored entry are empty. */
-export interface HistoryItem {
-  /** The child's key in the tree: only to tell the cards apart. */
+export type HistoryItem = HistoryEntry & {
+  /** The child's key in the tree: only to tell the cards apart. "promptTime" is as stored. */
   key: string;
-  url: string;
-  response: string;
-  /** As stored; sent back unchanged when the entry is deleted. */
-  promptTime: string;
-}
+};
 
 const decimalInteger = /^\d+$/;
 
@@ -27,13 +25,7 @@ const madeItems = new WeakMap<object, { item: HistoryItem; time: bigint | null }
 function itemOf(key: string, child: object): { item: HistoryItem; time: bigint | null } {
   const made = madeItems.get(child);
   if (made && made.item.key === key) return made;
-  const fields = child as Record<string, unknown>;
-  const item = {
-    key,
-    url: textOf(fields.url),
-    response: textOf(fields.response),
-    promptTime: textOf(fields.promptTime),
-  };
+  const item = { key, ...historyEntryReader.parse(child) };
   const fresh = { item, time: promptTimeValue(item.promptTime) };
   madeItems.set(child, fresh);
   return fresh;
@@ -58,10 +50,6 @@ export function historyItemsFrom(value: unknown): HistoryItem[] {
       return a.time > b.time ? -1 : a.time < b.time ? 1 : 0;
     })
     .map(({ item }) => item);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** "March 05, 2025, 14:07" in the device's time zone; empty for a time that cannot be read. */

@@ -1,4 +1,5 @@
 // @vitest-environment dom-over-node
+import { historyPath } from '@vellora/contract/collections';
 import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/cloud/testServer';
@@ -23,7 +24,7 @@ const offline = 'You are offline. Your history will appear when you are back onl
 const offlineList = 'You are offline. This is your history as last loaded.';
 
 function storeEntry(uid: string, promptTime: string) {
-  return server.built.ports.history.set(`history/${uid}/${promptTime}`, {
+  return server.built.ports.history.set(`${historyPath(uid)}/${promptTime}`, {
     url: `${server.baseUrl}/missing/${promptTime}.jpg`,
     response: '{}',
     promptTime,

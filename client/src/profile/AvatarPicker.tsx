@@ -1,14 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import stockAvatar from '../assets/images/stockAvatar.png';
-import type { DocumentSnapshot } from '../cloud/CloudBackend';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
 import { NetworkImage } from '../common/NetworkImage';
 import { accentGradient } from '../common/styles';
 import { AvatarSheet } from './AvatarSheet';
-
-type RecordState =
-  { state: 'waiting' } | { state: 'failed' } | { state: 'read'; snapshot: DocumentSnapshot };
+import { useUserRecord } from './useUserRecord';
 
 const pictureStyle = {
   width: '100%',
@@ -23,22 +20,12 @@ const pictureStyle = {
  */
 export function AvatarPicker() {
   const refs = useCloudRefs();
-  const [record, setRecord] = useState<RecordState>({ state: 'waiting' });
+  const record = useUserRecord(refs, { showLastKnown: false });
   const [updating, setUpdating] = useState(false);
   const [choosing, setChoosing] = useState(false);
-  const uid = refs.user?.uid ?? null;
-
-  useEffect(() => {
-    if (uid === null) return;
-    return refs.users.doc(uid).listen(
-      (snapshot) => setRecord({ state: 'read', snapshot }),
-      () => setRecord({ state: 'failed' }),
-    );
-  }, [refs, uid]);
-
-  const exists = record.state === 'read' && record.snapshot.exists;
-  const avatar = exists ? record.snapshot.data?.['avatar'] : undefined;
-  const address = typeof avatar === 'string' ? avatar : '';
+  const shown = record.state === 'read' ? record.record : null;
+  const exists = shown !== null;
+  const address = shown?.avatar ?? '';
   const stock = <img src={stockAvatar} alt="" style={pictureStyle} />;
 
   return (

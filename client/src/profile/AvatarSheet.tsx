@@ -1,4 +1,5 @@
 import { Box, CircularProgress, SwipeableDrawer, Typography } from '@mui/material';
+import { avatarListReader } from '@vellora/contract/readers';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { callCloudFunction } from '../cloud/callCloudFunction';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
@@ -7,15 +8,14 @@ import { useToast } from '../common/Toast';
 import { useBackToClose } from '../common/useBackToClose';
 import { useIsMounted } from '../common/useIsMounted';
 import { shuffled } from './shuffle';
-import { textList } from './storedValues';
 
 type AvatarListRead =
   { state: 'waiting' } | { state: 'missing' } | { state: 'loaded'; list: string[] };
 
 /** The avatar set's addresses, or null when the document or its "avatarList" is missing or unfit. */
 function avatarListOf(data: Record<string, unknown> | null): string[] | null {
-  const list = data?.['avatarList'];
-  return Array.isArray(list) ? textList(list) : null;
+  const read = avatarListReader.safeParse(data);
+  return read.success ? read.data.avatarList : null;
 }
 
 /**

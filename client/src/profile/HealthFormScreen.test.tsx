@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -128,7 +129,7 @@ describe('submitting the health form', () => {
     await waitFor(() => expect(navigation.moves).toEqual([{ move: 'resetToHome', tab: 2 }]));
     expect(await screen.findByText('Profile created successfully!')).toBeInTheDocument();
 
-    const stored = await server.built.ports.documents.get('users', signedIn.uid);
+    const stored = await server.built.ports.documents.get(collections.users, signedIn.uid);
     expect(stored?.['healthDetails']).toEqual({
       gender: 'Male',
       age: null,
@@ -179,8 +180,8 @@ describe('the options catalogue', () => {
   it('tells the user to refresh when a list holds a number, then shows the pages', async () => {
     const docId = 'K8rx3dn5tDs3S19SPNbf';
     const documents = server.built.ports.documents;
-    const seeded = await documents.get('healthFormData', docId);
-    await documents.set('healthFormData', docId, {
+    const seeded = await documents.get(collections.healthFormData, docId);
+    await documents.set(collections.healthFormData, docId, {
       healthConditions: ['Gout'],
       dietaryRestrictions: ['Vegan', 3],
       foodAllergies: ['Milk'],
@@ -193,7 +194,7 @@ describe('the options catalogue', () => {
       ).toBeInTheDocument();
       expect(screen.getByLabelText('Age')).toBeInTheDocument();
     } finally {
-      if (seeded) await documents.set('healthFormData', docId, seeded);
+      if (seeded) await documents.set(collections.healthFormData, docId, seeded);
     }
   });
 });

@@ -17,7 +17,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import type { HealthDetails } from '@vellora/contract/health';
+import { healthDetailsSchema, type HealthDetails } from '@vellora/contract/health';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { callCloudFunction } from '../cloud/callCloudFunction';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
@@ -27,7 +27,7 @@ import { useCanGoBack, useNavigation } from '../common/navigation';
 import { useProgressDialog } from '../common/ProgressDialog';
 import { useIsMounted } from '../common/useIsMounted';
 import { useUserState } from '../common/UserState';
-import { healthFormStart, genders, type Gender } from './healthFormPrefill';
+import { healthFormStart, type GenderChoice } from './healthFormPrefill';
 import { decimalText, parseDecimal, parseWholeNumber, wholeNumberText } from './healthNumbers';
 import { readCatalogue, type HealthOptionLists } from './healthOptionsCatalogue';
 import { MultiSelectField } from './MultiSelectField';
@@ -48,7 +48,12 @@ interface FieldErrors {
 }
 
 /** The checks run on submit: each required Basic Info entry must be given. */
-function checkEntries(gender: Gender, age: string, height: string, weight: string): FieldErrors {
+function checkEntries(
+  gender: GenderChoice,
+  age: string,
+  height: string,
+  weight: string,
+): FieldErrors {
   const errors: FieldErrors = {};
   if (gender === '') errors.gender = 'Please select a gender';
   if (age === '') errors.age = 'Please enter your age';
@@ -72,7 +77,7 @@ export function HealthFormScreen() {
   const canGoBack = useCanGoBack();
 
   const [start] = useState(() => healthFormStart(userState.userData));
-  const [gender, setGender] = useState<Gender>(start.gender);
+  const [gender, setGender] = useState<GenderChoice>(start.gender);
   const [ageText, setAgeText] = useState(wholeNumberText(start.age));
   const [heightText, setHeightText] = useState(decimalText(start.height));
   const [weightText, setWeightText] = useState(decimalText(start.weight));
@@ -132,8 +137,9 @@ export function HealthFormScreen() {
       showTab(0);
       return;
     }
+    if (gender === '') return;
     const healthDetails: HealthDetails = {
-      gender: gender as Exclude<Gender, ''>,
+      gender,
       age: parseWholeNumber(ageText),
       height: parseDecimal(heightText),
       weight: parseDecimal(weightText),
@@ -246,11 +252,11 @@ export function HealthFormScreen() {
                 select
                 label="Gender"
                 value={gender}
-                onChange={(event) => setGender(event.target.value as Gender)}
+                onChange={(event) => setGender(event.target.value as GenderChoice)}
                 error={errors.gender !== undefined}
                 helperText={errors.gender}
               >
-                {genders.map((option) => (
+                {healthDetailsSchema.shape.gender.options.map((option) => (
                   <MenuItem key={option} value={option}>
                     {option}
                   </MenuItem>

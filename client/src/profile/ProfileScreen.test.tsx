@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,7 +39,7 @@ function withAuth(backend: CloudBackend, overrides: Partial<CloudAuth>): CloudBa
 
 async function userWithRecord(email: string, record: Record<string, unknown> | null) {
   const signedIn = await server.signedInBackend(email);
-  if (record) await server.built.ports.documents.set('users', signedIn.user.uid, record);
+  if (record) await server.built.ports.documents.set(collections.users, signedIn.user.uid, record);
   return signedIn;
 }
 
@@ -62,7 +63,7 @@ describe('profile screen', () => {
 
     await act(() =>
       server.built.ports.documents.set(
-        'users',
+        collections.users,
         user.uid,
         { userDetails: { firstName: 'Ada' } },
         { merge: true },
@@ -75,7 +76,7 @@ describe('profile screen', () => {
     // A name of spaces only is as good as none.
     await act(() =>
       server.built.ports.documents.set(
-        'users',
+        collections.users,
         user.uid,
         { userDetails: { firstName: '   ' } },
         { merge: true },
@@ -88,7 +89,7 @@ describe('profile screen', () => {
     const { backend, user } = await userWithRecord('away@example.com', {
       userDetails: { firstName: 'Ada', email: 'away@example.com' },
     });
-    await backend.documents.get('users', user.uid);
+    await backend.documents.get(collections.users, user.uid);
     const note = 'You are offline. This is your profile as last loaded.';
     await server.stop();
     try {
@@ -151,7 +152,7 @@ describe('avatar picker', () => {
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: /^Avatar \d+$/ })).not.toBeInTheDocument(),
     );
-    const record = await server.built.ports.documents.get('users', signedIn.uid);
+    const record = await server.built.ports.documents.get(collections.users, signedIn.uid);
     expect(typeof record?.['avatar']).toBe('string');
     expect(record?.['avatar']).not.toBe('');
   });
@@ -237,15 +238,15 @@ describe('avatar picker', () => {
   it('says "No Avatars Found" when the avatar set is missing', async () => {
     const user = userEvent.setup();
     const documents = server.built.ports.documents;
-    const seeded = await documents.get('avatars', 'allAvatars');
-    await documents.delete('avatars', 'allAvatars');
+    const seeded = await documents.get(collections.avatars, 'allAvatars');
+    await documents.delete(collections.avatars, 'allAvatars');
     try {
       const { backend } = await userWithRecord('noavatars@example.com', {});
       renderScreen(<ProfileScreen />, backend);
       await user.click(await screen.findByRole('button', { name: 'Change avatar' }));
       expect(await screen.findByText('No Avatars Found')).toBeInTheDocument();
     } finally {
-      if (seeded) await documents.set('avatars', 'allAvatars', seeded);
+      if (seeded) await documents.set(collections.avatars, 'allAvatars', seeded);
     }
   });
 });

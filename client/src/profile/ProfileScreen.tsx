@@ -1,32 +1,23 @@
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { DocumentSnapshot } from '../cloud/CloudBackend';
 import { useCloudRefs } from '../cloud/CloudBackendContext';
 import { useNavigation } from '../common/navigation';
 import { useUserState } from '../common/UserState';
 import { AvatarPicker } from './AvatarPicker';
 import { HealthFormScreen } from './HealthFormScreen';
 import { SignOutButton, SignOutDialog } from './SignOutDialog';
-import { mapOf, textList } from './storedValues';
+import { useUserRecord } from './useUserRecord';
 
 /** Shown when the record holds no e-mail address; the domain is reserved for examples. */
 const placeholderEmail = 'user@example.com';
-
-type RecordState =
-  | { state: 'waiting' }
-  | { state: 'failed'; message: string }
-  /** The server cannot be reached and no copy of the record is known; still trying. */
-  | { state: 'offline' }
-  /** `offline` while the server cannot be reached: the snapshot is the last known copy. */
-  | { state: 'read'; snapshot: DocumentSnapshot; offline: boolean };
 
 const offlineText = 'You are offline. Your profile will appear when you are back online.';
 const offlineCopyText = 'You are offline. This is your profile as last loaded.';
 
 /** The value when it is a text with something in it; the fallback for blanks and non-texts. */
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+function textOr(value: string | null, fallback: string): string {
+  return value !== null && value.trim() !== '' ? value : fallback;
 }
 
 /**
@@ -38,26 +29,11 @@ export function ProfileScreen() {
   const refs = useCloudRefs();
   const userState = useUserState();
   const navigation = useNavigation();
-  const [record, setRecord] = useState<RecordState>({ state: 'waiting' });
+  const record = useUserRecord(refs, { showLastKnown: true });
   const [signingOut, setSigningOut] = useState(false);
-  const uid = refs.user?.uid ?? null;
-
-  useEffect(() => {
-    if (uid === null) return;
-    return refs.users.doc(uid).listen(
-      (snapshot) => setRecord({ state: 'read', snapshot, offline: false }),
-      (error) => setRecord({ state: 'failed', message: error.message }),
-      (lastKnown) =>
-        setRecord((current) => {
-          if (current.state === 'read') return { ...current, offline: true };
-          if (lastKnown) return { state: 'read', snapshot: lastKnown, offline: true };
-          return { state: 'offline' };
-        }),
-    );
-  }, [refs, uid]);
 
   // Copy the record after the frame that draws it, never while drawing.
-  const drawnData = record.state === 'read' && record.snapshot.exists ? record.snapshot.data : null;
+  const drawnData = record.state === 'read' ? record.data : null;
   useEffect(() => {
     if (drawnData) userState.setUserData(drawnData);
   }, [drawnData, userState]);
@@ -85,7 +61,7 @@ export function ProfileScreen() {
       </Box>
     );
   }
-  if (!drawnData) {
+  if (!record.record) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <Typography>No user data found.</Typography>
@@ -93,12 +69,12 @@ export function ProfileScreen() {
     );
   }
 
-  const details = mapOf(drawnData['userDetails']);
-  const health = mapOf(drawnData['healthDetails']);
+  const details = record.record.userDetails;
+  const health = record.record.healthDetails;
   const sections = [
-    { title: 'Dietary Restrictions', items: textList(health['selectedDietaryRestrictions']) },
-    { title: 'Food Allergies', items: textList(health['selectedFoodAllergies']) },
-    { title: 'Health Conditions', items: textList(health['selectedHealthConditions']) },
+    { title: 'Dietary Restrictions', items: health.selectedDietaryRestrictions },
+    { title: 'Food Allergies', items: health.selectedFoodAllergies },
+    { title: 'Health Conditions', items: health.selectedHealthConditions },
   ];
 
   return (
@@ -122,10 +98,10 @@ export function ProfileScreen() {
             noWrap
             sx={{ mt: 2, fontSize: 22, fontWeight: 600, maxWidth: '100%' }}
           >
-            {textOr(details['firstName'], 'User Name')}
+            {textOr(details.firstName, 'User Name')}
           </Typography>
           <Typography noWrap color="text.secondary" sx={{ maxWidth: '100%' }}>
-            {textOr(details['email'], placeholderEmail)}
+            {textOr(details.email, placeholderEmail)}
           </Typography>
           <Button
             variant="outlined"

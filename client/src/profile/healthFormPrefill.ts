@@ -1,21 +1,14 @@
-import { parseDecimal, parseWholeNumber, storedText } from './healthNumbers';
-import { mapOf, textList } from './storedValues';
+import type { HealthDetails } from '@vellora/contract/health';
+import { userRecordReader, type Gender } from '@vellora/contract/readers';
+import { parseDecimal, parseWholeNumber } from './healthNumbers';
 
-export type Gender = 'Male' | 'Female' | 'Other' | '';
-export const genders = ['Male', 'Female', 'Other'] as const;
+/** The gender field's value: one of the stored genders, or empty until one is chosen. */
+export type GenderChoice = Gender | '';
 
-export interface HealthFormStart {
-  gender: Gender;
-  age: number | null;
-  height: number | null;
-  weight: number | null;
-  selectedHealthConditions: string[];
-  selectedDietaryRestrictions: string[];
-  selectedFoodAllergies: string[];
-}
+/** The form's starting values: the stored health details, with a gender not chosen yet. */
+export type HealthFormStart = Omit<HealthDetails, 'gender'> & { gender: GenderChoice };
 
-function numberOrNull(value: unknown, parse: (text: string) => number | null): number | null {
-  const text = storedText(value);
+function numberOrNull(text: string | null, parse: (text: string) => number | null): number | null {
   return text === null ? null : parse(text);
 }
 
@@ -24,15 +17,14 @@ function numberOrNull(value: unknown, parse: (text: string) => number | null): n
  * or nothing. Stored numbers and stored texts are both accepted.
  */
 export function healthFormStart(userData: Record<string, unknown>): HealthFormStart {
-  const details = mapOf(userData['healthDetails']);
-  const gender = details['gender'];
+  const details = userRecordReader.parse(userData).healthDetails;
   return {
-    gender: genders.find((option) => option === gender) ?? '',
-    age: numberOrNull(details['age'], parseWholeNumber),
-    height: numberOrNull(details['height'], parseDecimal),
-    weight: numberOrNull(details['weight'], parseDecimal),
-    selectedHealthConditions: textList(details['selectedHealthConditions']),
-    selectedDietaryRestrictions: textList(details['selectedDietaryRestrictions']),
-    selectedFoodAllergies: textList(details['selectedFoodAllergies']),
+    gender: details.gender ?? '',
+    age: numberOrNull(details.age, parseWholeNumber),
+    height: numberOrNull(details.height, parseDecimal),
+    weight: numberOrNull(details.weight, parseDecimal),
+    selectedHealthConditions: details.selectedHealthConditions,
+    selectedDietaryRestrictions: details.selectedDietaryRestrictions,
+    selectedFoodAllergies: details.selectedFoodAllergies,
   };
 }

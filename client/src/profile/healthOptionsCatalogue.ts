@@ -1,3 +1,8 @@
+import {
+  healthOptionFields,
+  healthOptionListReader,
+  type HealthOptionField,
+} from '@vellora/contract/readers';
 import type { DocumentSnapshot } from '../cloud/CloudBackend';
 
 export interface HealthOptionLists {
@@ -14,11 +19,11 @@ export interface CatalogueReading {
   failed: boolean;
 }
 
-const fields: [keyof HealthOptionLists, string][] = [
-  ['conditions', 'healthConditions'],
-  ['restrictions', 'dietaryRestrictions'],
-  ['allergies', 'foodAllergies'],
-];
+const listOfField: Record<HealthOptionField, keyof HealthOptionLists> = {
+  healthConditions: 'conditions',
+  dietaryRestrictions: 'restrictions',
+  foodAllergies: 'allergies',
+};
 
 /**
  * Takes the three option lists out of the catalogue document, in document order. A missing or
@@ -28,15 +33,10 @@ const fields: [keyof HealthOptionLists, string][] = [
 export function readCatalogue(snapshot: DocumentSnapshot): CatalogueReading {
   if (!snapshot.exists || !snapshot.data) return { replace: {}, failed: false };
   const replace: Partial<HealthOptionLists> = {};
-  for (const [list, field] of fields) {
-    const value = snapshot.data[field];
-    if (value === undefined || value === null) {
-      replace[list] = [];
-    } else if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-      replace[list] = [...(value as string[])];
-    } else {
-      return { replace, failed: true };
-    }
+  for (const field of healthOptionFields) {
+    const list = healthOptionListReader.safeParse(snapshot.data[field]);
+    if (!list.success) return { replace, failed: true };
+    replace[listOfField[field]] = list.data;
   }
   return { replace, failed: false };
 }

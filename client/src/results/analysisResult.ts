@@ -1,4 +1,9 @@
-import { ratingCodes, type RatingCode } from '@vellora/contract/analysis';
+import {
+  ratingCodes,
+  type AnalysisDocument,
+  type HealthDataRating,
+  type RatingCode,
+} from '@vellora/contract/analysis';
 
 /**
  * One analysis reply, read from its JSON text. Every member of the text is optional and falls
@@ -33,35 +38,41 @@ export interface UserSpecificAnalysis {
   warnings: string[] | null;
 }
 
-export interface RatingEntry {
-  /** What is rated, in its text form. */
-  condition: string;
-  /** The rating code as it came, in its text form. */
-  rating: string;
-  /** The colour name that chooses the chip's fill. */
-  color: string;
-}
+/**
+ * A rating entry with each member in its text form: what is rated ("condition"), the rating code
+ * as it came ("rating") and the colour name that chooses the chip's fill ("color").
+ */
+export type RatingEntry = Record<keyof HealthDataRating, string>;
 
 export type DecodedAnalysis = { ok: true; result: AnalysisResult } | { ok: false };
 
 type JsonObject = Record<string, unknown>;
 
+type Members<T> = Extract<keyof NonNullable<T>, string>;
+/** The member names the analysis document may hold, at any depth: a misspelt one fails to compile. */
+type DocumentMember =
+  | Members<AnalysisDocument>
+  | Members<AnalysisDocument['general_analysis']>
+  | Members<AnalysisDocument['user_specific_analysis']>
+  | Members<AnalysisDocument['commonly_unknown_ing']>
+  | Members<HealthDataRating>;
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function member(object: JsonObject, key: string): unknown {
+function member(object: JsonObject, key: DocumentMember): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
 /** A section object; null when absent or not an object (the section is then dropped). */
-function section(object: JsonObject, key: string): JsonObject | null {
+function section(object: JsonObject, key: DocumentMember): JsonObject | null {
   const value = member(object, key);
   return isObject(value) ? value : null;
 }
 
 /** A text member; anything but a string reads as the empty text. */
-function text(object: JsonObject, key: string): string {
+function text(object: JsonObject, key: DocumentMember): string {
   const value = member(object, key);
   return typeof value === 'string' ? value : '';
 }
@@ -70,7 +81,7 @@ function text(object: JsonObject, key: string): string {
  * A list of texts: the string elements in order, other elements dropped. A lone string stands
  * for a list of one. null when the member is missing, null or of another type.
  */
-function textList(object: JsonObject, key: string): string[] | null {
+function textList(object: JsonObject, key: DocumentMember): string[] | null {
   const value = member(object, key);
   if (typeof value === 'string') return [value];
   if (!Array.isArray(value)) return null;
@@ -78,7 +89,7 @@ function textList(object: JsonObject, key: string): string[] | null {
 }
 
 /** A rating entry's "condition" or "rating": a string as it is, a number in decimal, else "null". */
-function shownText(object: JsonObject, key: string): string {
+function shownText(object: JsonObject, key: DocumentMember): string {
   const value = member(object, key);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

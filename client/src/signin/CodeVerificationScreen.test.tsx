@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -22,7 +23,7 @@ function acceptingScript(userExists: boolean): BackendScript {
     },
     signInWithCustomToken: async (token) => (token === 'custom-token' ? signedIn : null),
     readDocument: async (collection, id) =>
-      collection === 'users' && id === 'u1' && userExists
+      collection === collections.users && id === 'u1' && userExists
         ? { exists: true, data: { userDetails: {} } }
         : { exists: false, data: null },
   };

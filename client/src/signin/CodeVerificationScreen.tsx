@@ -1,9 +1,7 @@
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { callables } from '@vellora/contract/functions';
 import { useRef, useState, type FormEvent } from 'react';
-import { z } from 'zod';
-import { callCloudFunction } from '../cloud/callCloudFunction';
+import { callForResult } from '../cloud/callCloudFunction';
 import { useCloudBackend, useCloudRefs } from '../cloud/CloudBackendContext';
 import { useMessageBar } from '../common/MessageBar';
 import { useNavigation } from '../common/navigation';
@@ -17,7 +15,6 @@ import { Gap, SignInForm, SubmitButton } from './SignInPageLayout';
 const codeLength = 6;
 
 const unknownError = 'Unknown error. Please try Again';
-const customTokenSchema = z.string().min(1);
 
 /** Any failure on the way from a right code to a signed-in user. */
 class VerificationError extends Error {}
@@ -48,9 +45,8 @@ export function CodeVerificationScreen({ email }: { email: string }) {
     };
     try {
       // The server holds the code record; it answers whether this code may sign in.
-      const check = await callCloudFunction(backend, 'verifyEmailOTP', { email, otp });
-      const verdict = callables.verifyEmailOTP.result.safeParse(check.data);
-      if (!check.success || !verdict.success) throw new VerificationError();
+      const verdict = await callForResult(backend, 'verifyEmailOTP', { email, otp });
+      if (!verdict.success) throw new VerificationError();
       switch (verdict.data.status) {
         case 'expired':
           return endWith(() => setDialogMessage('OTP has expired. Please attempt again.'));
@@ -62,9 +58,8 @@ export function CodeVerificationScreen({ email }: { email: string }) {
           break;
       }
 
-      const created = await callCloudFunction(backend, 'createEmailUser', { email, otp });
-      const token = customTokenSchema.safeParse(created.data);
-      if (!created.success || !token.success) throw new VerificationError();
+      const token = await callForResult(backend, 'createEmailUser', { email, otp });
+      if (!token.success) throw new VerificationError();
       const user = await backend.auth.signInWithCustomToken(token.data);
       if (!user) throw new VerificationError();
       const userDocument = await refs.users.doc(user.uid).get();

@@ -1,6 +1,6 @@
 import { TextField, Typography } from '@mui/material';
 import { useRef, useState, type FormEvent } from 'react';
-import { callCloudFunction } from '../cloud/callCloudFunction';
+import { callForResult } from '../cloud/callCloudFunction';
 import { useCloudBackend } from '../cloud/CloudBackendContext';
 import { useMessageBar } from '../common/MessageBar';
 import { useNavigation } from '../common/navigation';
@@ -35,12 +35,8 @@ export function EmailEntryScreen() {
     const email = address.trim();
     sending.current = true;
     const progress = progressDialog.open('Sending OTP...');
-    const reply = await callCloudFunction(backend, 'sendEmailOTP', { email });
-    const sent =
-      reply.success &&
-      typeof reply.data === 'object' &&
-      reply.data !== null &&
-      (reply.data as Record<string, unknown>).success === true;
+    const reply = await callForResult(backend, 'sendEmailOTP', { email });
+    const sent = reply.success && reply.data.success;
     progress.close();
     sending.current = false;
     if (!isMounted()) return;

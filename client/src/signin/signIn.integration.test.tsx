@@ -1,5 +1,6 @@
 // @vitest-environment dom-over-node
 // The sign-in pages against the real server, through the app's cloud adapter.
+import { collections } from '@vellora/contract/collections';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -55,7 +56,7 @@ describe('e-mail sign-in against the server', () => {
       timeout: 10_000,
     });
     const account = await server.built.ports.accounts.findOrCreateByEmail(address);
-    const userDocument = await server.built.ports.documents.get('users', account.uid);
+    const userDocument = await server.built.ports.documents.get(collections.users, account.uid);
     expect(userDocument?.userDetails).toEqual({
       firstName: 'Nia',
       email: address,
@@ -68,7 +69,7 @@ describe('e-mail sign-in against the server', () => {
   it('takes a returning user straight to the Capture tab', async () => {
     const address = 'returning@example.com';
     const account = await server.built.ports.accounts.findOrCreateByEmail(address);
-    await server.built.ports.documents.set('users', account.uid, { healthDetails: {} });
+    await server.built.ports.documents.set(collections.users, account.uid, { healthDetails: {} });
     const { navigation, user, code } = await requestCode(address);
     await enterCode(user, code);
     await waitFor(() => expect(navigation.moves.at(-1)).toEqual({ move: 'resetToHome', tab: 1 }));
@@ -100,7 +101,9 @@ describe('e-mail sign-in against the server', () => {
       expect(screen.getByRole('textbox', { name: 'Verification code' })).toHaveValue(wrongOf(code));
       expect(screen.queryByRole('dialog')).toBeNull();
     }
-    expect((await server.built.ports.documents.get('emailOtp', address))?.retries).toBe(5);
+    expect((await server.built.ports.documents.get(collections.emailOtp, address))?.retries).toBe(
+      5,
+    );
     await enterCode(user, code);
     expect(
       await screen.findByRole('dialog', { name: 'Attempt limit reached. Please try again.' }),

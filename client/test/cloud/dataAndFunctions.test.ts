@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { collections, historyPath } from '@vellora/contract/collections';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudBackend } from '../../src/cloud/CloudBackend';
 import { callCloudFunction } from '../../src/cloud/callCloudFunction';
@@ -106,7 +107,7 @@ describe('callables through callCloudFunction', () => {
         email: 'ann@example.com',
         accDate: '1768467600000',
         uid,
-        loginType: 'email',
+        loginType: 'email' as const,
       },
     });
     expect(await callCloudFunction(backend, 'createUserProfile', profile(other.uid))).toEqual({
@@ -117,7 +118,9 @@ describe('callables through callCloudFunction', () => {
     expect((await callCloudFunction(backend, 'createUserProfile', profile(user.uid))).success).toBe(
       true,
     );
-    expect((await backend.documents.get('users', user.uid)).data).toMatchObject(profile(user.uid));
+    expect((await backend.documents.get(collections.users, user.uid)).data).toMatchObject(
+      profile(user.uid),
+    );
   });
 });
 
@@ -125,21 +128,21 @@ describe('documents and the history tree', () => {
   it("refuses another user's document and history, once and live", async () => {
     const { backend } = await server.signedInBackend('ann@example.com');
     const other = await server.newAccount('bob@example.com');
-    await server.built.ports.documents.set('users', other.uid, { avatar: 'x' });
+    await server.built.ports.documents.set(collections.users, other.uid, { avatar: 'x' });
 
-    await expect(backend.documents.get('users', other.uid)).rejects.toMatchObject({
+    await expect(backend.documents.get(collections.users, other.uid)).rejects.toMatchObject({
       status: 'PERMISSION_DENIED',
     });
     const errors: Error[] = [];
     const seen: unknown[] = [];
     backend.documents.listen(
-      'users',
+      collections.users,
       other.uid,
       (s) => seen.push(s),
       (e) => errors.push(e),
     );
     backend.tree.listen(
-      `history/${other.uid}`,
+      historyPath(other.uid),
       (v) => seen.push(v),
       (e) => errors.push(e),
     );
@@ -154,14 +157,14 @@ describe('documents and the history tree', () => {
   it('keeps documents across a restart of the server on the same data folder', async () => {
     const storage = new MemoryStorage();
     const { backend, user } = await server.signedInBackend('ann@example.com', storage);
-    await server.built.ports.documents.set('users', user.uid, { avatar: 'a.png' });
+    await server.built.ports.documents.set(collections.users, user.uid, { avatar: 'a.png' });
     await server.stop();
     await server.start();
 
     // A reload after the restart: the session and the document are both still there.
     const reloaded = server.backend(storage);
     expect(reloaded.auth.currentUser()?.uid).toBe(user.uid);
-    expect(await reloaded.documents.get('users', user.uid)).toEqual({
+    expect(await reloaded.documents.get(collections.users, user.uid)).toEqual({
       exists: true,
       data: { avatar: 'a.png' },
     });
@@ -170,12 +173,12 @@ describe('documents and the history tree', () => {
 
   it('answers a read from the last known copy while the server cannot be reached', async () => {
     const { backend, user } = await server.signedInBackend('ann@example.com');
-    await server.built.ports.documents.set('users', user.uid, { avatar: 'a.png' });
-    const online = await backend.documents.get('users', user.uid);
+    await server.built.ports.documents.set(collections.users, user.uid, { avatar: 'a.png' });
+    const online = await backend.documents.get(collections.users, user.uid);
     await server.stop();
 
-    expect(await backend.documents.get('users', user.uid)).toEqual(online);
-    await expect(backend.documents.get('avatars', 'allAvatars')).rejects.toThrow(
+    expect(await backend.documents.get(collections.users, user.uid)).toEqual(online);
+    await expect(backend.documents.get(collections.avatars, 'allAvatars')).rejects.toThrow(
       /Could not reach the server/,
     );
     await server.start();
@@ -183,18 +186,18 @@ describe('documents and the history tree', () => {
 
   it('tells listeners once that the server is out of reach, with the last copy, and resumes', async () => {
     const { backend, user } = await server.signedInBackend('ann@example.com');
-    await server.built.ports.documents.set('users', user.uid, { avatar: 'a.png' });
+    await server.built.ports.documents.set(collections.users, user.uid, { avatar: 'a.png' });
     const told: unknown[] = [];
     const snapshots: unknown[] = [];
     backend.documents.listen(
-      'users',
+      collections.users,
       user.uid,
       (snapshot) => snapshots.push(snapshot),
       () => undefined,
       (lastKnown) => told.push(['doc', lastKnown]),
     );
     backend.tree.listen(
-      `history/${user.uid}`,
+      historyPath(user.uid),
       () => undefined,
       () => undefined,
       () => told.push('tree'),
@@ -208,7 +211,7 @@ describe('documents and the history tree', () => {
       );
       // A listener that starts during the outage hears of it too, with nothing known.
       backend.documents.listen(
-        'users',
+        collections.users,
         'someone-else',
         () => undefined,
         () => undefined,
@@ -218,7 +221,7 @@ describe('documents and the history tree', () => {
     } finally {
       await server.start();
     }
-    await server.built.ports.documents.set('users', user.uid, { avatar: 'b.png' });
+    await server.built.ports.documents.set(collections.users, user.uid, { avatar: 'b.png' });
     await eventually(
       () => expect(snapshots.at(-1)).toEqual({ exists: true, data: { avatar: 'b.png' } }),
       15_000,
@@ -239,27 +242,38 @@ describe('documents and the history tree', () => {
       () => undefined,
       () => undefined,
     );
-    refs.database.child(`history/${user.uid}`).onValue(
+    refs.database.child(historyPath(user.uid)).onValue(
       () => undefined,
       () => undefined,
     );
     await eventually(() => expect(snapshots).toEqual([{ exists: false, data: null }]));
     expect(server.built.app.websocketServer.clients.size).toBe(1);
 
-    await server.built.ports.documents.set('users', user.uid, { avatar: 'b.png' });
+    await server.built.ports.documents.set(collections.users, user.uid, { avatar: 'b.png' });
     await eventually(() =>
       expect(snapshots.at(-1)).toEqual({ exists: true, data: { avatar: 'b.png' } }),
     );
+    // A listener that stays shows when the change has come; the stopped one must not hear it.
+    const staying: unknown[] = [];
+    refs.users.doc(user.uid).listen(
+      (snapshot) => staying.push(snapshot),
+      () => undefined,
+    );
+    await eventually(() =>
+      expect(staying.at(-1)).toEqual({ exists: true, data: { avatar: 'b.png' } }),
+    );
     stopUser();
-    await server.built.ports.documents.set('users', user.uid, { avatar: 'c.png' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await server.built.ports.documents.set(collections.users, user.uid, { avatar: 'c.png' });
+    await eventually(() =>
+      expect(staying.at(-1)).toEqual({ exists: true, data: { avatar: 'c.png' } }),
+    );
     expect(snapshots).toHaveLength(2);
   });
 
   it('keeps the whole value through changes, a dropped socket and a restart of the server', async () => {
     const storage = new MemoryStorage();
     const { backend, user } = await server.signedInBackend('ann@example.com', storage);
-    const path = `history/${user.uid}`;
+    const path = historyPath(user.uid);
     const values: unknown[] = [];
     backend.tree.listen(
       path,

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { collections, historyPath } from '@vellora/contract/collections';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudBackend, CloudUser } from '../../src/cloud/CloudBackend';
 import { MemoryStorage } from '../../src/cloud/local/MemoryStorage';
@@ -69,7 +70,7 @@ describe('the session across reloads', () => {
     expect(reloaded.auth.currentUser()).toEqual(user);
     const states = recordAuthStates(reloaded);
     await eventually(() => expect(states).toEqual([user.uid]));
-    expect((await reloaded.documents.get('users', user.uid)).exists).toBe(false);
+    expect((await reloaded.documents.get(collections.users, user.uid)).exists).toBe(false);
   });
 
   it('refreshes an ID token that is about to expire before using it', async () => {
@@ -90,7 +91,7 @@ describe('the session across reloads', () => {
     editSession(storage, { idToken: 'expired-or-forged' });
 
     const reloaded = server.backend(storage);
-    expect((await reloaded.documents.get('users', user.uid)).exists).toBe(false);
+    expect((await reloaded.documents.get(collections.users, user.uid)).exists).toBe(false);
     expect(storedSession(storage).idToken).not.toBe('expired-or-forged');
   });
 
@@ -105,7 +106,7 @@ describe('the session across reloads', () => {
     const stale = server.backend(copy);
     const states = recordAuthStates(stale);
     await eventually(() => expect(states).toEqual([user.uid]));
-    await expect(stale.documents.get('users', user.uid)).rejects.toMatchObject({
+    await expect(stale.documents.get(collections.users, user.uid)).rejects.toMatchObject({
       httpStatus: 401,
     });
     expect(states).toEqual([user.uid, null]);
@@ -121,7 +122,7 @@ describe('the live channel and token expiry', () => {
     const values: unknown[] = [];
     const errors: Error[] = [];
     backend.tree.listen(
-      `history/${user.uid}`,
+      historyPath(user.uid),
       (v) => values.push(v),
       (e) => errors.push(e),
     );
@@ -132,7 +133,7 @@ describe('the live channel and token expiry', () => {
     // and resumes from the copy it holds.
     await eventually(() => expect(backend.auth.currentIdToken()).not.toBe(firstToken), 8000);
     const entry = { url: 'u', response: 'r', promptTime: '1768467600000' };
-    await server.built.ports.history.set(`history/${user.uid}/1768467600000`, entry);
+    await server.built.ports.history.set(`${historyPath(user.uid)}/1768467600000`, entry);
     await eventually(() => expect(values.at(-1)).toEqual({ '1768467600000': entry }));
     expect(errors).toEqual([]);
   });
@@ -142,7 +143,7 @@ describe('signing out', () => {
   it('fails with the reason and keeps the user while the server cannot be reached', async () => {
     const storage = new MemoryStorage();
     const { backend, user } = await server.signedInBackend('ann@example.com', storage);
-    await backend.documents.get('users', user.uid);
+    await backend.documents.get(collections.users, user.uid);
     await server.stop();
 
     await expect(backend.auth.signOut()).rejects.toThrow(/Could not reach the server/);
@@ -162,7 +163,7 @@ describe('signing out', () => {
     const errors: string[] = [];
     let snapshots = 0;
     backend.documents.listen(
-      'users',
+      collections.users,
       user.uid,
       () => snapshots++,
       (error) => errors.push((error as Error & { status: string }).status),

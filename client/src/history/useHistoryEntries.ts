@@ -1,8 +1,9 @@
+import { historyPath } from '@vellora/contract/collections';
 import { useEffect, useState } from 'react';
 import type { CloudRefs } from '../cloud/CloudRefs';
 import { historyItemsFrom, type HistoryItem } from './historyEntries';
 
-export type HistoryListenerState =
+export type HistoryEntriesState =
   /** No event yet. */
   | { kind: 'waiting' }
   /** The listener failed; there is no data to show. */
@@ -16,23 +17,20 @@ export type HistoryListenerState =
   | { kind: 'loaded'; items: HistoryItem[]; offline: boolean };
 
 /** Follows "history/<uid>" for the screen's life; every event rebuilds the whole list. */
-export function useHistoryListener(refs: CloudRefs, uid: string | null): HistoryListenerState {
-  const [state, setState] = useState<HistoryListenerState>(() =>
+export function useHistoryEntries(refs: CloudRefs, uid: string | null): HistoryEntriesState {
+  const [state, setState] = useState<HistoryEntriesState>(() =>
     uid === null ? { kind: 'failed' } : { kind: 'waiting' },
   );
   useEffect(() => {
     if (uid === null) return;
-    return refs.database
-      .child('history')
-      .child(uid)
-      .onValue(
-        (value) => setState({ kind: 'loaded', items: historyItemsFrom(value), offline: false }),
-        () => setState({ kind: 'failed' }),
-        () =>
-          setState((current) =>
-            current.kind === 'loaded' ? { ...current, offline: true } : { kind: 'offline' },
-          ),
-      );
+    return refs.database.child(historyPath(uid)).onValue(
+      (value) => setState({ kind: 'loaded', items: historyItemsFrom(value), offline: false }),
+      () => setState({ kind: 'failed' }),
+      () =>
+        setState((current) =>
+          current.kind === 'loaded' ? { ...current, offline: true } : { kind: 'offline' },
+        ),
+    );
   }, [refs, uid]);
   return state;
 }
