@@ -8,7 +8,7 @@ import { createSqliteAccountStore } from '../stores/accountStore';
 import { openDatabase } from '../stores/database';
 import { createSqliteDocumentStore } from '../stores/documentStore';
 import { createSqliteHistoryTree } from '../stores/historyTree';
-import { cryptoRandom } from '../stores/system';
+import { cryptoRandom } from '../stores/clockAndRandom';
 
 const usage = `Usage: npm run admin -- <command>
 

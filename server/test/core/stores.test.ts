@@ -12,10 +12,10 @@ import {
   isSafeObjectPath,
   maxObjectBytes,
 } from '../../src/stores/objectStore';
-import { cryptoRandom } from '../../src/stores/system';
+import { cryptoRandom } from '../../src/stores/clockAndRandom';
 import { createThumbnailMaker } from '../../src/stores/thumbnails';
 import type { ObjectStore } from '../../src/ports';
-import { tinyPng } from './serverFixture';
+import { tinyPng } from '../support/images';
 
 let dataDir: string;
 let db: SqliteDatabase;

@@ -7,7 +7,7 @@ import { createSqliteAccountStore } from '../../src/stores/accountStore';
 import { openDatabase } from '../../src/stores/database';
 import { createSqliteDocumentStore } from '../../src/stores/documentStore';
 import { createSqliteHistoryTree } from '../../src/stores/historyTree';
-import { cryptoRandom } from '../../src/stores/system';
+import { cryptoRandom } from '../../src/stores/clockAndRandom';
 
 let dataDir: string;
 let output: string[];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedData } from '../../src/seed/seed';
-import { startServer } from './liveServer';
-import type { FunctionsWorld } from './world';
-import { functionsWorld } from './world';
+import { startServer } from '../support/testServer';
+import type { FunctionsWorld } from '../support/functionsWorld';
+import { functionsWorld } from '../support/functionsWorld';
 
 let world: FunctionsWorld;
 beforeEach(async () => {

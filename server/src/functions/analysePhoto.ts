@@ -54,7 +54,7 @@ async function analyseInTurn(
  * full); the photo is read only once it has its place, and a place whose deadline passes
  * before its turn never runs.
  */
-export const getGeminiResponse2: CallableHandler<'getGeminiResponse2'> = async (
+export const analysePhoto: CallableHandler<'getGeminiResponse2'> = async (
   { url, uid, promptTime },
   context,
   { ports, config, admission },
