@@ -30,13 +30,6 @@ const keyOf = (collection: string, id: string): string => `${collection}\u0000${
  * (listeners must not change it).
  */
 export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
-  db.exec(`CREATE TABLE IF NOT EXISTS documents (
-    collection TEXT NOT NULL,
-    id TEXT NOT NULL,
-    data TEXT NOT NULL,
-    updated_at INTEGER NOT NULL,
-    PRIMARY KEY (collection, id)
-  ) WITHOUT ROWID`);
   const select = db.prepare<[string, string], { data: string }>(
     'SELECT data FROM documents WHERE collection = ? AND id = ?',
   );

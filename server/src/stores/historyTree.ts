@@ -84,10 +84,6 @@ function* ancestorsOf(path: string): Generator<string> {
  * of the subtrees watched.
  */
 export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
-  db.exec(`CREATE TABLE IF NOT EXISTS tree_leaves (
-    path TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  ) WITHOUT ROWID`);
   const selectSubtree = db.prepare<[string, string, string], { path: string; value: string }>(
     'SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
   );

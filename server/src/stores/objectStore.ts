@@ -88,14 +88,6 @@ export function createFileObjectStore(
   now: () => number,
 ): ObjectStore {
   const root = resolve(dataDir, 'objects');
-  db.exec(`CREATE TABLE IF NOT EXISTS objects (
-    path TEXT PRIMARY KEY,
-    content_type TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    token TEXT NOT NULL,
-    owner TEXT,
-    created_at INTEGER NOT NULL
-  ) WITHOUT ROWID`);
   const select = db.prepare<[string], ObjectRow>(
     'SELECT content_type, size, token, owner, created_at FROM objects WHERE path = ?',
   );

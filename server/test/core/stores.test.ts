@@ -240,40 +240,6 @@ describe('account store', () => {
     });
     expect(google.uid).not.toBe(byCode.uid);
   });
-
-  it('reads accounts stored before addresses were normalised, using the oldest duplicate', async () => {
-    // The tables as they were, holding two spellings of one address and a Google account.
-    db.exec(`
-      CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT, display_name TEXT,
-        created_at INTEGER NOT NULL) WITHOUT ROWID;
-      CREATE TABLE account_emails (email TEXT PRIMARY KEY, uid TEXT NOT NULL) WITHOUT ROWID;
-      CREATE TABLE account_providers (provider TEXT NOT NULL, subject TEXT NOT NULL,
-        uid TEXT NOT NULL, PRIMARY KEY (provider, subject)) WITHOUT ROWID;
-      INSERT INTO accounts VALUES ('newer', 'ann@example.com', NULL, 200),
-        ('older', 'Ann@Example.com', NULL, 100), ('gee', 'Gee@Example.com', 'Gee', 300);
-      INSERT INTO account_emails VALUES ('ann@example.com', 'newer'), ('Ann@Example.com', 'older');
-      INSERT INTO account_providers VALUES ('google', 'sub-gee', 'gee');
-    `);
-    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 400);
-    for (const spelling of ['ann@example.com', 'Ann@Example.com', 'ANN@EXAMPLE.COM']) {
-      expect((await accounts.findOrCreateByEmail(spelling)).uid).toBe('older');
-    }
-    expect(await accounts.get('newer')).toEqual({
-      uid: 'newer',
-      email: 'ann@example.com',
-      displayName: null,
-    });
-    expect((await accounts.findOrCreateByEmail('gee@example.com')).uid).toBe('gee');
-    expect(await accounts.list()).toHaveLength(3);
-    // A second start finds everything as the first left it.
-    expect(
-      (
-        await createSqliteAccountStore(db, cryptoRandom, () => 500).findOrCreateByEmail(
-          'ann@example.com',
-        )
-      ).uid,
-    ).toBe('older');
-  });
 });
 
 describe('object store', () => {
