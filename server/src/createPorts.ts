@@ -12,6 +12,7 @@ import { createSessionService, type SessionService } from './auth/sessions';
 import { createMailer } from './mail/createMailer';
 import { createAnalyser } from './analysis/createAnalyser';
 import { createAdmission } from './analysis/admission';
+import { createRecords } from './records/records';
 
 export interface OpenedPorts {
   ports: Ports;
@@ -29,16 +30,18 @@ const noAnalyser: Analyser = {
 /**
  * The ports of one data folder: the SQLite stores (schema brought up to date on opening), the
  * mailer, the analyser the settings choose, the clock and the random source. Each member of
- * `overrides` is used instead of the one made here. With `analyse: false` no analyser starts
- * (its OCR workers are costly for a process that never analyses).
+ * `overrides` is used instead of the one made here. A `command` (the operator's, which may run
+ * beside the server) starts no analyser and leaves the repair of cut-short uploads to the
+ * server, whose uploads in progress look the same.
  */
 export async function createPorts(
   config: Config,
   overrides: Partial<Ports> = {},
-  options: { analyse?: boolean } = {},
+  options: { process?: 'server' | 'command' } = {},
 ): Promise<OpenedPorts> {
   const database = openDatabase(config.dataDir);
-  const ownAnalyser = overrides.analyser === undefined && options.analyse !== false;
+  const server = options.process !== 'command';
+  const ownAnalyser = overrides.analyser === undefined && server;
   try {
     const random = overrides.random ?? cryptoRandom;
     const clock = overrides.clock ?? systemClock;
@@ -47,7 +50,9 @@ export async function createPorts(
       documents: overrides.documents ?? createSqliteDocumentStore(database),
       accounts: overrides.accounts ?? createSqliteAccountStore(database, random, now),
       history: overrides.history ?? createSqliteHistoryTree(database),
-      objects: overrides.objects ?? createFileObjectStore(database, config.dataDir, random, now),
+      objects:
+        overrides.objects ??
+        createFileObjectStore(database, config.dataDir, random, now, { repair: server }),
       mailer: overrides.mailer ?? createMailer(config),
       analyser: overrides.analyser ?? (ownAnalyser ? await createAnalyser(config) : noAnalyser),
       clock,
@@ -93,6 +98,7 @@ export function createFunctionDeps(
 ): FunctionDeps {
   return {
     ports,
+    records: createRecords(ports, config),
     config,
     admission: createAdmission({
       running: config.analysesAtOnce,
