@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { DocumentData, DocumentStore, RandomSource } from '../ports';
 import { normalisedEmail } from '../stores/emailAddress';
@@ -118,7 +119,7 @@ export function checkCode(
   const id = codeRecordId(email);
   const computed = hashCode(secret, email, code);
   const attempts = clientAttemptsOf(documents);
-  return documents.transact<CodeStatus>('emailOtp', id, (current) => {
+  return documents.transact<CodeStatus>(collections.emailOtp, id, (current) => {
     const storedHash = typeof current?.otpHash === 'string' ? current.otpHash : '';
     // Keyed by the code too, so that a new code starts every client's count afresh.
     const clientKey = `${id}\n${client}\n${storedHash.slice(0, 16)}`;

@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import { codeRecord, codeRecordId, newCode } from '../auth/otpCode';
 import { otpSecret } from '../auth/otpSecret';
 import { reserveCodeSend } from '../auth/otpSendLimits';
@@ -35,7 +36,7 @@ export const sendEmailOTP: CallableHandler<'sendEmailOTP'> = async (
   }
   const secret = await otpSecret(config.dataDir);
   const sentAt = ports.clock.now();
-  await ports.documents.transact('emailOtp', codeRecordId(email), (current) => ({
+  await ports.documents.transact(collections.emailOtp, codeRecordId(email), (current) => ({
     next: codeRecord(secret, email, code, now + config.otpTtlMs, { record: current, now: sentAt }),
     result: undefined,
   }));
