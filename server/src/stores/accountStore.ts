@@ -111,11 +111,16 @@ export function createSqliteAccountStore(
     },
     async findOrCreateByEmail(email) {
       if (email.length === 0) throw new TypeError('An e-mail address is required.');
-      return findOrCreateByEmail(email);
+      return findOrCreateByEmail.immediate(email);
     },
     async findOrCreateByProvider(provider, subject, profile) {
       if (subject.length === 0) throw new TypeError('A provider subject is required.');
-      return findOrCreateByProvider(provider, subject, profile.email, profile.displayName);
+      return findOrCreateByProvider.immediate(
+        provider,
+        subject,
+        profile.email,
+        profile.displayName,
+      );
     },
     async list() {
       return selectAll.all().map(toAccount);

@@ -167,7 +167,7 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
     const keys = parseTreePath(path);
     const leaves: [string, string][] = [];
     flatten(path, value, leaves);
-    replace(path, keys, leaves);
+    replace.immediate(path, keys, leaves);
     announce(path, leaves.length === 0 ? null : normaliseTreeValue(value));
   };
 

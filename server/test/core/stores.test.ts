@@ -1,6 +1,9 @@
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../../src/stores/database';
@@ -45,15 +48,41 @@ describe('document store', () => {
     expect(await documents.get('users', 'u1')).toBeNull();
   });
 
-  it('increments atomically from a missing field and keeps the other fields', async () => {
+  it('increments from a missing field and keeps the other fields', async () => {
     const documents = createSqliteDocumentStore(db);
     await documents.set('emailOtp', 'a@b.c', { otp: 'ABC123' });
-    const values = await Promise.all(
-      [1, 2, 3].map(() => documents.increment('emailOtp', 'a@b.c', 'retries', 1)),
-    );
-    expect(values.sort()).toEqual([1, 2, 3]);
+    expect(await documents.increment('emailOtp', 'a@b.c', 'retries', 1)).toBe(1);
+    expect(await documents.increment('emailOtp', 'a@b.c', 'retries', 2)).toBe(3);
     expect(await documents.get('emailOtp', 'a@b.c')).toEqual({ otp: 'ABC123', retries: 3 });
   });
+
+  it('increments atomically across processes sharing the database file', async () => {
+    const count = 400;
+    const script = fileURLToPath(new URL('../support/incrementInProcess.ts', import.meta.url));
+    const runs = [0, 1].map(() => {
+      const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, String(count)], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      const lines: string[] = [];
+      const ready = new Promise<void>((resolve) => {
+        createInterface({ input: child.stdout }).on('line', (line) => {
+          lines.push(line);
+          if (line === 'ready') resolve();
+        });
+      });
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      return { child, lines, ready, exited };
+    });
+    await Promise.all(runs.map((run) => run.ready));
+    for (const run of runs) run.child.stdin.write('go\n');
+    expect(await Promise.all(runs.map((run) => run.exited))).toEqual([0, 0]);
+    const given = runs.flatMap((run) => JSON.parse(run.lines.at(-1) ?? '[]') as number[]);
+    // Each increment saw every one before it: no value given twice, none lost.
+    expect(given.sort((a, b) => a - b)).toEqual(Array.from({ length: 2 * count }, (_, i) => i + 1));
+    expect(await createSqliteDocumentStore(db).get('counters', 'shared')).toEqual({
+      value: 2 * count,
+    });
+  }, 60_000);
 
   it('transact writes, keeps, deletes, and rolls back when the change throws', async () => {
     const documents = createSqliteDocumentStore(db);
