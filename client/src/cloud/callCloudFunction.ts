@@ -1,6 +1,5 @@
 import type { CloudBackend } from './CloudBackend';
 
-export const functionsRegion = 'us-central1';
 export const functionTimeoutMs = 60_000;
 
 export interface CloudFunctionReply {
@@ -27,10 +26,7 @@ export async function callCloudFunction(
   payload: Record<string, unknown>,
 ): Promise<CloudFunctionReply> {
   try {
-    const data = await backend.functions.call(name, payload, {
-      region: functionsRegion,
-      timeoutMs: functionTimeoutMs,
-    });
+    const data = await backend.functions.call(name, payload, { timeoutMs: functionTimeoutMs });
     return { success: true, data };
   } catch (error) {
     const errorStatus = statusOf(error);
