@@ -65,6 +65,20 @@ export function codeRecord(
     : next;
 }
 
+/** Files the record of a code just sent for `email`, keeping the code it replaces as above. */
+export function storeSentCode(
+  documents: DocumentStore,
+  secret: Buffer,
+  email: string,
+  code: string,
+  times: { expiry: number; now: number },
+): Promise<void> {
+  return documents.transact(collections.emailOtp, codeRecordId(email), (current) => ({
+    next: codeRecord(secret, email, code, times.expiry, { record: current, now: times.now }),
+    result: undefined,
+  }));
+}
+
 const trackedClientsLimit = 10_000;
 
 /**
