@@ -30,12 +30,12 @@ const lowerClientZones = lowerClient.flatMap((lower) =>
   })),
 );
 const serverZones = [
-  ...['functions', 'analysis', 'stores', 'auth', 'mail'].map((inner) => ({
+  ...['functions', 'records', 'analysis', 'stores', 'auth', 'mail'].map((inner) => ({
     target: `./server/src/${inner}`,
     from: './server/src/http',
     message: 'Only http/ knows about HTTP.',
   })),
-  ...['analysis', 'stores', 'auth', 'mail'].map((inner) => ({
+  ...['records', 'analysis', 'stores', 'auth', 'mail'].map((inner) => ({
     target: `./server/src/${inner}`,
     from: './server/src/functions',
     message: 'Functions sit above the stores and services.',

@@ -3,17 +3,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { Config } from './config';
 import type { Ports } from './ports';
 import type { FunctionDeps } from './functions/callable';
-import { openDatabase } from './stores/database';
-import { createSqliteDocumentStore } from './stores/documentStore';
-import { createSqliteAccountStore } from './stores/accountStore';
-import { createSqliteHistoryTree } from './stores/historyTree';
-import { createFileObjectStore } from './stores/objectStore';
-import { cryptoRandom, systemClock } from './stores/system';
-import { loadOrCreateSigningKey } from './auth/signingKey';
-import { createSessionService, type SessionService } from './auth/sessions';
-import { createMailer } from './mail/createMailer';
-import { createAnalyser } from './analysis/createAnalyser';
-import { createAdmission } from './analysis/admission';
+import type { SessionService } from './auth/sessions';
+import { createFunctionDeps, createPorts, createSessions } from './createPorts';
 import { seedData } from './seed/seed';
 import { installErrorHandler } from './http/errors';
 import { registerCallableRoutes } from './http/callableRoutes';
@@ -58,37 +49,11 @@ export async function buildServer(
   overrides: Partial<Ports> = {},
   options: { logStream?: { write(line: string): void } } = {},
 ): Promise<BuiltServer> {
-  const db = openDatabase(config.dataDir);
-  const ownAnalyser = overrides.analyser === undefined;
-  let ports: Ports | undefined;
+  const opened = await createPorts(config, overrides);
+  const { ports } = opened;
   try {
-    const random = overrides.random ?? cryptoRandom;
-    const clock = overrides.clock ?? systemClock;
-    const now = () => clock.now();
-    ports = {
-      documents: overrides.documents ?? createSqliteDocumentStore(db),
-      accounts: overrides.accounts ?? createSqliteAccountStore(db, random, now),
-      history: overrides.history ?? createSqliteHistoryTree(db),
-      objects: overrides.objects ?? createFileObjectStore(db, config.dataDir, random, now),
-      mailer: overrides.mailer ?? createMailer(config),
-      analyser: overrides.analyser ?? (await createAnalyser(config)),
-      clock,
-      random,
-    };
-    const key = await loadOrCreateSigningKey(config.dataDir, () =>
-      random.bytes(12).toString('base64url'),
-    );
-    const sessions = createSessionService(db, key, clock, random);
-    const deps: FunctionDeps = {
-      ports,
-      config,
-      admission: createAdmission({
-        running: config.analysesAtOnce,
-        waiting: config.analysisQueue,
-        perCaller: config.analysesPerCaller,
-      }),
-      mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
-    };
+    const sessions = await createSessions(config, opened);
+    const deps = createFunctionDeps(config, ports, sessions);
     await seedData(ports, config);
 
     const tls = await loadTls(config);
@@ -128,11 +93,10 @@ export async function buildServer(
     await registerSitePages(app, deps);
     await registerClientApp(app, config.clientDist);
 
-    const built = ports;
     let closing: Promise<void> | null = null;
     return {
       app,
-      ports: built,
+      ports,
       deps,
       sessions,
       close() {
@@ -140,16 +104,14 @@ export async function buildServer(
           try {
             await app.close();
           } finally {
-            if (ownAnalyser) await built.analyser.close?.();
-            db.close();
+            await opened.close();
           }
         })();
         return closing;
       },
     };
   } catch (error) {
-    if (ownAnalyser) await ports?.analyser.close?.().catch(() => undefined);
-    db.close();
+    await opened.close().catch(() => undefined);
     throw error;
   }
 }

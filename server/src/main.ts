@@ -1,13 +1,17 @@
 // `npm start`: the embedded server on PORT (default 8080) with its data in DATA_DIR.
 import { ConfigError, loadConfig, type Config } from './config';
 import { buildServer } from './buildServer';
+import { NewerSchemaError } from './stores/migrations';
 
-/** A setting the server cannot start with is told in one line, not as a stack trace. */
+/**
+ * A setting the server cannot start with, or a data folder it cannot open, is told in one line,
+ * not as a stack trace.
+ */
 async function orSettingRefused<T>(work: () => T | Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof ConfigError) {
+    if (error instanceof ConfigError || error instanceof NewerSchemaError) {
       console.error(`vellora: ${error.message}`);
       process.exit(2);
     }

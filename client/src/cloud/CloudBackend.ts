@@ -17,7 +17,6 @@ export interface DocumentSnapshot {
 export type Unsubscribe = () => void;
 
 export interface CallOptions {
-  region: string;
   timeoutMs: number;
 }
 

@@ -8,7 +8,6 @@ import {
 } from '@vellora/contract/functions';
 import type { CloudBackend } from './CloudBackend';
 
-export const functionsRegion = 'us-central1';
 export const functionTimeoutMs = 60_000;
 
 export interface CloudFunctionReply {
@@ -44,10 +43,7 @@ export async function callCloudFunction<N extends CallableName>(
   payload: CallablePayload<N>,
 ): Promise<CloudFunctionReply> {
   try {
-    const data = await backend.functions.call(name, payload, {
-      region: functionsRegion,
-      timeoutMs: functionTimeoutMs,
-    });
+    const data = await backend.functions.call(name, payload, { timeoutMs: functionTimeoutMs });
     return { success: true, data };
   } catch (error) {
     const errorStatus = statusOf(error);

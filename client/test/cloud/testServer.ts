@@ -10,30 +10,20 @@ import { SMTPServer } from 'smtp-server';
 import { WebSocket } from 'ws';
 import { buildServer, type BuiltServer } from '../../../server/src/buildServer';
 import { loadConfig } from '../../../server/src/config';
-import type { Analyser } from '../../../server/src/ports';
+import { testAnalyser, type TestAnalyser } from '../../../server/test/support/testAnalyser';
 import type { CloudUser } from '../../src/cloud/CloudBackend';
 import type { KeyValueStorage } from '../../src/cloud/local/keyValueStorage';
 import type { LiveSocketConstructor } from '../../src/cloud/local/LiveChannel';
 import { LocalCloudBackend } from '../../src/cloud/local/LocalCloudBackend';
 import { MemoryStorage } from '../../src/cloud/local/MemoryStorage';
 
-/** An analyser the test steers: answers a fixed analysis, fails, or never answers. */
-export interface SteeredAnalyser extends Analyser {
-  behaviour: 'answer' | 'fail' | 'hang';
-  answer: string;
-}
+/** The server's test analyser, answering a fixed analysis unless a test sets another. */
+export type SteeredAnalyser = TestAnalyser & { answer: string };
 
 export function steeredAnalyser(): SteeredAnalyser {
-  const analyser: SteeredAnalyser = {
-    behaviour: 'answer',
-    answer: JSON.stringify({ generalAnalysis: { description: 'A test analysis.' } }),
-    async analyse() {
-      if (analyser.behaviour === 'fail') throw new Error('model unavailable');
-      if (analyser.behaviour === 'hang') return new Promise<string>(() => undefined);
-      return analyser.answer;
-    },
-  };
-  return analyser;
+  const analyser = testAnalyser();
+  analyser.answer = JSON.stringify({ generalAnalysis: { description: 'A test analysis.' } });
+  return analyser as SteeredAnalyser;
 }
 
 /** A one-pixel PNG: a photo the server accepts. */

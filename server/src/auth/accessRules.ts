@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import type { Caller } from '../ports';
 
 /** What the app asks to read or write: a document, or a path of the history tree. */
@@ -27,10 +28,10 @@ interface PathRules {
  * which checks codes itself.
  */
 export const documentRules: Record<string, PathRules> = {
-  users: { read: owner, write: nobody },
-  emailOtp: { read: nobody, write: nobody },
-  healthFormData: { read: anyone, write: nobody },
-  avatars: { read: anyone, write: nobody },
+  [collections.users]: { read: owner, write: nobody },
+  [collections.emailOtp]: { read: nobody, write: nobody },
+  [collections.healthFormData]: { read: anyone, write: nobody },
+  [collections.avatars]: { read: anyone, write: nobody },
 };
 
 /** Tree rules by first key; the rule gets the second key (the uid) and covers all below it. */

@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { DocumentData, DocumentStore, RandomSource } from '../ports';
 import { normalisedEmail } from '../stores/emailAddress';
@@ -64,6 +65,20 @@ export function codeRecord(
     : next;
 }
 
+/** Files the record of a code just sent for `email`, keeping the code it replaces as above. */
+export function storeSentCode(
+  documents: DocumentStore,
+  secret: Buffer,
+  email: string,
+  code: string,
+  times: { expiry: number; now: number },
+): Promise<void> {
+  return documents.transact(collections.emailOtp, codeRecordId(email), (current) => ({
+    next: codeRecord(secret, email, code, times.expiry, { record: current, now: times.now }),
+    result: undefined,
+  }));
+}
+
 const trackedClientsLimit = 10_000;
 
 /**
@@ -118,7 +133,7 @@ export function checkCode(
   const id = codeRecordId(email);
   const computed = hashCode(secret, email, code);
   const attempts = clientAttemptsOf(documents);
-  return documents.transact<CodeStatus>('emailOtp', id, (current) => {
+  return documents.transact<CodeStatus>(collections.emailOtp, id, (current) => {
     const storedHash = typeof current?.otpHash === 'string' ? current.otpHash : '';
     // Keyed by the code too, so that a new code starts every client's count afresh.
     const clientKey = `${id}\n${client}\n${storedHash.slice(0, 16)}`;

@@ -1,3 +1,4 @@
+import { collections } from '@vellora/contract/collections';
 import type { DocumentStore } from '../ports';
 import { normalisedEmail } from '../stores/emailAddress';
 
@@ -15,7 +16,7 @@ export const OTP_SEND_LIMITS = {
 };
 
 const HOUR_MS = 3_600_000;
-const COLLECTION = 'otpSendLog';
+const COLLECTION = collections.otpSendLog;
 
 /** How long a client waits after its `count`-th recent code for one address. */
 export function codeSendDelay(count: number): number {

@@ -70,21 +70,6 @@ export function createSessionService(
   clock: Clock,
   random: RandomSource,
 ): SessionService {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sessions (
-      id TEXT PRIMARY KEY,
-      refresh_hash TEXT NOT NULL UNIQUE,
-      uid TEXT NOT NULL,
-      email TEXT,
-      display_name TEXT,
-      created_at INTEGER NOT NULL,
-      last_used_at INTEGER NOT NULL
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS used_custom_tokens (
-      jti TEXT PRIMARY KEY,
-      expires_at INTEGER NOT NULL
-    ) WITHOUT ROWID;
-  `);
   const insertSession = db.prepare<
     [string, string, string, string | null, string | null, number, number]
   >(

@@ -1,14 +1,10 @@
 // `npm run admin -- <command>`: the operator's commands for the data folder of DATA_DIR.
 import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
-import { healthDetailsSchema } from '@vellora/contract/health';
-import { userProfileSchema } from '@vellora/contract/user';
-import { ConfigError, loadConfig } from '../config';
-import { createSqliteAccountStore } from '../stores/accountStore';
-import { openDatabase } from '../stores/database';
-import { createSqliteDocumentStore } from '../stores/documentStore';
-import { createSqliteHistoryTree } from '../stores/historyTree';
-import { cryptoRandom } from '../stores/system';
+import { ConfigError, loadConfig, type Config } from '../config';
+import { createPorts } from '../createPorts';
+import type { Ports } from '../ports';
+import { createRecords, type Records } from '../records/records';
 
 const usage = `Usage: npm run admin -- <command>
 
@@ -75,22 +71,108 @@ async function readJson<T>(file: string | undefined, schema: z.ZodType<T>): Prom
   return parsed.data;
 }
 
+/** What a command works on: the data folder's ports and the records over them. */
+interface CommandContext {
+  ports: Ports;
+  records: Records;
+}
+
+const uidPattern = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * Deletes a user's record (profile, health details, avatar) and history; the account stays, so
+ * the same sign-in later starts again from an empty record.
+ */
+export async function deleteUser({ ports, records }: CommandContext, uid: string): Promise<void> {
+  if ((await ports.accounts.get(uid)) === null && (await records.users.read(uid)) === null) {
+    throw new CommandError(`There is no user ${uid}.`);
+  }
+  await records.users.delete(uid);
+  await records.history.removeAll(uid);
+}
+
+/** One line per account: uid, address, first name and whether health details are set. */
+export async function listUsers({ ports, records }: CommandContext): Promise<string[]> {
+  const lines: string[] = [];
+  for (const account of await ports.accounts.list()) {
+    const record = await records.users.read(account.uid);
+    const name = record?.userDetails?.firstName || account.displayName || '-';
+    const health = record?.healthDetails ? 'health details' : 'no health details';
+    lines.push([account.uid, account.email ?? '-', name, health].join('\t'));
+  }
+  return lines;
+}
+
+interface AdminCommand {
+  /** Whether the command takes its one argument (a file or a uid). */
+  argument: boolean;
+  /** Checks the argument before anything is opened, so a bad one changes nothing. */
+  prepare(argument: string | undefined): Promise<(context: CommandContext) => Promise<string>>;
+}
+
+const commands: Record<string, AdminCommand> = {
+  'health-options': {
+    argument: true,
+    async prepare(file) {
+      const catalogue = await readJson(file, catalogueSchema);
+      return async ({ records }) => {
+        await records.healthOptions.replace(catalogue);
+        return (
+          `Health options replaced: ${catalogue.healthConditions.length} conditions, ` +
+          `${catalogue.dietaryRestrictions.length} dietary restrictions, ` +
+          `${catalogue.foodAllergies.length} food allergies.`
+        );
+      };
+    },
+  },
+  avatars: {
+    argument: true,
+    async prepare(file) {
+      const avatars = await readJson(file, avatarFileSchema);
+      const avatarList = Array.isArray(avatars) ? avatars : avatars.avatarList;
+      return async ({ records }) => {
+        await records.avatars.replace(avatarList);
+        return `Avatars replaced: ${avatarList.length} offered.`;
+      };
+    },
+  },
+  users: {
+    argument: false,
+    async prepare() {
+      return async (context) => {
+        const lines = await listUsers(context);
+        return lines.length === 0 ? 'No users yet.' : lines.join('\n');
+      };
+    },
+  },
+  'delete-user': {
+    argument: true,
+    async prepare(uid) {
+      if (!uid || !uidPattern.test(uid)) throw new CommandError('Please give a uid.');
+      return async (context) => {
+        await deleteUser(context, uid);
+        return `Deleted the record and history of ${uid}.`;
+      };
+    },
+  },
+};
+
 /** Runs one command and gives the exit code: 0 done, 1 failed, 2 bad usage. */
 export async function runAdminCommand(
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<number> {
-  const [command, file, ...extra] = args;
-  const known = ['health-options', 'avatars', 'users', 'delete-user'];
-  if (command === undefined || command === 'help' || command === '--help') {
+  const [name, argument, ...extra] = args;
+  if (name === undefined || name === 'help' || name === '--help') {
     console.log(usage);
-    return command === undefined ? 2 : 0;
+    return name === undefined ? 2 : 0;
   }
-  if (!known.includes(command) || extra.length > 0 || (command === 'users' && file !== undefined)) {
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command || extra.length > 0 || (!command.argument && argument !== undefined)) {
     console.error(`Unknown command or arguments: ${args.join(' ')}\n\n${usage}`);
     return 2;
   }
-  let config;
+  let config: Config;
   try {
     config = loadConfig(env);
   } catch (error) {
@@ -101,56 +183,12 @@ export async function runAdminCommand(
     throw error;
   }
   try {
-    // Validate before opening anything, so a bad file changes nothing.
-    const catalogue = command === 'health-options' ? await readJson(file, catalogueSchema) : null;
-    const avatars = command === 'avatars' ? await readJson(file, avatarFileSchema) : null;
-    const db = openDatabase(config.dataDir);
+    const run = await command.prepare(argument);
+    const opened = await createPorts(config, {}, { process: 'command' });
     try {
-      const documents = createSqliteDocumentStore(db);
-      if (catalogue) {
-        await documents.set('healthFormData', config.healthOptionsDocId, catalogue);
-        console.log(
-          `Health options replaced: ${catalogue.healthConditions.length} conditions, ` +
-            `${catalogue.dietaryRestrictions.length} dietary restrictions, ` +
-            `${catalogue.foodAllergies.length} food allergies.`,
-        );
-      } else if (command === 'delete-user') {
-        const uid = file;
-        if (!uid || !/^[A-Za-z0-9_-]{1,128}$/.test(uid))
-          throw new CommandError('Please give a uid.');
-        const accounts = createSqliteAccountStore(db, cryptoRandom, Date.now);
-        const record = await documents.get('users', uid);
-        if ((await accounts.get(uid)) === null && record === null) {
-          throw new CommandError(`There is no user ${uid}.`);
-        }
-        const history = createSqliteHistoryTree(db);
-        await documents.delete('users', uid);
-        await history.remove(`history/${uid}`);
-        console.log(`Deleted the record and history of ${uid}.`);
-      } else if (avatars) {
-        const avatarList = Array.isArray(avatars) ? avatars : avatars.avatarList;
-        await documents.set('avatars', 'allAvatars', { avatarList });
-        console.log(`Avatars replaced: ${avatarList.length} offered.`);
-      } else {
-        const accounts = await createSqliteAccountStore(db, cryptoRandom, Date.now).list();
-        if (accounts.length === 0) console.log('No users yet.');
-        for (const account of accounts) {
-          const record = await documents.get('users', account.uid);
-          const profile = userProfileSchema.partial().safeParse(record?.userDetails);
-          const health = healthDetailsSchema.safeParse(record?.healthDetails).success;
-          const name = (profile.success && profile.data.firstName) || account.displayName || '-';
-          console.log(
-            [
-              account.uid,
-              account.email ?? '-',
-              name,
-              health ? 'health details' : 'no health details',
-            ].join('\t'),
-          );
-        }
-      }
+      console.log(await run({ ports: opened.ports, records: createRecords(opened.ports, config) }));
     } finally {
-      db.close();
+      await opened.close();
     }
     return 0;
   } catch (error) {

@@ -7,6 +7,7 @@ import type {
 import type { CallContext, Ports } from '../ports';
 import type { Config } from '../config';
 import type { Admission } from '../analysis/admission';
+import type { Records } from '../records/records';
 
 /** A refusal the caller is told about, with the status Cloud Functions callables use. */
 export class CallableError extends Error {
@@ -22,6 +23,8 @@ export class CallableError extends Error {
 /** Everything a function may use besides its payload. */
 export interface FunctionDeps {
   ports: Ports;
+  /** The app's records over the ports, read and written as their contract types. */
+  records: Records;
   config: Config;
   /** The line every analysis waits in for its turn. */
   admission: Admission;

@@ -6,7 +6,7 @@ import { signedInCaller } from './callerIdentity';
 export const clearHistory: CallableHandler<'clearHistory'> = async (
   { refPath, uid },
   context,
-  { ports },
+  { records },
 ) => {
   const caller = signedInCaller(context, uid);
   const [owner, entry, ...rest] = refPath.split('/');
@@ -16,6 +16,6 @@ export const clearHistory: CallableHandler<'clearHistory'> = async (
       'You can only delete entries of your own history.',
     );
   }
-  await ports.history.remove(`history/${caller.uid}/${entry}`);
+  await records.history.remove(caller.uid, entry);
   return { success: true };
 };

@@ -5,9 +5,9 @@ import { signedInCaller } from './callerIdentity';
 export const createHealthDetails: CallableHandler<'createHealthDetails'> = async (
   { healthDetails, uid },
   context,
-  { ports },
+  { records },
 ) => {
   const caller = signedInCaller(context, uid);
-  await ports.documents.set('users', caller.uid, { healthDetails }, { merge: true });
+  await records.users.saveHealthDetails(caller.uid, healthDetails);
   return { success: true };
 };

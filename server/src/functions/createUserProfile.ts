@@ -8,7 +8,7 @@ const FIRST_NAME_MAX = 50;
 export const createUserProfile: CallableHandler<'createUserProfile'> = async (
   { userDetails },
   context,
-  { ports },
+  { ports, records },
 ) => {
   const caller = signedInCaller(context, userDetails.uid);
   const account = await ports.accounts.get(caller.uid);
@@ -16,19 +16,12 @@ export const createUserProfile: CallableHandler<'createUserProfile'> = async (
     throw new CallableError('NOT_FOUND', 'There is no account for this sign-in.');
   // Cut by characters, not UTF-16 units, so that a name never ends in half a character.
   const firstName = Array.from(userDetails.firstName.trim()).slice(0, FIRST_NAME_MAX).join('');
-  await ports.documents.set(
-    'users',
-    caller.uid,
-    {
-      userDetails: {
-        firstName,
-        email: account.email ?? caller.email,
-        accDate: userDetails.accDate,
-        uid: caller.uid,
-        loginType: userDetails.loginType,
-      },
-    },
-    { merge: true },
-  );
+  await records.users.saveProfile(caller.uid, {
+    firstName,
+    email: account.email ?? caller.email,
+    accDate: userDetails.accDate,
+    uid: caller.uid,
+    loginType: userDetails.loginType,
+  });
   return { success: true };
 };

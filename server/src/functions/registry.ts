@@ -3,7 +3,7 @@ import { clearHistory } from './clearHistory';
 import { createEmailUser } from './createEmailUser';
 import { createHealthDetails } from './createHealthDetails';
 import { createUserProfile } from './createUserProfile';
-import { getGeminiResponse2 } from './getGeminiResponse2';
+import { analysePhoto } from './analysePhoto';
 import { sendEmailOTP } from './sendEmailOTP';
 import { updateUserAvatar } from './updateUserAvatar';
 import { verifyEmailOTP } from './verifyEmailOTP';
@@ -16,6 +16,7 @@ export const callableHandlers: CallableHandlers = {
   createUserProfile,
   createHealthDetails,
   updateUserAvatar,
-  getGeminiResponse2,
+  // The public name is the one the app has always called; any analyser may answer it.
+  getGeminiResponse2: analysePhoto,
   clearHistory,
 };

@@ -1,4 +1,4 @@
-import { codeRecord, codeRecordId, newCode } from '../auth/otpCode';
+import { newCode, storeSentCode } from '../auth/otpCode';
 import { otpSecret } from '../auth/otpSecret';
 import { reserveCodeSend } from '../auth/otpSendLimits';
 import { codeMessage } from '../mail/codeMessage';
@@ -34,10 +34,9 @@ export const sendEmailOTP: CallableHandler<'sendEmailOTP'> = async (
     throw new CallableError('UNAVAILABLE', 'The code could not be e-mailed. Please try again.');
   }
   const secret = await otpSecret(config.dataDir);
-  const sentAt = ports.clock.now();
-  await ports.documents.transact('emailOtp', codeRecordId(email), (current) => ({
-    next: codeRecord(secret, email, code, now + config.otpTtlMs, { record: current, now: sentAt }),
-    result: undefined,
-  }));
+  await storeSentCode(ports.documents, secret, email, code, {
+    expiry: now + config.otpTtlMs,
+    now: ports.clock.now(),
+  });
   return { success: true };
 };

@@ -6,13 +6,13 @@ import { signedInCaller } from './callerIdentity';
 export const updateUserAvatar: CallableHandler<'updateUserAvatar'> = async (
   { avatarUrl, uid },
   context,
-  { ports },
+  { records },
 ) => {
   const caller = signedInCaller(context, uid);
-  const offered = (await ports.documents.get('avatars', 'allAvatars'))?.avatarList;
-  if (!Array.isArray(offered) || !offered.includes(avatarUrl)) {
+  const offered = await records.avatars.read();
+  if (offered === null || !offered.includes(avatarUrl)) {
     throw new CallableError('INVALID_ARGUMENT', 'Please choose one of the offered avatars.');
   }
-  await ports.documents.set('users', caller.uid, { avatar: avatarUrl }, { merge: true });
+  await records.users.saveAvatar(caller.uid, avatarUrl);
   return { success: true };
 };

@@ -25,29 +25,6 @@ const toAccount = (row: AccountRow): Account => ({
 });
 
 /**
- * Adds the normalised address to every account that lacks it (databases made before accounts
- * were found by it); the address as first given stays as it was.
- */
-function addNormalisedEmails(db: SqliteDatabase): void {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
-  if (!columns.some((column) => column.name === 'email_normalised')) {
-    db.exec('ALTER TABLE accounts ADD COLUMN email_normalised TEXT');
-  }
-  const missing = db.prepare<[], { uid: string; email: string }>(
-    'SELECT uid, email FROM accounts WHERE email IS NOT NULL AND email_normalised IS NULL',
-  );
-  const fill = db.prepare<[string, string]>(
-    'UPDATE accounts SET email_normalised = ? WHERE uid = ?',
-  );
-  db.transaction(() => {
-    for (const row of missing.all()) fill.run(normalisedEmail(row.email), row.uid);
-  })();
-  db.exec(
-    'CREATE INDEX IF NOT EXISTS accounts_by_email ON accounts (email_normalised, created_at, uid)',
-  );
-}
-
-/**
  * Sign-in identities in SQLite: by uid, by e-mail address (any spelling of it, the oldest account
  * first) and by provider subject. A provider account with an address joins that address's account.
  */
@@ -56,25 +33,6 @@ export function createSqliteAccountStore(
   random: RandomSource,
   now: () => number,
 ): AccountStore {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS accounts (
-      uid TEXT PRIMARY KEY,
-      email TEXT,
-      display_name TEXT,
-      created_at INTEGER NOT NULL
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS account_emails (
-      email TEXT PRIMARY KEY,
-      uid TEXT NOT NULL REFERENCES accounts (uid)
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS account_providers (
-      provider TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      uid TEXT NOT NULL REFERENCES accounts (uid),
-      PRIMARY KEY (provider, subject)
-    ) WITHOUT ROWID;
-  `);
-  addNormalisedEmails(db);
   const byUid = db.prepare<[string], AccountRow>(
     'SELECT uid, email, display_name FROM accounts WHERE uid = ?',
   );
@@ -153,11 +111,16 @@ export function createSqliteAccountStore(
     },
     async findOrCreateByEmail(email) {
       if (email.length === 0) throw new TypeError('An e-mail address is required.');
-      return findOrCreateByEmail(email);
+      return findOrCreateByEmail.immediate(email);
     },
     async findOrCreateByProvider(provider, subject, profile) {
       if (subject.length === 0) throw new TypeError('A provider subject is required.');
-      return findOrCreateByProvider(provider, subject, profile.email, profile.displayName);
+      return findOrCreateByProvider.immediate(
+        provider,
+        subject,
+        profile.email,
+        profile.displayName,
+      );
     },
     async list() {
       return selectAll.all().map(toAccount);

@@ -25,18 +25,13 @@ function parse(text: string | undefined): DocumentData | null {
 const keyOf = (collection: string, id: string): string => `${collection}\u0000${id}`;
 
 /**
- * Collections of JSON documents in SQLite. Every write is one transaction; listeners of a
- * document are told synchronously after the write commits, all with the same parsed snapshot
+ * Collections of JSON documents in SQLite. Every write is one transaction that takes the write
+ * lock before it reads, so another process on the same file waits its turn (a deferred one would
+ * fail as busy on reaching its write); listeners of a document are told synchronously after the
+ * write commits, all with the same parsed snapshot
  * (listeners must not change it).
  */
 export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
-  db.exec(`CREATE TABLE IF NOT EXISTS documents (
-    collection TEXT NOT NULL,
-    id TEXT NOT NULL,
-    data TEXT NOT NULL,
-    updated_at INTEGER NOT NULL,
-    PRIMARY KEY (collection, id)
-  ) WITHOUT ROWID`);
   const select = db.prepare<[string, string], { data: string }>(
     'SELECT data FROM documents WHERE collection = ? AND id = ?',
   );
@@ -116,7 +111,7 @@ export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
     async set(collection, id, data, options) {
       checkAddress(collection, id);
       if (!isPlainObject(data)) throw new TypeError('A document must be an object.');
-      const text = setTx(collection, id, data, options?.merge === true);
+      const text = setTx.immediate(collection, id, data, options?.merge === true);
       announce(collection, id, text);
     },
 
@@ -129,14 +124,14 @@ export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
     async increment(collection, id, field, by) {
       checkAddress(collection, id);
       if (!Number.isFinite(by)) throw new TypeError('An increment must be a finite number.');
-      const { text, value } = incrementTx(collection, id, field, by);
+      const { text, value } = incrementTx.immediate(collection, id, field, by);
       announce(collection, id, text);
       return value;
     },
 
     async transact(collection, id, change) {
       checkAddress(collection, id);
-      const outcome = transactTx(collection, id, change) as {
+      const outcome = transactTx.immediate(collection, id, change) as {
         changed: boolean;
         text: string | null;
         result: Awaited<ReturnType<typeof change>['result']>;

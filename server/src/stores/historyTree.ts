@@ -84,10 +84,6 @@ function* ancestorsOf(path: string): Generator<string> {
  * of the subtrees watched.
  */
 export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
-  db.exec(`CREATE TABLE IF NOT EXISTS tree_leaves (
-    path TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  ) WITHOUT ROWID`);
   const selectSubtree = db.prepare<[string, string, string], { path: string; value: string }>(
     'SELECT path, value FROM tree_leaves WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
   );
@@ -171,7 +167,7 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
     const keys = parseTreePath(path);
     const leaves: [string, string][] = [];
     flatten(path, value, leaves);
-    replace(path, keys, leaves);
+    replace.immediate(path, keys, leaves);
     announce(path, leaves.length === 0 ? null : normaliseTreeValue(value));
   };
 

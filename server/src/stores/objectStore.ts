@@ -86,16 +86,10 @@ export function createFileObjectStore(
   dataDir: string,
   random: RandomSource,
   now: () => number,
+  /** Repairs what uploads cut short by a crash left; only the server may, never beside it. */
+  options: { repair?: boolean } = {},
 ): ObjectStore {
   const root = resolve(dataDir, 'objects');
-  db.exec(`CREATE TABLE IF NOT EXISTS objects (
-    path TEXT PRIMARY KEY,
-    content_type TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    token TEXT NOT NULL,
-    owner TEXT,
-    created_at INTEGER NOT NULL
-  ) WITHOUT ROWID`);
   const select = db.prepare<[string], ObjectRow>(
     'SELECT content_type, size, token, owner, created_at FROM objects WHERE path = ?',
   );
@@ -119,21 +113,23 @@ export function createFileObjectStore(
 
   // An upload cut short by a crash leaves its file written aside behind: remove it, unless it is
   // itself a stored object whose name happens to end the same way.
-  const stored = new Set(selectAll.all().map((row) => row.path));
-  for (const name of listFiles(root)) {
-    if (!partialFilePattern.test(name)) continue;
-    if (!stored.has(name.split(sep).join('/'))) rmSync(join(root, name), { force: true });
-  }
-
-  // An upload cut short by a crash leaves a claimed path without its whole file: free it.
-  for (const row of selectAll.all()) {
-    let size = -1;
-    try {
-      size = statSync(fileOf(row.path)).size;
-    } catch {
-      // Missing: the upload never finished.
+  if (options.repair !== false) {
+    const stored = new Set(selectAll.all().map((row) => row.path));
+    for (const name of listFiles(root)) {
+      if (!partialFilePattern.test(name)) continue;
+      if (!stored.has(name.split(sep).join('/'))) rmSync(join(root, name), { force: true });
     }
-    if (size !== row.size) remove.run(row.path);
+
+    // An upload cut short by a crash leaves a claimed path without its whole file: free it.
+    for (const row of selectAll.all()) {
+      let size = -1;
+      try {
+        size = statSync(fileOf(row.path)).size;
+      } catch {
+        // Missing: the upload never finished.
+      }
+      if (size !== row.size) remove.run(row.path);
+    }
   }
 
   const load = async (path: string, row: ObjectRow): Promise<StoredObject | null> => {

@@ -1,13 +1,13 @@
 // Connections that stall or pile up: a real server on loopback, raw sockets as the client.
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './serverFixture';
+import { startServer, type RunningServer } from '../support/testServer';
 
 let server: RunningServer;
 const sockets: Socket[] = [];
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
-  await server.stop();
+  await server.close();
 });
 
 /** A raw connection to the server from a chosen loopback address, open once it resolves. */
@@ -31,7 +31,7 @@ function closedByServer(socket: Socket): Promise<string> {
 
 function openConnections(): Promise<number> {
   return new Promise((resolve, reject) =>
-    server.server.app.server.getConnections((error, open) =>
+    server.built.app.server.getConnections((error, open) =>
       error ? reject(error) : resolve(open),
     ),
   );
@@ -41,7 +41,7 @@ function openConnections(): Promise<number> {
 async function untilConnections(count: number): Promise<void> {
   const current = () =>
     new Promise<number>((resolve, reject) =>
-      server.server.app.server.getConnections((error, open) =>
+      server.built.app.server.getConnections((error, open) =>
         error ? reject(error) : resolve(open),
       ),
     );
@@ -95,7 +95,7 @@ describe('stopping', () => {
       });
       const silent = closedByServer(await openSocket());
       // Without the stop ending it, the silent connection would hold it for ten minutes.
-      await server.server.close();
+      await server.built.close();
       await silent;
     },
   );

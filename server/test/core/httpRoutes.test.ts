@@ -9,7 +9,7 @@ import { installErrorHandler } from '../../src/http/errors';
 import { registerCallableRoutes } from '../../src/http/callableRoutes';
 import { callableHandlers } from '../../src/functions/registry';
 import { CallableError, type CallableHandlers } from '../../src/functions/callable';
-import { startServer, tinyPng, type RunningServer } from './serverFixture';
+import { startServer, tinyPng, type RunningServer } from '../support/testServer';
 
 let running: RunningServer;
 let ann: Awaited<ReturnType<RunningServer['signIn']>>;
@@ -19,14 +19,14 @@ beforeAll(async () => {
   running = await startServer();
   ann = await running.signIn('ann@example.com');
   bob = await running.signIn('bob@example.com');
-  await running.server.ports.documents.set('users', ann.uid, { avatar: 'a' });
-  await running.server.ports.history.set(`history/${ann.uid}/1`, {
+  await running.built.ports.documents.set('users', ann.uid, { avatar: 'a' });
+  await running.built.ports.history.set(`history/${ann.uid}/1`, {
     url: 'u',
     response: '{}',
     promptTime: '1',
   });
 });
-afterAll(() => running.stop());
+afterAll(() => running.close());
 
 describe('callable route', () => {
   const profile = (uid: string) => ({
@@ -81,7 +81,7 @@ describe('callable route', () => {
   ] as const)('refuses %s and writes nothing', async (_name, path, options, code, status) => {
     const answer = await running.request('POST', path, { ...options, idToken: bob.idToken });
     expect(answer).toMatchObject({ status: code, body: { error: { status } } });
-    expect(await running.server.ports.documents.get('users', bob.uid)).toBeNull();
+    expect(await running.built.ports.documents.get('users', bob.uid)).toBeNull();
   });
 
   it('a bad token is UNAUTHENTICATED, never signed out', async () => {
@@ -100,10 +100,10 @@ describe('callable route', () => {
     expect(answer).toEqual(
       expect.objectContaining({ status: 200, body: { result: { success: true } } }),
     );
-    expect(await running.server.ports.documents.get('users', bob.uid)).toMatchObject({
+    expect(await running.built.ports.documents.get('users', bob.uid)).toMatchObject({
       userDetails: { uid: bob.uid },
     });
-    await running.server.ports.documents.delete('users', bob.uid);
+    await running.built.ports.documents.delete('users', bob.uid);
   });
 
   it('maps refusals to their status and hides any other failure', async () => {
@@ -118,7 +118,7 @@ describe('callable route', () => {
         throw new Error('SMTP password hunter2 rejected');
       },
     };
-    registerCallableRoutes(app, running.server.deps, running.server.sessions, handlers);
+    registerCallableRoutes(app, running.built.deps, running.built.sessions, handlers);
     const call = (name: string) =>
       app.inject({
         method: 'POST',
@@ -335,7 +335,7 @@ describe('storage routes', () => {
     const answer = await upload(path, bytes, bob.idToken);
     expect(answer.status).toBe(code);
     expect((answer.body as { error: { status: string } }).error.status).toBeTypeOf('string');
-    const stored = await running.server.ports.objects.describe(path);
+    const stored = await running.built.ports.objects.describe(path);
     expect(stored === null ? null : stored.owner).toBe(exists ? ann.uid : null);
   });
 });
@@ -356,10 +356,10 @@ describe('upload limit', () => {
         status: 429,
         body: { error: { status: 'RESOURCE_EXHAUSTED' } },
       });
-      expect(await limited.server.ports.objects.describe('images/c.jpg')).toBeNull();
+      expect(await limited.built.ports.objects.describe('images/c.jpg')).toBeNull();
       expect((await put('d', cy.idToken)).status).toBe(200);
     } finally {
-      await limited.stop();
+      await limited.close();
     }
   });
 });
@@ -380,7 +380,7 @@ describe('the app on the same origin', () => {
     site = await startServer({ env: { CLIENT_DIST: dist } });
   });
   afterAll(async () => {
-    await site.stop();
+    await site.close();
     await rm(dist, { recursive: true, force: true });
   });
 
@@ -451,7 +451,7 @@ describe('the app on the same origin', () => {
 
   it('compresses JSON answers above a small size only', async () => {
     const avatarList = Array.from({ length: 60 }, (_, i) => `/storage/o/avatars/${i}.png`);
-    await site.server.ports.documents.set('avatars', 'allAvatars', { avatarList });
+    await site.built.ports.documents.set('avatars', 'allAvatars', { avatarList });
     const large = await fetch(`${site.base}/store/avatars/allAvatars`, {
       headers: { 'accept-encoding': 'br, gzip' },
     });

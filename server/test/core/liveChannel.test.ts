@@ -1,11 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  manualClock,
-  openLive,
-  startServer,
-  type LiveClient,
-  type RunningServer,
-} from './serverFixture';
+import { manualClock } from '../support/manualClock';
+import { openLive, startServer, type LiveClient, type RunningServer } from '../support/testServer';
 
 let running: RunningServer;
 let ann: Awaited<ReturnType<RunningServer['signIn']>>;
@@ -20,7 +15,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.close()));
 });
-afterAll(() => running.stop());
+afterAll(() => running.close());
 
 async function live(idToken: string | null): Promise<LiveClient> {
   const client = await openLive(running.base);
@@ -42,10 +37,10 @@ describe('live channel', () => {
       data: null,
     });
     const changed = client.next(withId('me'));
-    await running.server.ports.documents.set('users', ann.uid, { avatar: 'x' });
+    await running.built.ports.documents.set('users', ann.uid, { avatar: 'x' });
     expect(await changed).toEqual({ type: 'doc', id: 'me', exists: true, data: { avatar: 'x' } });
     const deleted = client.next(withId('me'));
-    await running.server.ports.documents.delete('users', ann.uid);
+    await running.built.ports.documents.delete('users', ann.uid);
     expect(await deleted).toMatchObject({ exists: false, data: null });
   });
 
@@ -56,13 +51,13 @@ describe('live channel', () => {
     expect(await client.next(withId('h'))).toMatchObject({ type: 'tree', id: 'h', value: null });
     const entry = { url: 'u', response: '{}', promptTime: '5' };
     const cases: [() => Promise<void>, Record<string, unknown>][] = [
-      [() => running.server.ports.history.set(`${path}/5`, entry), { path: '5', value: entry }],
+      [() => running.built.ports.history.set(`${path}/5`, entry), { path: '5', value: entry }],
       [
-        () => running.server.ports.history.set(`${path}/5/response`, '{"a":1}'),
+        () => running.built.ports.history.set(`${path}/5/response`, '{"a":1}'),
         { path: '5/response', value: '{"a":1}' },
       ],
-      [() => running.server.ports.history.remove(`${path}/5`), { path: '5', value: null }],
-      [() => running.server.ports.history.remove('history'), { path: '', value: null }],
+      [() => running.built.ports.history.remove(`${path}/5`), { path: '5', value: null }],
+      [() => running.built.ports.history.remove('history'), { path: '', value: null }],
     ];
     for (const [write, change] of cases) {
       const mark = client.messages.length;
@@ -77,25 +72,25 @@ describe('live channel', () => {
     client.send({ type: 'subscribe', id: 'probe', target: { doc: ['avatars', 'allAvatars'] } });
     await client.next(withId('probe'));
     const before = client.messages.length;
-    await running.server.ports.history.set(`${path}/6`, entry);
+    await running.built.ports.history.set(`${path}/6`, entry);
     client.send({ type: 'subscribe', id: 'probe2', target: { doc: ['avatars', 'allAvatars'] } });
     await client.next(withId('probe2'));
     expect(client.messages.slice(before).filter(withId('h'))).toEqual([]);
-    await running.server.ports.history.remove(path);
+    await running.built.ports.history.remove(path);
   });
 
   it('resumes a tree from a version it names with only the changes since, else a snapshot', async () => {
     const path = `history/${ann.uid}`;
     const entry = (time: string) => ({ url: 'u', response: '{}', promptTime: time });
-    await running.server.ports.history.set(`${path}/1`, entry('1'));
+    await running.built.ports.history.set(`${path}/1`, entry('1'));
     const first = await live(ann.idToken);
     first.send({ type: 'subscribe', id: 'h', target: { tree: path } });
     const snapshot = await first.next(withId('h'));
     expect(snapshot).toMatchObject({ type: 'tree', value: { '1': entry('1') } });
     await first.close();
 
-    await running.server.ports.history.set(`${path}/2`, entry('2'));
-    await running.server.ports.history.set(`history/${bob.uid}/3`, entry('3'));
+    await running.built.ports.history.set(`${path}/2`, entry('2'));
+    await running.built.ports.history.set(`history/${bob.uid}/3`, entry('3'));
     const resumed = await live(ann.idToken);
     resumed.send({ type: 'subscribe', id: 'h', target: { tree: path }, since: snapshot.version });
     expect(await resumed.next(withId('h'))).toMatchObject({
@@ -115,7 +110,7 @@ describe('live channel', () => {
         value: { '1': entry('1'), '2': entry('2') },
       });
     }
-    await running.server.ports.history.remove(path);
+    await running.built.ports.history.remove(path);
   });
 
   it('ends what needs the session once it signs out, and refuses new subscriptions', async () => {
@@ -138,8 +133,8 @@ describe('live channel', () => {
         status: 'UNAUTHENTICATED',
       });
     }
-    await running.server.ports.documents.set('users', cy.uid, { secret: 'cy only' });
-    await running.server.ports.history.set(`history/${cy.uid}/7`, {
+    await running.built.ports.documents.set('users', cy.uid, { secret: 'cy only' });
+    await running.built.ports.history.set(`history/${cy.uid}/7`, {
       url: 'u',
       response: 'cy only',
       promptTime: '7',
@@ -185,12 +180,12 @@ describe('live channel', () => {
       'INVALID_ARGUMENT',
     ],
   ])('refuses %s and sends none of its data', async (_name, token, target, status) => {
-    await running.server.ports.documents.set('users', ann.uid, { secret: 'ann only' });
+    await running.built.ports.documents.set('users', ann.uid, { secret: 'ann only' });
     const client = await live(token());
     client.send({ type: 'subscribe', id: 's', target: target() });
     expect(await client.next(withId('s'))).toMatchObject({ type: 'error', id: 's', status });
-    await running.server.ports.documents.set('users', ann.uid, { secret: 'still ann only' });
-    await running.server.ports.history.set(`history/${ann.uid}/6`, {
+    await running.built.ports.documents.set('users', ann.uid, { secret: 'still ann only' });
+    await running.built.ports.history.set(`history/${ann.uid}/6`, {
       url: 'u',
       response: '{}',
       promptTime: '6',
@@ -258,7 +253,7 @@ describe('live channel', () => {
       });
       expect(client.messages.filter((m) => m.id === 'open' && m.type === 'error')).toEqual([]);
     } finally {
-      await timed.stop();
+      await timed.close();
     }
   });
 });

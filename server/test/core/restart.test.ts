@@ -1,14 +1,14 @@
 import { rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { startServer, tinyPng } from './serverFixture';
+import { startServer, tinyPng } from '../support/testServer';
 
 describe('a restart on the same data folder', () => {
   it('keeps documents, history, photos and sessions', async () => {
     const first = await startServer();
     const { dataDir } = first;
     const ann = await first.signIn('ann@example.com');
-    await first.server.ports.documents.set('users', ann.uid, { avatar: 'kept' });
-    await first.server.ports.history.set(`history/${ann.uid}/7`, {
+    await first.built.ports.documents.set('users', ann.uid, { avatar: 'kept' });
+    await first.built.ports.history.set(`history/${ann.uid}/7`, {
       url: 'u',
       response: '{}',
       promptTime: '7',
@@ -19,7 +19,7 @@ describe('a restart on the same data folder', () => {
       idToken: ann.idToken,
     });
     const { url } = uploaded.body as { url: string };
-    await first.server.close();
+    await first.built.close();
 
     const second = await startServer({ dataDir });
     try {
@@ -31,11 +31,11 @@ describe('a restart on the same data folder', () => {
       expect(tree.body).toEqual({ value: { '7': { url: 'u', response: '{}', promptTime: '7' } } });
       const photo = await fetch(url.replace(first.base, second.base));
       expect(Buffer.from(await photo.arrayBuffer()).equals(tinyPng)).toBe(true);
-      expect((await second.server.ports.accounts.findOrCreateByEmail('ann@example.com')).uid).toBe(
+      expect((await second.built.ports.accounts.findOrCreateByEmail('ann@example.com')).uid).toBe(
         ann.uid,
       );
     } finally {
-      await second.stop();
+      await second.close();
       await rm(dataDir, { recursive: true, force: true });
     }
   });

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../../src/config';
-import { startServer } from './serverFixture';
+import { startServer } from '../support/testServer';
 
 describe('settings', () => {
   it.each([
@@ -106,7 +106,7 @@ describe('HTTPS on request', () => {
     expect(before.hsts).toMatch(/^max-age=\d{7,}/);
     expect((await stat(join(dataDir, 'tls', 'key.pem'))).mode & 0o777).toBe(0o600);
     const key = await readFile(join(dataDir, 'tls', 'key.pem'), 'utf8');
-    await first.server.close();
+    await first.built.close();
 
     const second = await startServer({ dataDir, env: { TLS_SELF_SIGNED: '1' } });
     try {
@@ -114,7 +114,7 @@ describe('HTTPS on request', () => {
       expect(after.certificate).toBe(before.certificate);
       expect(await readFile(join(dataDir, 'tls', 'key.pem'), 'utf8')).toBe(key);
     } finally {
-      await second.stop();
+      await second.close();
       await rm(dataDir, { recursive: true, force: true });
     }
   });

@@ -3,8 +3,8 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HealthDetails } from '@vellora/contract/health';
-import { startServer, type RunningServer } from '../core/serverFixture';
-import { testAnalyser, tinyPng, type TestAnalyser } from './world';
+import { startServer, tinyPng, type RunningServer } from '../support/testServer';
+import { testAnalyser, type TestAnalyser } from '../support/testAnalyser';
 
 let analyser: TestAnalyser;
 let server: RunningServer;
@@ -24,8 +24,8 @@ async function start(env: Record<string, string>): Promise<void> {
 }
 
 async function storePhoto(path: string, bytes: Buffer): Promise<string> {
-  await server.server.ports.objects.put(path, bytes);
-  return server.server.ports.objects.downloadUrl(path);
+  await server.built.ports.objects.put(path, bytes);
+  return server.built.ports.objects.downloadUrl(path);
 }
 
 /** Every request sent, so the server stops only once each has its answer. */
@@ -35,7 +35,7 @@ afterEach(async () => {
   analyser.behaviour = 'answer';
   while (analyser.finishOne());
   await Promise.allSettled(sent.splice(0));
-  await server.stop();
+  await server.close();
 });
 
 /** Polls until the condition holds: the server's state, never a fixed wait. */
@@ -46,7 +46,7 @@ async function until(condition: () => boolean): Promise<void> {
   }
 }
 
-const line = () => server.server.deps.admission.load();
+const line = () => server.built.deps.admission.load();
 
 interface Answer {
   status: number;
@@ -96,7 +96,7 @@ describe('the analysis line', () => {
   it('gives a caller the next turn however many analyses another client sent first', async () => {
     await start({ ANALYSES_AT_ONCE: '1', ANALYSES_PER_CALLER: '2', ANALYSIS_QUEUE: '8' });
     const ana = await server.signIn('ana@example.com');
-    await server.server.ports.documents.set('users', ana.uid, { healthDetails: health });
+    await server.built.ports.documents.set('users', ana.uid, { healthDetails: health });
 
     const refused: Answer[] = [];
     const flood = Array.from({ length: 20 }, () =>

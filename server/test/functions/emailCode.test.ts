@@ -5,8 +5,8 @@ import { OTP_ATTEMPT_LIMIT, OTP_TOTAL_ATTEMPT_LIMIT } from '../../src/auth/otpCo
 import { codeSendDelay, OTP_SEND_LIMITS } from '../../src/auth/otpSendLimits';
 import { CallableError } from '../../src/functions/callable';
 import { readOutbox } from '../../src/mail/outbox';
-import type { FunctionsWorld } from './world';
-import { functionsWorld } from './world';
+import type { FunctionsWorld } from '../support/functionsWorld';
+import { functionsWorld } from '../support/functionsWorld';
 
 let world: FunctionsWorld;
 beforeEach(async () => {

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionSchema } from '@vellora/contract/api';
-import type { LiveServer } from './liveServer';
-import { startServer } from './liveServer';
-import { testAnalyser, tinyPng } from './world';
+import { testAnalyser } from '../support/testAnalyser';
+import { startServer, tinyPng, type RunningServer } from '../support/testServer';
 
-let server: LiveServer;
+let server: RunningServer;
 const analyser = testAnalyser();
 
 beforeAll(async () => {
-  server = await startServer({}, { analyser });
+  server = await startServer({ overrides: { analyser } });
 });
 afterAll(async () => {
   await server.close();
@@ -217,7 +216,7 @@ describe('pages and the outbox', () => {
   });
 
   it('lists no outbox on a server that listens beyond this machine unless told to', async () => {
-    const open = await startServer({ HOST: '0.0.0.0' });
+    const open = await startServer({ env: { HOST: '0.0.0.0' } });
     try {
       expect((await fetch(`${open.base}/dev/outbox`)).status).toBe(404);
     } finally {

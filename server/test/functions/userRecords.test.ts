@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CallableName } from '@vellora/contract/functions';
 import type { HealthDetails } from '@vellora/contract/health';
 import type { Caller } from '../../src/ports';
-import type { FunctionsWorld } from './world';
-import { appOrigin, functionsWorld, tinyPng } from './world';
+import type { FunctionsWorld } from '../support/functionsWorld';
+import { appOrigin, functionsWorld, tinyPng } from '../support/functionsWorld';
 
 let world: FunctionsWorld;
 let ana: Caller;

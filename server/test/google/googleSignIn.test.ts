@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googlePopupMessageSchema, sessionSchema } from '@vellora/contract/api';
-import type { LiveServer } from '../functions/liveServer';
-import { startServer } from '../functions/liveServer';
+import { startServer, type RunningServer } from '../support/testServer';
 import {
   createGoogleSignIn,
   MAX_PENDING,
@@ -12,7 +11,7 @@ import { GOOGLE_STARTS_PER_CLIENT_PER_HOUR } from '../../src/http/googleRoutes';
 import { startGoogleStandIn, type GoogleStandIn } from '../support/localOpenIdProvider';
 
 let google: GoogleStandIn;
-let server: LiveServer;
+let server: RunningServer;
 
 beforeAll(async () => {
   google = await startGoogleStandIn({
@@ -20,7 +19,7 @@ beforeAll(async () => {
     email: 'fay@gmail.test',
     name: '  Fay Ortiz ',
   });
-  server = await startServer(google.serverEnv);
+  server = await startServer({ env: google.serverEnv });
   google.serve(`${server.base}/auth/google/callback`);
 });
 

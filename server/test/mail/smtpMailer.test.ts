@@ -8,8 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config';
 import { codeMessage } from '../../src/mail/codeMessage';
 import { createMailer } from '../../src/mail/createMailer';
-import type { LiveServer } from '../functions/liveServer';
-import { startServer } from '../functions/liveServer';
+import { startServer, type RunningServer } from '../support/testServer';
 
 interface Received {
   from: string;
@@ -89,9 +88,9 @@ describe('the SMTP mailer', () => {
 });
 
 describe('sendEmailOTP with SMTP set', () => {
-  let server: LiveServer;
+  let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ SMTP_URL: smtpUrl });
+    server = await startServer({ env: { SMTP_URL: smtpUrl } });
   });
   afterAll(async () => {
     await server.close();

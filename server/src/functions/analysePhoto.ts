@@ -1,22 +1,13 @@
 import type { HealthDetails } from '@vellora/contract/health';
-import { healthDetailsSchema } from '@vellora/contract/health';
 import type { HistoryEntry } from '@vellora/contract/history';
 import { AdmissionEndedError, type AdmissionTicket } from '../analysis/admission';
 import { hasReadableImageHeader } from '../analysis/photoCheck';
-import type { Analyser, CallContext, DocumentStore } from '../ports';
+import type { Analyser, CallContext } from '../ports';
 import type { CallableHandler } from './callable';
 import { CallableError } from './callable';
 import { refuseOtherUid } from './callerIdentity';
 
 const unreadablePhoto = 'The photo could not be read as an image.';
-
-async function storedHealthDetails(
-  documents: DocumentStore,
-  uid: string,
-): Promise<HealthDetails | null> {
-  const parsed = healthDetailsSchema.safeParse((await documents.get('users', uid))?.healthDetails);
-  return parsed.success ? parsed.data : null;
-}
 
 /** Whose share of the analyses a call counts against: the signed-in user, else the address. */
 const admissionKeyOf = ({ caller, clientAddress }: CallContext): string =>
@@ -54,10 +45,10 @@ async function analyseInTurn(
  * full); the photo is read only once it has its place, and a place whose deadline passes
  * before its turn never runs.
  */
-export const getGeminiResponse2: CallableHandler<'getGeminiResponse2'> = async (
+export const analysePhoto: CallableHandler<'getGeminiResponse2'> = async (
   { url, uid, promptTime },
   context,
-  { ports, config, admission },
+  { ports, records, config, admission },
 ) => {
   const { caller } = context;
   refuseOtherUid(caller, uid);
@@ -85,13 +76,13 @@ export const getGeminiResponse2: CallableHandler<'getGeminiResponse2'> = async (
     if (!(await hasReadableImageHeader(photo.bytes))) {
       throw new CallableError('INVALID_ARGUMENT', unreadablePhoto);
     }
-    const health = caller ? await storedHealthDetails(ports.documents, caller.uid) : null;
+    const health = caller ? await records.users.healthDetails(caller.uid) : null;
     const response = await analyseInTurn(ticket, ports.analyser, photo.bytes, health);
     if (caller) {
       // The history keeps this server's own address of the photo, never the text as sent.
       const photoAddress = `${context.origin}${await ports.objects.downloadUrl(photo.path)}`;
       const entry: HistoryEntry = { url: photoAddress, response, promptTime };
-      await ports.history.set(`history/${caller.uid}/${promptTime}`, entry);
+      await records.history.add(caller.uid, entry);
     }
     return response;
   } finally {

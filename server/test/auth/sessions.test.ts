@@ -1,11 +1,12 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { manualClock, startServer, type RunningServer } from './serverFixture';
+import { manualClock } from '../support/manualClock';
+import { startServer, type RunningServer } from '../support/testServer';
 
 let running: RunningServer | undefined;
 afterEach(async () => {
-  await running?.stop();
+  await running?.close();
   running = undefined;
 });
 
@@ -15,8 +16,8 @@ const session = (body: unknown) =>
 describe('sessions', () => {
   it('a custom token signs in once and names the account', async () => {
     running = await startServer();
-    const account = await running.server.ports.accounts.findOrCreateByEmail('ann@example.com');
-    const token = await running.server.deps.mintCustomToken(account.uid, {
+    const account = await running.built.ports.accounts.findOrCreateByEmail('ann@example.com');
+    const token = await running.built.deps.mintCustomToken(account.uid, {
       email: 'ann@example.com',
       displayName: null,
     });
@@ -43,7 +44,7 @@ describe('sessions', () => {
     [
       'a tampered custom token',
       async (r: RunningServer) =>
-        `${await r.server.deps.mintCustomToken('u1', { email: null, displayName: null })}x`,
+        `${await r.built.deps.mintCustomToken('u1', { email: null, displayName: null })}x`,
     ],
   ])('refuses %s', async (_name, make) => {
     running = await startServer();
@@ -56,7 +57,7 @@ describe('sessions', () => {
     const clock = manualClock();
     running = await startServer({ overrides: { clock } });
     const { uid, idToken } = await running.signIn('ann@example.com');
-    const late = await running.server.deps.mintCustomToken(uid, { email: null, displayName: null });
+    const late = await running.built.deps.mintCustomToken(uid, { email: null, displayName: null });
     expect((await running.request('GET', `/store/users/${uid}`, { idToken })).status).toBe(200);
     clock.advance(60 * 60 * 1000 + 1000);
     const read = await running.request('GET', `/store/users/${uid}`, { idToken });
@@ -99,7 +100,7 @@ describe('sessions', () => {
     running = await startServer();
     const { dataDir } = running;
     const { uid, idToken, refreshToken } = await running.signIn('ann@example.com');
-    await running.server.close();
+    await running.built.close();
     running = await startServer({ dataDir });
     const keyFile = join(dataDir, 'keys', 'signing-key.json');
     expect((await stat(keyFile)).mode & 0o777).toBe(0o600);

@@ -4,30 +4,18 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { loadConfig, type Config } from '../../src/config';
 import { buildServer, type BuiltServer } from '../../src/buildServer';
-import type { Analyser, Clock, Ports } from '../../src/ports';
+import type { Ports } from '../../src/ports';
+import { testAnalyser } from './testAnalyser';
 
-/** A clock the test moves by hand. */
-export interface ManualClock extends Clock {
-  advance(ms: number): void;
+export { tinyPng } from './images';
+
+export interface CallAnswer {
+  status: number;
+  body: { result?: unknown; error?: { status: string; message: string } };
 }
-
-export function manualClock(start = Date.UTC(2026, 5, 1, 12, 0, 0)): ManualClock {
-  let time = start;
-  return {
-    now: () => time,
-    advance: (ms) => {
-      time += ms;
-    },
-  };
-}
-
-/** Stands in for the OCR analyser, which these tests never reach. */
-const idleAnalyser: Analyser = {
-  analyse: async () => JSON.stringify({}),
-};
 
 export interface RunningServer {
-  server: BuiltServer;
+  built: BuiltServer;
   base: string;
   dataDir: string;
   config: Config;
@@ -42,12 +30,18 @@ export interface RunningServer {
       headers?: Record<string, string>;
     },
   ): Promise<{ status: number; body: unknown; headers: Headers }>;
+  /** POST /functions/<name> with {"data"}, answering the status and the parsed body. */
+  callFunction(name: string, data: unknown, idToken?: string): Promise<CallAnswer>;
   /** A signed-in session for a new e-mail account. */
   signIn(email: string): Promise<{ uid: string; idToken: string; refreshToken: string }>;
-  stop(): Promise<void>;
+  /** Stops the server and removes its data folder (unless the test gave it). */
+  close(): Promise<void>;
 }
 
-/** A real server on port 0 over a temporary data folder (kept when `dataDir` is given). */
+/**
+ * The whole server, built as in production, on a loopback port over a temporary data folder
+ * (kept when `dataDir` is given). Its analyser is a test analyser unless `overrides` gives one.
+ */
 export async function startServer(
   options: {
     dataDir?: string;
@@ -60,12 +54,13 @@ export async function startServer(
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    HOST: '127.0.0.1',
     CLIENT_DIST: join(dataDir, 'no-client'),
     ...options.env,
   });
   const server = await buildServer(
     config,
-    { analyser: idleAnalyser, ...options.overrides },
+    { analyser: testAnalyser(), ...options.overrides },
     options.logStream ? { logStream: options.logStream } : {},
   );
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -92,11 +87,22 @@ export async function startServer(
   };
 
   return {
-    server,
+    built: server,
     base,
     dataDir,
     config,
     request,
+    async callFunction(name, data, idToken) {
+      const response = await fetch(`${base}/functions/${name}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+        body: JSON.stringify({ data }),
+      });
+      return { status: response.status, body: (await response.json()) as CallAnswer['body'] };
+    },
     async signIn(email) {
       const account = await server.ports.accounts.findOrCreateByEmail(email);
       const token = await server.deps.mintCustomToken(account.uid, {
@@ -107,7 +113,7 @@ export async function startServer(
       const session = body as { idToken: string; refreshToken: string };
       return { uid: account.uid, ...session };
     },
-    async stop() {
+    async close() {
       await server.close();
       if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
     },
@@ -181,9 +187,3 @@ export async function openLive(base: string): Promise<LiveClient> {
       }),
   };
 }
-
-/** A tiny valid PNG. */
-export const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);

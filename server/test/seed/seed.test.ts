@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { allergens } from '../../src/analysis/knowledge/allergens';
+import { defaultHealthOptions } from '../../src/seed/healthOptions';
 import { seedData } from '../../src/seed/seed';
-import { startServer } from './liveServer';
-import type { FunctionsWorld } from './world';
-import { functionsWorld } from './world';
+import { startServer } from '../support/testServer';
+import type { FunctionsWorld } from '../support/functionsWorld';
+import { functionsWorld } from '../support/functionsWorld';
 
 let world: FunctionsWorld;
 beforeEach(async () => {
@@ -16,50 +18,16 @@ describe('seedData', () => {
   it('writes the health options catalogue in its order and at least 12 stored avatars', async () => {
     await seedData(world.ports, world.config);
     const catalogue = await world.ports.documents.get('healthFormData', 'K8rx3dn5tDs3S19SPNbf');
-    expect(catalogue).toEqual({
-      healthConditions: [
-        'Diabetes',
-        'Hypertension',
-        'High Cholesterol',
-        'Heart Disease',
-        'Celiac Disease',
-        'Lactose Intolerance',
-        'Irritable Bowel Syndrome',
-        'Chronic Kidney Disease',
-        'Gout',
-        'Phenylketonuria',
-        'Acid Reflux',
-        'Pregnancy',
-      ],
-      dietaryRestrictions: [
-        'Vegan',
-        'Vegetarian',
-        'Pescatarian',
-        'Gluten-Free',
-        'Dairy-Free',
-        'Halal',
-        'Keto',
-        'Low Sodium',
-        'Low Sugar',
-      ],
-      foodAllergies: [
-        'Milk',
-        'Eggs',
-        'Peanuts',
-        'Tree Nuts',
-        'Soy',
-        'Wheat',
-        'Gluten',
-        'Fish',
-        'Shellfish',
-        'Molluscs',
-        'Sesame',
-        'Mustard',
-        'Celery',
-        'Lupin',
-        'Sulphites',
-      ],
-    });
+    expect(catalogue).toEqual(defaultHealthOptions);
+    for (const options of Object.values(defaultHealthOptions)) {
+      expect(options.length).toBeGreaterThan(0);
+      expect(new Set(options).size).toBe(options.length);
+      for (const option of options) expect(option).toMatch(/^\S(.*\S)?$/);
+    }
+    // An offered allergy the analysis did not know would be chosen and then never warned of.
+    expect([...defaultHealthOptions.foodAllergies].sort()).toEqual(
+      allergens.map((allergen) => allergen.option).sort(),
+    );
     const list = (await world.ports.documents.get('avatars', 'allAvatars'))?.avatarList as string[];
     expect(list.length).toBeGreaterThanOrEqual(12);
     expect(new Set(list).size).toBe(list.length);

@@ -1,6 +1,9 @@
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../../src/stores/database';
@@ -12,10 +15,10 @@ import {
   isSafeObjectPath,
   maxObjectBytes,
 } from '../../src/stores/objectStore';
-import { cryptoRandom } from '../../src/stores/system';
+import { cryptoRandom } from '../../src/stores/clockAndRandom';
 import { createThumbnailMaker } from '../../src/stores/thumbnails';
 import type { ObjectStore } from '../../src/ports';
-import { tinyPng } from './serverFixture';
+import { tinyPng } from '../support/images';
 
 let dataDir: string;
 let db: SqliteDatabase;
@@ -45,15 +48,41 @@ describe('document store', () => {
     expect(await documents.get('users', 'u1')).toBeNull();
   });
 
-  it('increments atomically from a missing field and keeps the other fields', async () => {
+  it('increments from a missing field and keeps the other fields', async () => {
     const documents = createSqliteDocumentStore(db);
     await documents.set('emailOtp', 'a@b.c', { otp: 'ABC123' });
-    const values = await Promise.all(
-      [1, 2, 3].map(() => documents.increment('emailOtp', 'a@b.c', 'retries', 1)),
-    );
-    expect(values.sort()).toEqual([1, 2, 3]);
+    expect(await documents.increment('emailOtp', 'a@b.c', 'retries', 1)).toBe(1);
+    expect(await documents.increment('emailOtp', 'a@b.c', 'retries', 2)).toBe(3);
     expect(await documents.get('emailOtp', 'a@b.c')).toEqual({ otp: 'ABC123', retries: 3 });
   });
+
+  it('increments atomically across processes sharing the database file', async () => {
+    const count = 400;
+    const script = fileURLToPath(new URL('../support/incrementInProcess.ts', import.meta.url));
+    const runs = [0, 1].map(() => {
+      const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, String(count)], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      const lines: string[] = [];
+      const ready = new Promise<void>((resolve) => {
+        createInterface({ input: child.stdout }).on('line', (line) => {
+          lines.push(line);
+          if (line === 'ready') resolve();
+        });
+      });
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      return { child, lines, ready, exited };
+    });
+    await Promise.all(runs.map((run) => run.ready));
+    for (const run of runs) run.child.stdin.write('go\n');
+    expect(await Promise.all(runs.map((run) => run.exited))).toEqual([0, 0]);
+    const given = runs.flatMap((run) => JSON.parse(run.lines.at(-1) ?? '[]') as number[]);
+    // Each increment saw every one before it: no value given twice, none lost.
+    expect(given.sort((a, b) => a - b)).toEqual(Array.from({ length: 2 * count }, (_, i) => i + 1));
+    expect(await createSqliteDocumentStore(db).get('counters', 'shared')).toEqual({
+      value: 2 * count,
+    });
+  }, 60_000);
 
   it('transact writes, keeps, deletes, and rolls back when the change throws', async () => {
     const documents = createSqliteDocumentStore(db);
@@ -239,40 +268,6 @@ describe('account store', () => {
       displayName: 'Ann',
     });
     expect(google.uid).not.toBe(byCode.uid);
-  });
-
-  it('reads accounts stored before addresses were normalised, using the oldest duplicate', async () => {
-    // The tables as they were, holding two spellings of one address and a Google account.
-    db.exec(`
-      CREATE TABLE accounts (uid TEXT PRIMARY KEY, email TEXT, display_name TEXT,
-        created_at INTEGER NOT NULL) WITHOUT ROWID;
-      CREATE TABLE account_emails (email TEXT PRIMARY KEY, uid TEXT NOT NULL) WITHOUT ROWID;
-      CREATE TABLE account_providers (provider TEXT NOT NULL, subject TEXT NOT NULL,
-        uid TEXT NOT NULL, PRIMARY KEY (provider, subject)) WITHOUT ROWID;
-      INSERT INTO accounts VALUES ('newer', 'ann@example.com', NULL, 200),
-        ('older', 'Ann@Example.com', NULL, 100), ('gee', 'Gee@Example.com', 'Gee', 300);
-      INSERT INTO account_emails VALUES ('ann@example.com', 'newer'), ('Ann@Example.com', 'older');
-      INSERT INTO account_providers VALUES ('google', 'sub-gee', 'gee');
-    `);
-    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 400);
-    for (const spelling of ['ann@example.com', 'Ann@Example.com', 'ANN@EXAMPLE.COM']) {
-      expect((await accounts.findOrCreateByEmail(spelling)).uid).toBe('older');
-    }
-    expect(await accounts.get('newer')).toEqual({
-      uid: 'newer',
-      email: 'ann@example.com',
-      displayName: null,
-    });
-    expect((await accounts.findOrCreateByEmail('gee@example.com')).uid).toBe('gee');
-    expect(await accounts.list()).toHaveLength(3);
-    // A second start finds everything as the first left it.
-    expect(
-      (
-        await createSqliteAccountStore(db, cryptoRandom, () => 500).findOrCreateByEmail(
-          'ann@example.com',
-        )
-      ).uid,
-    ).toBe('older');
   });
 });
 

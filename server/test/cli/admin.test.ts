@@ -7,7 +7,9 @@ import { createSqliteAccountStore } from '../../src/stores/accountStore';
 import { openDatabase } from '../../src/stores/database';
 import { createSqliteDocumentStore } from '../../src/stores/documentStore';
 import { createSqliteHistoryTree } from '../../src/stores/historyTree';
-import { cryptoRandom } from '../../src/stores/system';
+import { cryptoRandom } from '../../src/stores/clockAndRandom';
+import { createFileObjectStore } from '../../src/stores/objectStore';
+import { tinyPng } from '../support/images';
 
 let dataDir: string;
 let output: string[];
@@ -147,5 +149,19 @@ describe('npm run admin', () => {
     expect(await run(['delete-user', 'nobody'])).toBe(1);
     expect(await run(['delete-user', '../users'])).toBe(1);
     db.close();
+  });
+
+  it('leaves an upload the running server has in progress alone', async () => {
+    const db = openDatabase(dataDir);
+    try {
+      const objects = createFileObjectStore(db, dataDir, cryptoRandom, Date.now);
+      await objects.put('images/uploading.png', tinyPng);
+      // Mid-upload the claimed path's file is not yet whole, as after a crash.
+      await writeFile(join(dataDir, 'objects', 'images', 'uploading.png'), tinyPng.subarray(0, 10));
+      expect(await run(['users'])).toBe(0);
+      expect(await objects.describe('images/uploading.png')).not.toBeNull();
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,0 +1,110 @@
+import type { Config } from './config';
+import type { Analyser, Ports } from './ports';
+import type { FunctionDeps } from './functions/callable';
+import { openDatabase, type SqliteDatabase } from './stores/database';
+import { createSqliteDocumentStore } from './stores/documentStore';
+import { createSqliteAccountStore } from './stores/accountStore';
+import { createSqliteHistoryTree } from './stores/historyTree';
+import { createFileObjectStore } from './stores/objectStore';
+import { cryptoRandom, systemClock } from './stores/clockAndRandom';
+import { loadOrCreateSigningKey } from './auth/signingKey';
+import { createSessionService, type SessionService } from './auth/sessions';
+import { createMailer } from './mail/createMailer';
+import { createAnalyser } from './analysis/createAnalyser';
+import { createAdmission } from './analysis/admission';
+import { createRecords } from './records/records';
+
+export interface OpenedPorts {
+  ports: Ports;
+  /** The data folder's database, which the sessions keep their tables in too. */
+  database: SqliteDatabase;
+  /** Releases what was opened here: the analyser made here (not one passed in) and the database. */
+  close(): Promise<void>;
+}
+
+/** Stands in for the analyser where nothing is analysed (the operator's commands). */
+const noAnalyser: Analyser = {
+  analyse: () => Promise.reject(new Error('This process does not analyse photos.')),
+};
+
+/**
+ * The ports of one data folder: the SQLite stores (schema brought up to date on opening), the
+ * mailer, the analyser the settings choose, the clock and the random source. Each member of
+ * `overrides` is used instead of the one made here. A `command` (the operator's, which may run
+ * beside the server) starts no analyser and leaves the repair of cut-short uploads to the
+ * server, whose uploads in progress look the same.
+ */
+export async function createPorts(
+  config: Config,
+  overrides: Partial<Ports> = {},
+  options: { process?: 'server' | 'command' } = {},
+): Promise<OpenedPorts> {
+  const database = openDatabase(config.dataDir);
+  const server = options.process !== 'command';
+  const ownAnalyser = overrides.analyser === undefined && server;
+  try {
+    const random = overrides.random ?? cryptoRandom;
+    const clock = overrides.clock ?? systemClock;
+    const now = () => clock.now();
+    const ports: Ports = {
+      documents: overrides.documents ?? createSqliteDocumentStore(database),
+      accounts: overrides.accounts ?? createSqliteAccountStore(database, random, now),
+      history: overrides.history ?? createSqliteHistoryTree(database),
+      objects:
+        overrides.objects ??
+        createFileObjectStore(database, config.dataDir, random, now, { repair: server }),
+      mailer: overrides.mailer ?? createMailer(config),
+      analyser: overrides.analyser ?? (ownAnalyser ? await createAnalyser(config) : noAnalyser),
+      clock,
+      random,
+    };
+    let closing: Promise<void> | null = null;
+    return {
+      ports,
+      database,
+      close() {
+        closing ??= (async () => {
+          try {
+            if (ownAnalyser) await ports.analyser.close?.();
+          } finally {
+            database.close();
+          }
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+}
+
+/** The session service over the data folder's signing key (made on first start). */
+export async function createSessions(
+  config: Config,
+  { ports, database }: OpenedPorts,
+): Promise<SessionService> {
+  const key = await loadOrCreateSigningKey(config.dataDir, () =>
+    ports.random.bytes(12).toString('base64url'),
+  );
+  return createSessionService(database, key, ports.clock, ports.random);
+}
+
+/** What the callable functions are given: the ports, the settings and the analysis line. */
+export function createFunctionDeps(
+  config: Config,
+  ports: Ports,
+  sessions: SessionService,
+): FunctionDeps {
+  return {
+    ports,
+    records: createRecords(ports, config),
+    config,
+    admission: createAdmission({
+      running: config.analysesAtOnce,
+      waiting: config.analysisQueue,
+      perCaller: config.analysesPerCaller,
+    }),
+    mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
+  };
+}
