@@ -246,6 +246,11 @@ describe('labels as real packs print them', () => {
     ['potatoes, prawn cocktail seasoning (sugar, salt, onion, tomato powder)', 'Shellfish', 'B'],
     ['potatoes, prawn cocktail flavouring', 'Shellfish', 'H'],
     ['gluten free wholegrain oats', 'Gluten', 'B'],
+    ['rice, tamari soy sauce (water, soybeans, salt)', 'Wheat', 'B'],
+    ['rice, tamari soy sauce (water, soybeans, salt)', 'Soy', 'H'],
+    ['soy sauce (water, soybeans, salt, alcohol), rice', 'Gluten', 'B'],
+    ['soy sauce (water, soybeans, wheat, salt), rice', 'Wheat', 'H'],
+    ['soy sauce, rice', 'Wheat', 'H'],
     // A list of sub-ingredients that never closes may be cut short: the name still counts.
     ['cream (vegetable oil, sugar', 'Milk', 'H'],
   ])('flours and composite ingredients: %s -> %s %s', (text, allergy, rating) => {
