@@ -224,6 +224,8 @@ describe('labels as real packs print them', () => {
     // The verb damaged by the reader: the factory still only warns.
     ['rice, salt.\nProdvced ina factory that also handles soya and mustard.', 'Soy'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
+    ['Zutaten: Zucker, Aroma (kann Spuren von Milch enthalten), Salz.', 'Milk'],
+    ['Ingrédients : sucre, arôme (peut contenir du soja), sel.', 'Soy'],
   ])('a caution is may-contain, never contains: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
   });

@@ -47,6 +47,12 @@ describe('a list that was not read whole', () => {
       'Grapes.\nContains sulphites.',
       { confidence: 70, cutAtEdge: false },
     ],
+    [
+      'a German list cut at the frame',
+      'Zutaten: Haferflocken, Honig, Reissirup,\nSonnenblumenöl, Sal',
+      { confidence: 85, cutAtEdge: true },
+    ],
+    ['a French photo list that stops short', 'Ingrédients : flocons d’avoine, miel, sir', photo],
   ])(
     '%s: says so, rates nothing unseen as safe and claims nothing absent',
     (_name, text, signals) => {
@@ -106,6 +112,8 @@ describe('a list that was not read whole', () => {
     ['one', 'end', 'Milk'],
     ['may', 'start', 'Eggs'],
     ['pea', 'start', 'Peanuts'],
+    ['des', 'end', 'Tree Nuts'],
+    ['les', 'end', 'Eggs'],
   ])('a cut "%s" (at the %s of a word) is read as it stands, not as %s', (piece, at, allergy) => {
     const text = at === 'end' ? `${piece}, oats, honey.` : `Ingredients: oats, honey, ${piece}`;
     const doc = analyseIngredientText(
@@ -152,6 +160,25 @@ describe('a list that was not read whole', () => {
     );
     const withBarcode = 'Ingredients: Rolled Oats, Honey, Salt.\n5 012345 678900 ~~';
     expect(analyseIngredientText(withBarcode, shopper, photo).list_complete).toBe(true);
+  });
+});
+
+describe('a whole list in another language, read from a photo', () => {
+  it.each([
+    ['French', 'Ingrédients : flocons d’avoine, miel, sel.\nPeut contenir des traces de lait.'],
+    ['German', 'Zutaten: Haferflocken, Honig, Salz. Kann Spuren von Milch enthalten.'],
+    ['Dutch', 'Ingrediënten: havervlokken, honing, zout. Kan sporen van melk bevatten.'],
+    [
+      'a pack in three languages',
+      'Zutaten: Haferflocken, Honig, Salz. Ingrédients : flocons d’avoine, miel, sel. ' +
+        'Ingredienti: fiocchi d’avena, miele, sale. Kann Spuren von Milch enthalten.',
+    ],
+  ])('%s: complete, with its statements read', (_language, text) => {
+    const doc = analyseIngredientText(text, shopper, photo);
+    expect(doc.list_complete).toBe(true);
+    expect(rating(doc, 'Milk')).toBe('C');
+    expect(rating(doc, 'Peanuts')).toBe('B');
+    expect(sentences(doc).join('\n')).not.toMatch(/could not be read/);
   });
 });
 

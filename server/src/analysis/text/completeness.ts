@@ -2,6 +2,7 @@
 // was and whether the print runs off the frame; the text itself shows a list that starts
 // mid-word, one that stops short of its closing full stop or statement, and a fragment read
 // without its heading. Words cut at an edge may be the end or the start of an allergen's name.
+import { languages, splitTerms } from '../knowledge/languages';
 import type { AllergenId } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import type { LabelSections } from './finder';
@@ -15,12 +16,27 @@ export const lowConfidence = 60;
 const shortestEnd = 3;
 const shortestStart = 4;
 
-/** Short words of a label's sentences, too common to be read as pieces of a name. */
-const commonWords = new Set(
+/** Short English words of a label's sentences, too common to be read as pieces of a name. */
+const englishCommonWords =
   'and the for with may per one our not are from made also all any see use its this that can'.split(
     ' ',
-  ),
-);
+  );
+
+let commonWordSet: Set<string> | null = null;
+
+/**
+ * Those words and the other label languages' everyday words ("und", "des", "avec") that name no
+ * ingredient: "des" at a cut edge is an article, not the end of "amandes".
+ */
+function commonWords(): Set<string> {
+  if (commonWordSet) return commonWordSet;
+  const { concepts } = lexicon();
+  const everyday = languages
+    .flatMap((language) => splitTerms(language.markers))
+    .filter((word) => !concepts.has(foldWord(word)));
+  commonWordSet = new Set([...englishCommonWords, ...everyday]);
+  return commonWordSet;
+}
 
 export interface Completeness {
   complete: boolean;
@@ -54,7 +70,7 @@ export function allergensOfPiece(piece: string, at: 'end' | 'start'): AllergenId
   const lower = piece.toLowerCase();
   const word = foldWord(lower);
   const shortest = at === 'end' ? shortestEnd : shortestStart;
-  if (!/^\p{L}+$/u.test(piece) || piece.length < shortest || commonWords.has(lower)) return [];
+  if (!/^\p{L}+$/u.test(piece) || piece.length < shortest || commonWords().has(lower)) return [];
   const own = allergensOfWord(word);
   // A whole known word naming no allergen ("bean", "red") is taken as read; one naming an
   // allergen may still be the end of another's name ("nuts" of "peanuts").

@@ -1,6 +1,7 @@
 // What a label's text says, in the terms the rules and texts need: the ingredients read, every
 // knowledge-base concept found with its place on the list, the allergens by how they appear,
 // and the additives.
+import { languagePatterns } from '../knowledge/languages';
 import type { Additive, AllergenId, Tag } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import { assessCompleteness } from './completeness';
@@ -71,9 +72,11 @@ function addAllergen(
   allergens.set(id, finding);
 }
 
-/** An item of the list that warns rather than declares: "(may contain milk)". */
-const cautionItem =
-  /\bmay (?:also )?(?:contain|be present|include)\b|\btraces? of\b|\bmay be present\b/;
+/** An item of the list that warns rather than declares: "(may contain milk)", "(kann Spuren...)". */
+const cautionItem = new RegExp(
+  String.raw`\bmay (?:also )?(?:contain|be present|include)\b|\btraces? of\b|\bmay be present\b|` +
+    languagePatterns.mayContain,
+);
 
 interface Collected {
   mentions: Mention[];
