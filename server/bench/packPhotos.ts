@@ -146,8 +146,13 @@ export async function run(): Promise<void> {
         }
         if (score.misses.length)
           misses.push(`${photo.spec.id} ${photo.spec.list.id}: ${score.misses.join(', ')}`);
+        // A perfect reading is read as a photo's is: a sure recogniser, and the frame's cut
+        // known, as the label reader knows when print runs off the photo.
         const perfectScore = scoreDocument(
-          analysisJsonForText(photo.visibleText, everyAllergy),
+          analysisJsonForText(photo.visibleText, everyAllergy, {
+            confidence: 100,
+            cutAtEdge: photo.partial,
+          }),
           expectations,
         );
         add(perfect, perfectScore, photo);

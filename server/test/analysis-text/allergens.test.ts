@@ -93,6 +93,13 @@ describe('false friends do not trip', () => {
     ['oyster mushrooms, garlic', 'Molluscs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
     ['rice, salt. Free from: milk, egg.', 'Milk'],
+    // Words of a pack's claims and company lines are no damaged ingredient names.
+    ['Perfect for sharing\nIngredients: peanuts, salt', 'Fish'],
+    // A word for several allergens in the name is explained by a whole list that names some.
+    [
+      'Seafood Sticks\nIngredients: surimi (fish), snow crab extract (crustaceans), salt',
+      'Molluscs',
+    ],
   ])('%s is not %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('B');
   });
@@ -121,6 +128,7 @@ describe('may-contain statements are "C", never "H"', () => {
   it.each([
     ['Ingredients: sugar, cocoa mass.\nStore cool and dry.\nMav c0nt-\nain sesame.', 'Sesame'],
     ['Peanut Brittle\nIngredients: sugar, glucose syrup', 'Peanuts'],
+    ['Seafood Sauce\nIngredients: rapeseed oil, egg yolk, salt', 'Molluscs'],
   ])('an allergen named elsewhere on the label is "C": %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
@@ -167,6 +175,10 @@ describe('labels as real packs print them', () => {
     ['Organic dry roasted unsalted Valencia peanuts.', 'Peanuts', 'H'],
     ['Organic Peanut Butter. Dry roasted peanuts, salt.', 'Peanuts', 'H'],
     ['Dry roasted peanuts.', 'Tree Nuts', 'B'],
+    // The name and claims above a bare list are not part of it.
+    ['Smooth Orange Juice\nNot from concentrate\nPressed Orange Juice (100%).', 'Milk', 'B'],
+    ['Cabernet Sauvignon\nAged in oak\nGrapes.\nContains sulphites.', 'Sulphites', 'H'],
+    ['Cabernet Sauvignon\nAged in oak\nGrapes.\nContains sulphites.', 'Milk', 'B'],
     // An unpunctuated closing sentence ends the list and warns; it does not swallow it.
     ['Oats, sugar, peanuts, salt. Made in a facility that handles nut ingredients', 'Peanuts', 'H'],
     [
@@ -208,6 +220,9 @@ describe('labels as real packs print them', () => {
     ['rice, salt. May contain shellfish.', 'Molluscs'],
     ['rice, salt. Traces: milk, egg.', 'Eggs'],
     ['rice, salt. Prepared in an area where peanuts are used.', 'Peanuts'],
+    ['rice, salt. Packed where tree nuts and sesame are handled.', 'Sesame'],
+    // The verb damaged by the reader: the factory still only warns.
+    ['rice, salt.\nProdvced ina factory that also handles soya and mustard.', 'Soy'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
     ['Zutaten: Zucker, Aroma (kann Spuren von Milch enthalten), Salz.', 'Milk'],
     ['Ingrédients : sucre, arôme (peut contenir du soja), sel.', 'Soy'],
@@ -233,6 +248,11 @@ describe('labels as real packs print them', () => {
     ['potatoes, prawn cocktail seasoning (sugar, salt, onion, tomato powder)', 'Shellfish', 'B'],
     ['potatoes, prawn cocktail flavouring', 'Shellfish', 'H'],
     ['gluten free wholegrain oats', 'Gluten', 'B'],
+    ['rice, tamari soy sauce (water, soybeans, salt)', 'Wheat', 'B'],
+    ['rice, tamari soy sauce (water, soybeans, salt)', 'Soy', 'H'],
+    ['soy sauce (water, soybeans, salt, alcohol), rice', 'Gluten', 'B'],
+    ['soy sauce (water, soybeans, wheat, salt), rice', 'Wheat', 'H'],
+    ['soy sauce, rice', 'Wheat', 'H'],
     // A list of sub-ingredients that never closes may be cut short: the name still counts.
     ['cream (vegetable oil, sugar', 'Milk', 'H'],
   ])('flours and composite ingredients: %s -> %s %s', (text, allergy, rating) => {

@@ -38,6 +38,16 @@ describe('a list that was not read whole', () => {
     ['a photo list that stops short', 'Ingredients: oats, honey, rice syrup, sunfl', photo],
     ['a photo fragment without its heading', 'oats, honey, rice syrup, salt.', photo],
     [
+      'a photo of a long list without its heading',
+      'Rolled Oats (38%), Honey, Rice Syrup,\nSunflower Oil, Raisins, Cranberries,\nDried Apple, Salt, Cinnamon,\nNatural Flavouring.',
+      photo,
+    ],
+    [
+      'a bare list read unsure',
+      'Grapes.\nContains sulphites.',
+      { confidence: 70, cutAtEdge: false },
+    ],
+    [
       'a German list cut at the frame',
       'Zutaten: Haferflocken, Honig, Reissirup,\nSonnenblumenöl, Sal',
       { confidence: 85, cutAtEdge: true },
@@ -112,6 +122,26 @@ describe('a list that was not read whole', () => {
       { confidence: 90, cutAtEdge: true },
     );
     expect(rating(doc, allergy)).toBe('N');
+  });
+
+  it.each([
+    ['Skipjack Tuna (Fish) (70%), Spring Water, Salt.'],
+    ['Grapes.\nContains sulphites.\nBest before end: APR 2027'],
+    ['Cashews, Almonds, Brazil Nuts, Pecans,\nSunflower Oil, Sea Salt.\nMay contain peanuts.'],
+  ])('a short list some packs print without a heading, read clearly, is whole: %s', (text) => {
+    const doc = analyseIngredientText(text, shopper, photo);
+    expect(doc.list_complete).toBe(true);
+    expect(rating(doc, 'Milk')).toBe('B');
+  });
+
+  it('a piece of an allergen name inside a cut list, its line run into the next, warns of it', () => {
+    const text = 'Ingredients: Water, Mustard Seeds, White Wine (contains Sulph Pimento.';
+    const doc = analyseIngredientText(
+      text,
+      { ...shopper, selectedFoodAllergies: ['Sulphites'] },
+      { confidence: 90, cutAtEdge: true },
+    );
+    expect(rating(doc, 'Sulphites')).toBe('C');
   });
 
   it('a whole list behaves as it always did, typed or photographed', () => {

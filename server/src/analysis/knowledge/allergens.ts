@@ -423,6 +423,9 @@ export const allergenRows: LexiconRow[] = [
       'tempeh',
       'natto',
       'tamari',
+      // Tamari is brewed without wheat; a tamari that has some names it in its brackets.
+      'tamari soy sauce',
+      'tamari soya sauce',
       'textured soya protein',
       'textured vegetable protein',
       'soya mince',
@@ -436,6 +439,8 @@ export const allergenRows: LexiconRow[] = [
     terms: ['soy sauce', 'soya sauce', 'shoyu', 'teriyaki sauce'],
     allergens: ['soy', 'wheat', 'gluten'],
     tags: ['salt', 'sodium'],
+    // Brewed from wheat as a rule, but "soy sauce (water, soybeans, salt)" is what it says.
+    byContents: true,
   },
   // Wheat and the gluten cereals
   { name: 'wheat', terms: wheatTerms, allergens: ['wheat', 'gluten'], tags: ['refinedStarch'] },

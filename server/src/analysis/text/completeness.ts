@@ -102,6 +102,24 @@ function isEndOfKnownWord(piece: string): boolean {
   return false;
 }
 
+/** Confidence a photo's list without a heading needs to be taken as printed bare. */
+const bareListConfidence = 80;
+
+/**
+ * A short list some packs print without a heading ("Grapes.", "Skipjack Tuna (Fish), Water,
+ * Salt."), read clearly: it starts a line with a capital, ends at its full stop or statement and
+ * runs over no more than three lines. A heading lost to the reader leaves a longer list, or one
+ * that starts mid-sentence.
+ */
+function isBareList(sections: LabelSections, signals: ReadSignals): boolean {
+  const span = sections.listSpan;
+  if (!span || !sections.listClosed) return false;
+  if (signals.confidence !== undefined && signals.confidence < bareListConfidence) return false;
+  const atLineStart = span.start === 0 || sections.all[span.start - 1] === '\n';
+  const list = sections.printed.slice(span.start, span.end);
+  return atLineStart && /^\p{Lu}/u.test(list) && list.split('\n').length <= 3;
+}
+
 export function assessCompleteness(sections: LabelSections, signals: ReadSignals): Completeness {
   const span = sections.listSpan;
   if (!span || sections.ingredients === null) return { complete: false, fragments: [] };
@@ -114,9 +132,10 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   const cut = signals.cutAtEdge === true;
   const unsure = signals.confidence !== undefined && signals.confidence < lowConfidence;
   // A photo's list that runs to the end of what was read without a full stop or a closing
-  // statement, or that was read without its heading, may go on beyond the frame.
+  // statement, or that was read without its heading (short bare lists apart), may go on beyond
+  // the frame.
   const endsOpen = fromPhoto && !sections.listClosed;
-  const headless = fromPhoto && !sections.headingFound;
+  const headless = fromPhoto && !sections.headingFound && !isBareList(sections, signals);
 
   const fragments: Completeness['fragments'] = [];
   const addPiece = (piece: string, at: 'end' | 'start') => {
@@ -133,6 +152,14 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
       if (lineWords.length === 0) continue;
       addPiece(lineWords[0] as string, 'end');
       addPiece(lineWords[lineWords.length - 1] as string, 'start');
+    }
+    // Lines run together by the reader hide the cut inside a line: a piece no word of the
+    // knowledge base has, anywhere in the list, may be either end of an allergen's name.
+    const { vocabulary } = lexicon();
+    for (const word of rawWords(list)) {
+      if (vocabulary.has(foldWord(word.toLowerCase()))) continue;
+      addPiece(word, 'start');
+      addPiece(word, 'end');
     }
   }
   const complete = !startsMidWord && !cut && !unsure && !endsOpen && !headless;

@@ -62,6 +62,7 @@ const statementWords = [
   'factory',
   'facility',
   'handles',
+  'handled',
   'nutrition',
   'guarantee',
 ];
@@ -222,6 +223,10 @@ const cautionAfter = new RegExp(
     String.raw`\bcould be present\b`,
     String.raw`\bmay (?:also )?(?:have been|be) (?:in contact|exposed|present)\b`,
     String.raw`\bmay occur\b`,
+    // "Packed where tree nuts are handled", "in a factory that also handles soya": the verb
+    // before may be damaged or missing, the sentence still only warns.
+    String.raw`\bwhere\b[^.;\n]{0,80}?\b(?:is|are) (?:also )?(?:handled|used|processed|present)\b`,
+    String.raw`\b(?:factory|facility|site|premises|plant|kitchen|bakery) (?:that|which|where) (?:also )?(?:handles|uses|processes|packs|produces)\b`,
   ]
     .map((marker) => marker.replace(/ /g, String.raw`\s+`))
     .join('|'),
@@ -303,6 +308,24 @@ function isShortList(list: string): boolean {
   const parts = list.split(/[,;]/).filter((p) => p.trim().length > 0);
   if (parts.length === 0 || parts.length > 2) return false;
   return parts.every((p) => p.trim().split(/\s+/).length <= 8 && matchPhrases(p).length > 0);
+}
+
+/**
+ * Where a list printed without a heading starts: a pack's name and claims above it ("Tuna Chunks
+ * in Spring Water", "High in protein") are lines without a comma, bracket, per cent or full stop,
+ * so the list is taken to start at the first line that has one. With no such line, all of it.
+ */
+function bareListStart(text: string, start: number, end: number): number {
+  let lineStart = start;
+  while (lineStart < end) {
+    const lineEnd = text.indexOf('\n', lineStart);
+    const stop = lineEnd < 0 || lineEnd > end ? end : lineEnd;
+    // The list's own full stop sits just past its end.
+    if (/[,;()[\]%.]/.test(text.slice(lineStart, stop === end ? end + 1 : stop))) return lineStart;
+    if (stop === end) break;
+    lineStart = stop + 1;
+  }
+  return start;
 }
 
 const ignoredSentence = /in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b/;
@@ -429,7 +452,8 @@ export function findSections(text: string): LabelSections {
     }
   }
   if (lists.length === 0) {
-    const span = listUntilEnd(all);
+    const whole = listUntilEnd(all);
+    const span = { ...whole, start: bareListStart(all, whole.start, whole.end) };
     const list = all.slice(span.start, span.end);
     const anyHeading = headings.withColon.length + headings.without.length > 0;
     if (looksLikeList(list) || (!anyHeading && isShortList(list)))

@@ -42,7 +42,8 @@ export interface LabelFindings {
   readable: boolean;
   /**
    * False when the list may hold more than was read: cut at the photo's edge, read with low
-   * confidence, starting mid-word, or a photo's list without its heading or its end.
+   * confidence, starting mid-word, or a photo's list without its end, or without its heading
+   * unless it is a short list some packs print bare.
    */
   complete: boolean;
   ingredients: Ingredient[];
@@ -176,9 +177,17 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   }
   // An allergen named anywhere else on the label (a product name, a statement too damaged to
   // read as one) is never passed over in silence.
+  const onList = (id: AllergenId): boolean => {
+    const sources = allergens.get(id)?.sources;
+    return sources !== undefined && (sources.has('ingredients') || sources.has('contains'));
+  };
   for (const sentence of sections.elsewhere) {
     for (const match of matchPhrases(sentence)) {
-      for (const id of match.concept.allergens) {
+      // A word for several allergens ("Seafood Sticks") that a whole list shows to be some of
+      // them (fish and crab) is explained by that list.
+      const ids = [...match.concept.allergens];
+      if (completeness.complete && ids.length > 1 && ids.some(onList)) continue;
+      for (const id of ids) {
         if (!allergens.has(id)) addAllergen(allergens, id, 'elsewhere', match.text);
       }
     }

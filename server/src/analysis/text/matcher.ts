@@ -17,9 +17,16 @@ export interface PhraseMatch {
 
 const fuzzyCache = new Map<string, string | null>();
 
+/**
+ * Everyday words of a pack's claims, names and company lines that are one edit from a food word
+ * ("sharing" and the Dutch "haring", "pantry" and "pastry"): words in their own right, not OCR
+ * damage, so never repaired into an ingredient.
+ */
+const plainWords = new Set(['sharing', 'pantry', 'sourced', 'fingers', 'brewed', 'serving']);
+
 /** The one known word within the allowed edit distance of `word`, or null. */
 export function nearestKnownWord(word: string): string | null {
-  if (word.length < fuzzyMinLength || /\d/.test(word)) return null;
+  if (word.length < fuzzyMinLength || /\d/.test(word) || plainWords.has(word)) return null;
   const cached = fuzzyCache.get(word);
   if (cached !== undefined) return cached;
   const { fuzzyTargets } = lexicon();
