@@ -4,6 +4,12 @@ import type { LabelFindings, Mention } from './findings';
 import { classOf } from './parser';
 import { mentionsWith } from './findings';
 import { allergenForOption, type OptionRating } from './ratings';
+import {
+  classifyRatings,
+  type ClassifiedOption,
+  type OptionGroup,
+  type Verdict,
+} from './ratingClasses';
 import { allergens as allergenEntries } from '../knowledge/allergens';
 import type { Additive, AllergenEntry } from '../knowledge/types';
 
@@ -267,139 +273,149 @@ export function allergyWarning(rating: OptionRating): string | null {
   return null;
 }
 
+type PersonalAnalysis = NonNullable<AnalysisDocument['user_specific_analysis']>;
+
+function noDetails(): PersonalAnalysis {
+  return {
+    description:
+      'You have not added any health conditions, diets or allergies yet, so there is nothing personal to check.',
+    recommendations: ['Add your health details in your profile to get advice for you.'],
+    warnings: [],
+  };
+}
+
+/** How a diet or a condition the product rules out is named in the warnings. */
+const harmfulWarning: Record<'diet' | 'condition', (option: string, why: string) => string> = {
+  diet: (option, why) => `Breaks your ${option} diet: ${why}.`,
+  condition: (option, why) => `Not advisable with ${option}: ${why}.`,
+};
+
+/** The pieces of "Not a good choice for you: ...", one per group, in this order. */
+const harmfulPart: Record<OptionGroup, (names: string[]) => string> = {
+  allergy: (names) => `it contains ${joinList(names)}, which you are allergic to`,
+  diet: (names) =>
+    `it does not fit your ${joinList(names)} ${names.length === 1 ? 'diet' : 'diets'}`,
+  condition: (names) => `it is not advisable with ${joinList(names)}`,
+};
+
+/** The pieces of "Take care: ...", one per option that calls for caution. */
+const cautionPart: Record<OptionGroup, (rating: OptionRating) => string> = {
+  allergy: (rating) => `it may contain ${nounOf(rating)}`,
+  diet: (rating) => `check it against your ${rating.option} needs`,
+  condition: (rating) => `check it against your ${rating.option} needs`,
+};
+
+/** The advice of a diet or condition's rule, by verdict. */
+const ruleAdvice: Partial<Record<Verdict, (rating: OptionRating, advice: string) => string>> = {
+  harmful: (rating, advice) => `${rating.option}: ${advice}`,
+  caution: (rating, advice) => `${rating.option}: contains ${reasonText(rating, ['C'])}. ${advice}`,
+  notable: (rating) =>
+    `${rating.option}: ${reasonText(rating, ['N'])}; worth a check, but no cause for concern.`,
+};
+
+const personalTexts = {
+  unreadable:
+    'We could not read the ingredients, so we cannot check this product against your health details.',
+  unreadableAdvice:
+    'We could not read the ingredients, so we cannot rate this product for you. Retake the photo or check the label yourself.',
+  unrated: (option: string) =>
+    `We cannot rate "${option}" yet: check this product with your doctor or dietitian.`,
+  clear: (options: string[]) => `Nothing of concern found for ${joinList(options)}.`,
+  absent: (nouns: string[]) => `No ${joinList(nouns, 'or')} found in the ingredients.`,
+  checkLabel: (nouns: string[]) =>
+    `Check the label for ${joinList(nouns, 'or')} before you eat it.`,
+  partial: (check: string) => `${partlyUnreadable}; check the pack for ${check} before you eat it.`,
+  retake: 'Retake the photo with the whole ingredient list in the frame, flat and in focus.',
+  partialDescription: (also: string) =>
+    `Take care: part of the ingredient list could not be read${also}.`,
+  harmfulDescription: (parts: string[]) => `Not a good choice for you: ${parts.join('; ')}.`,
+  cautionDescription: (parts: string[]) => `Take care: ${joinList(parts)}.`,
+  fine: 'Nothing in these ingredients clashes with your health details.',
+};
+
+const ruledOut = 'anything your diet or health rules out';
+
+function nameOf({ rating, group }: ClassifiedOption): string {
+  return group === 'allergy' ? nounOf(rating) : rating.option;
+}
+
+/** Allergy warnings first, then the diets and conditions the product rules out. */
+function optionWarnings(options: ClassifiedOption[]): string[] {
+  const allergies = options
+    .filter((o) => o.group === 'allergy' && (o.verdict === 'harmful' || o.verdict === 'caution'))
+    .map((o) => allergyWarning(o.rating) as string);
+  const others = options.flatMap(({ rating, group, verdict }) =>
+    group !== 'allergy' && verdict === 'harmful'
+      ? [harmfulWarning[group](rating.option, reasonText(rating, ['H']))]
+      : [],
+  );
+  return [...allergies, ...others];
+}
+
+function optionAdvice({ rating, group, verdict }: ClassifiedOption): string[] {
+  if (verdict === 'unrated') return [personalTexts.unrated(rating.option)];
+  const advise = group === 'allergy' ? undefined : ruleAdvice[verdict];
+  return advise && rating.rule ? [advise(rating, rating.rule.foundAdvice)] : [];
+}
+
+function unreadableAnalysis(options: ClassifiedOption[]): PersonalAnalysis {
+  const unseenAllergies = options
+    .filter((o) => o.group === 'allergy' && o.verdict === 'unseen')
+    .map(nameOf);
+  return {
+    description: personalTexts.unreadable,
+    recommendations: [
+      personalTexts.unreadableAdvice,
+      ...(unseenAllergies.length > 0 ? [personalTexts.checkLabel(unseenAllergies)] : []),
+    ],
+    warnings: optionWarnings(options),
+  };
+}
+
 export function userSpecificAnalysis(
   findings: LabelFindings,
   ratings: OptionRating[],
-): NonNullable<AnalysisDocument['user_specific_analysis']> {
-  const allergyWarnings: string[] = [];
-  const otherWarnings: string[] = [];
-  const recommendations: string[] = [];
-  if (ratings.length === 0) {
-    return {
-      description:
-        'You have not added any health conditions, diets or allergies yet, so there is nothing personal to check.',
-      recommendations: ['Add your health details in your profile to get advice for you.'],
-      warnings: [],
-    };
-  }
-  if (!findings.readable) {
-    for (const rating of ratings.filter((r) => r.kind === 'allergy')) {
-      const warning = allergyWarning(rating);
-      if (warning) allergyWarnings.push(warning);
-    }
-    // What a "Contains" statement declares still rules diets and conditions out.
-    for (const rating of ratings.filter((r) => r.kind !== 'allergy' && r.rating === 'H')) {
-      allergyWarnings.push(
-        rating.kind === 'restriction'
-          ? `Breaks your ${rating.option} diet: ${reasonText(rating, ['H'])}.`
-          : `Not advisable with ${rating.option}: ${reasonText(rating, ['H'])}.`,
-      );
-    }
-    const allergies = ratings.filter((r) => r.kind === 'allergy' && r.rating === 'N').map(nounOf);
-    recommendations.push(
-      'We could not read the ingredients, so we cannot rate this product for you. Retake the photo or check the label yourself.',
-    );
-    if (allergies.length > 0) {
-      recommendations.push(`Check the label for ${joinList(allergies, 'or')} before you eat it.`);
-    }
-    return {
-      description:
-        'We could not read the ingredients, so we cannot check this product against your health details.',
-      recommendations,
-      warnings: allergyWarnings,
-    };
-  }
+): PersonalAnalysis {
+  if (ratings.length === 0) return noDetails();
+  const { list, options } = classifyRatings(findings, ratings);
+  if (list === 'unreadable') return unreadableAnalysis(options);
 
-  const harmful = { allergies: [] as string[], diets: [] as string[], conditions: [] as string[] };
-  const cautious: string[] = [];
-  const clear: string[] = [];
-  const absent: string[] = [];
-  const unseenAllergies: string[] = [];
-  let unseenOther = false;
-  for (const rating of ratings) {
-    if (rating.unseen) {
-      if (rating.kind === 'allergy') unseenAllergies.push(nounOf(rating));
-      else unseenOther = true;
-      continue;
-    }
-    if (rating.unknown) {
-      if (rating.rating === 'H') {
-        harmful.allergies.push(nounOf(rating));
-        allergyWarnings.push(allergyWarning(rating) as string);
-      } else {
-        recommendations.push(
-          `We cannot rate "${rating.option}" yet: check this product with your doctor or dietitian.`,
-        );
-      }
-      continue;
-    }
-    if (rating.kind === 'allergy') {
-      const warning = allergyWarning(rating);
-      if (warning) allergyWarnings.push(warning);
-      if (rating.rating === 'H') harmful.allergies.push(nounOf(rating));
-      else if (rating.rating === 'C') cautious.push(`it may contain ${nounOf(rating)}`);
-      else absent.push(nounOf(rating));
-      continue;
-    }
-    const rule = rating.rule;
-    if (!rule) continue;
-    if (rating.rating === 'H') {
-      const list = rating.kind === 'restriction' ? harmful.diets : harmful.conditions;
-      list.push(rating.option);
-      otherWarnings.push(
-        rating.kind === 'restriction'
-          ? `Breaks your ${rating.option} diet: ${reasonText(rating, ['H'])}.`
-          : `Not advisable with ${rating.option}: ${reasonText(rating, ['H'])}.`,
-      );
-      recommendations.push(`${rating.option}: ${rule.foundAdvice}`);
-    } else if (rating.rating === 'C') {
-      cautious.push(`check it against your ${rating.option} needs`);
-      recommendations.push(
-        `${rating.option}: contains ${reasonText(rating, ['C'])}. ${rule.foundAdvice}`,
-      );
-    } else if (rating.rating === 'N') {
-      recommendations.push(
-        `${rating.option}: ${reasonText(rating, ['N'])}; worth a check, but no cause for concern.`,
-      );
-    } else {
-      clear.push(rating.option);
-    }
-  }
-  if (clear.length > 0) {
-    recommendations.push(`Nothing of concern found for ${joinList(clear)}.`);
-  }
-  if (absent.length > 0 && findings.complete) {
-    recommendations.push(`No ${joinList(absent, 'or')} found in the ingredients.`);
-  }
-  if (!findings.complete) {
+  const named = (verdict: Verdict, group: (g: OptionGroup) => boolean) =>
+    options.filter((o) => o.verdict === verdict && group(o.group)).map(nameOf);
+  const isAllergy = (g: OptionGroup) => g === 'allergy';
+  const isOther = (g: OptionGroup) => g !== 'allergy';
+
+  const warnings = optionWarnings(options);
+  const recommendations = options.flatMap(optionAdvice);
+  const clear = named('clear', isOther);
+  if (clear.length > 0) recommendations.push(personalTexts.clear(clear));
+  const absent = named('clear', isAllergy);
+  if (absent.length > 0 && list === 'whole') recommendations.push(personalTexts.absent(absent));
+  if (list === 'partial') {
+    const unseenAllergies = named('unseen', isAllergy);
+    const unseenOther = named('unseen', isOther).length > 0;
     const check =
       unseenAllergies.length > 0
-        ? `${joinList(unseenAllergies, 'and')}${unseenOther ? ' and anything your diet or health rules out' : ''}`
-        : 'anything your diet or health rules out';
-    allergyWarnings.unshift(`${partlyUnreadable}; check the pack for ${check} before you eat it.`);
-    recommendations.push(
-      'Retake the photo with the whole ingredient list in the frame, flat and in focus.',
-    );
+        ? `${joinList(unseenAllergies, 'and')}${unseenOther ? ` and ${ruledOut}` : ''}`
+        : ruledOut;
+    warnings.unshift(personalTexts.partial(check));
+    recommendations.push(personalTexts.retake);
   }
 
-  const parts: string[] = [];
-  if (harmful.allergies.length > 0) {
-    parts.push(`it contains ${joinList(harmful.allergies)}, which you are allergic to`);
-  }
-  if (harmful.diets.length > 0) {
-    parts.push(
-      `it does not fit your ${joinList(harmful.diets)} ${harmful.diets.length === 1 ? 'diet' : 'diets'}`,
-    );
-  }
-  if (harmful.conditions.length > 0) {
-    parts.push(`it is not advisable with ${joinList(harmful.conditions)}`);
-  }
+  const parts = (['allergy', 'diet', 'condition'] as const).flatMap((group) => {
+    const names = named('harmful', (g) => g === group);
+    return names.length > 0 ? [harmfulPart[group](names)] : [];
+  });
+  const cautions = options
+    .filter((o) => o.verdict === 'caution')
+    .map((o) => cautionPart[o.group](o.rating));
   let description: string;
-  if (parts.length > 0) description = `Not a good choice for you: ${parts.join('; ')}.`;
-  else if (!findings.complete) {
-    const also = cautious.length > 0 ? `; ${joinList(cautious)}` : '';
-    description = `Take care: part of the ingredient list could not be read${also}.`;
-  } else if (cautious.length > 0) description = `Take care: ${joinList(cautious)}.`;
-  else description = 'Nothing in these ingredients clashes with your health details.';
-  return { description, recommendations, warnings: [...allergyWarnings, ...otherWarnings] };
+  if (parts.length > 0) description = personalTexts.harmfulDescription(parts);
+  else if (list === 'partial') {
+    description = personalTexts.partialDescription(
+      cautions.length > 0 ? `; ${joinList(cautions)}` : '',
+    );
+  } else if (cautions.length > 0) description = personalTexts.cautionDescription(cautions);
+  else description = personalTexts.fine;
+  return { description, recommendations, warnings };
 }
