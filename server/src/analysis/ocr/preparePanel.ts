@@ -63,6 +63,21 @@ async function workingCopy(photo: Buffer): Promise<GreyImage> {
   }
 }
 
+/**
+ * The picture turned a quarter clockwise. The text detector is trained on lines that run
+ * across the picture and finds little of a paragraph running up or down it.
+ */
+export function quarterTurn(image: GreyImage): GreyImage {
+  const { width, height } = image;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const column = height - 1 - y;
+    for (let x = 0; x < width; x++) data[x * height + column] = image.data[row + x] ?? 0;
+  }
+  return { data, width: height, height: width };
+}
+
 function touchesEdge(block: TextBlock, image: GreyImage): boolean {
   return block.lines.some((line) => {
     const margin = Math.max(3, line.thickness * EDGE_MARGIN);
@@ -83,11 +98,15 @@ export async function preparePanels(
   photo: Buffer,
   detector: TextDetector,
 ): Promise<PanelCandidate[]> {
-  const image = await workingCopy(photo);
-  const regions = await detector.detect(image);
-  const { blocks, direction } = findBlocks(regions);
-  // Lines running up or down the photo: it was turned a quarter, one way or the other.
+  let image = await workingCopy(photo);
+  let { blocks, direction } = findBlocks(await detector.detect(image));
+  // Lines running up or down the photo: it was turned a quarter, one way or the other. The
+  // text is found again on the photo turned back a quarter, where it is upright or upside down.
   const sideways = Math.abs(direction) > Math.PI / 4;
+  if (sideways) {
+    image = quarterTurn(image);
+    ({ blocks, direction } = findBlocks(await detector.detect(image)));
+  }
   return blocks.slice(0, CANDIDATE_BLOCKS).map((block) => ({
     pages: sideways
       ? [pgm(blockPage(image, block, false)), pgm(blockPage(image, block, true))]
