@@ -23,7 +23,7 @@ const EDGE_MARGIN = 1.8;
  * crop round it enlarged to `FINE_THICKNESS`: lines of small print set tight run together in
  * the detector's map of the whole photo.
  */
-const SMALL_PRINT = 8;
+const SMALL_PRINT = 6;
 const FINE_THICKNESS = 12;
 /** Longest side of the enlarged crop, which bounds the second look's time. */
 const FINE_LONG_SIDE = 1600;
