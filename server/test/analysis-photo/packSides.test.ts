@@ -30,6 +30,7 @@ describe('reading the ingredient panel of a whole pack side', () => {
     ['light ink on a dark box side', 'box-light-ink'],
     ['a box side turned a quarter, without an orientation tag', 'box-quarter-turn'],
     ['a label curved round a can', 'can-dark-ink'],
+    ['a can turned a quarter, its small print curving up the photo', 'can-quarter-turn'],
     ['glare over part of a curved label', 'can-glare'],
     ['a large photo of a box side in steep perspective', 'box-large-photo'],
   ])('reads the list and only the list on %s', async (_case, name) => {

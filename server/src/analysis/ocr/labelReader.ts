@@ -19,6 +19,16 @@ const PREPARERS_PER_WORKER = 2;
 /** A reading this sure of itself is not tried the other way up. */
 const CONFIDENT = 70;
 
+/**
+ * The recogniser's confidence over the whole region: each line of the page it gave no text for
+ * counts as read with none, so a list missing some of its lines is not taken as surely read.
+ */
+function regionConfidence(recognition: Recognition, linesOnPage: number): number {
+  const linesRead = recognition.text.split('\n').filter((line) => line.trim() !== '').length;
+  if (linesOnPage === 0 || linesRead >= linesOnPage) return recognition.confidence;
+  return (recognition.confidence * linesRead) / linesOnPage;
+}
+
 /** Text that reads like an ingredient list: its heading, or a run of comma-separated items. */
 function looksLikeList(text: string): boolean {
   return /ingr[eé]d/i.test(text) || (text.match(/,/g) ?? []).length >= 4;
@@ -47,7 +57,10 @@ export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool):
         const recognition = await readPages(candidate.pages);
         const reading: LabelReading = {
           text: recognition.text,
-          signals: { confidence: recognition.confidence, cutAtEdge: candidate.cutAtEdge },
+          signals: {
+            confidence: regionConfidence(recognition, candidate.lines),
+            cutAtEdge: candidate.cutAtEdge,
+          },
         };
         if (looksLikeList(recognition.text)) return reading;
         first ??= reading;

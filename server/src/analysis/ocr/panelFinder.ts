@@ -294,6 +294,16 @@ function sameBlock(a: TextLine, b: TextLine): boolean {
   return Math.abs(centreAt(a, u) - centreAt(b, u)) < thick * 4.5;
 }
 
+/**
+ * How much a block looks like a paragraph of small print: many characters over several lines,
+ * long lines rather than a column of short cells.
+ */
+export function blockScore(block: TextBlock): number {
+  const lines = block.lines.length;
+  const perLine = block.characters / lines;
+  return block.characters * Math.min(1, lines / 2) * Math.min(1, perLine / 25);
+}
+
 /** The photo's text as blocks, the likeliest ingredient paragraph first. */
 export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direction: number } {
   const pieces: Piece[] = regions
@@ -350,13 +360,6 @@ export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direct
       thickness: thicknesses[Math.floor(thicknesses.length / 2)] ?? 1,
     };
   });
-  // A paragraph of small print: many characters over several lines, long lines rather than a
-  // column of short cells.
-  const score = (block: TextBlock): number => {
-    const lines = block.lines.length;
-    const perLine = block.characters / lines;
-    return block.characters * Math.min(1, lines / 2) * Math.min(1, perLine / 25);
-  };
-  blocks.sort((a, b) => score(b) - score(a));
+  blocks.sort((a, b) => blockScore(b) - blockScore(a));
   return { blocks, direction };
 }

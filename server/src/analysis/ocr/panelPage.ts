@@ -15,8 +15,31 @@ const BAND = 3;
 export const LINE_GAP = 10;
 export const MARGIN = 24;
 
-/** Samples one line into a strip `LINE_HEIGHT` high. */
-function strip(image: GreyImage, line: TextLine, upsideDown: boolean): GreyImage {
+/** Where a line's centre curve crosses position `u` along the text, if the line runs there. */
+function centreWhereRunning(line: TextLine | undefined, u: number): number | null {
+  if (!line || u < line.uMin - line.thickness || u > line.uMax + line.thickness) return null;
+  const [a, b, c] = line.curve;
+  return a + b * u + c * u * u;
+}
+
+/** A line sampled into a strip, with the pixels that lie nearer a neighbouring line marked. */
+interface Strip extends GreyImage {
+  /** 1 where the pixel is nearer the line above or below than this one. */
+  neighbours: Uint8Array;
+}
+
+/**
+ * Samples one line into a strip `LINE_HEIGHT` high. The band sampled reaches into the lines
+ * above and below when the print is set tight; what lies past halfway to them is marked, so
+ * their ascenders and descenders can be blanked rather than read as a line of their own.
+ */
+function strip(
+  image: GreyImage,
+  line: TextLine,
+  upsideDown: boolean,
+  above?: TextLine,
+  below?: TextLine,
+): Strip {
   const band = line.thickness * BAND;
   const scale = LINE_HEIGHT / band;
   const pad = line.thickness * 0.8;
@@ -25,6 +48,7 @@ function strip(image: GreyImage, line: TextLine, upsideDown: boolean): GreyImage
   const width = Math.max(1, Math.round(length * scale));
   const height = LINE_HEIGHT;
   const data = new Uint8Array(width * height);
+  const neighbours = new Uint8Array(width * height);
   const cos = Math.cos(line.angle);
   const sin = Math.sin(line.angle);
   const [a, b, c] = line.curve;
@@ -33,8 +57,13 @@ function strip(image: GreyImage, line: TextLine, upsideDown: boolean): GreyImage
   for (let ox = 0; ox < width; ox++) {
     const u = uStart + (upsideDown ? width - 1 - ox : ox) / scale;
     const centre = a + b * u + c * u * u;
+    const aboveCentre = centreWhereRunning(above, u);
+    const belowCentre = centreWhereRunning(below, u);
+    const low = aboveCentre === null ? -Infinity : (aboveCentre + centre) / 2;
+    const high = belowCentre === null ? Infinity : (belowCentre + centre) / 2;
     for (let oy = 0; oy < height; oy++) {
       const v = centre + ((upsideDown ? height - 1 - oy : oy) - height / 2) / scale;
+      if (v < low || v > high) neighbours[oy * width + ox] = 1;
       let x = u * cos - v * sin;
       let y = u * sin + v * cos;
       x = x < 0 ? 0 : x > lastX ? lastX : x;
@@ -51,7 +80,7 @@ function strip(image: GreyImage, line: TextLine, upsideDown: boolean): GreyImage
       data[oy * width + ox] = top * (1 - fy) + bottom * fy + 0.5;
     }
   }
-  return { data, width, height };
+  return { data, width, height, neighbours };
 }
 
 /** Otsu's threshold of a strip's grey levels. */
@@ -136,12 +165,15 @@ function normaliseInk(image: GreyImage): void {
 
 /** The block's lines straightened and stacked on a white page. */
 export function blockPage(image: GreyImage, block: TextBlock, upsideDown: boolean): GreyImage {
-  const lines = upsideDown ? [...block.lines].reverse() : block.lines;
-  const strips = lines.map((line) => {
-    const straight = strip(image, line, upsideDown);
+  const strips = block.lines.map((line, index) => {
+    const straight = strip(image, line, upsideDown, block.lines[index - 1], block.lines[index + 1]);
     normaliseInk(straight);
+    straight.neighbours.forEach((marked, at) => {
+      if (marked) straight.data[at] = 255;
+    });
     return straight;
   });
+  if (upsideDown) strips.reverse();
   const width = Math.max(1, ...strips.map((s) => s.width)) + 2 * MARGIN;
   const height = strips.length * (LINE_HEIGHT + LINE_GAP) + 2 * MARGIN;
   const data = new Uint8Array(width * height).fill(255);

@@ -185,6 +185,7 @@ export async function createPreparationPool(size: number, threads = 1): Promise<
 function revive(candidate: PanelCandidate): PanelCandidate {
   return {
     cutAtEdge: candidate.cutAtEdge,
+    lines: candidate.lines,
     pages: candidate.pages.map((page) =>
       Buffer.from(page.buffer, page.byteOffset, page.byteLength),
     ),

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
-import { findBlocks, type TextBlock } from './panelFinder';
+import { blockScore, findBlocks, type TextBlock } from './panelFinder';
 import { blockPage } from './panelPage';
 import { MAX_INPUT_PIXELS, UnreadableImageError, type GreyImage } from './preparePhoto';
-import type { TextDetector } from './textDetector';
+import { DETECTION_LONG_SIDE, type TextDetector, type TextRegion } from './textDetector';
 
 /**
  * Longest side of the grey copy the lines are sampled from. A 12-megapixel phone photo (4032 or
@@ -18,12 +18,24 @@ const CANDIDATE_BLOCKS = 3;
  */
 const EDGE_MARGIN = 1.8;
 
+/**
+ * Band thickness, in the detector's own pixels, below which the print is looked at again, on a
+ * crop round it enlarged to `FINE_THICKNESS`: lines of small print set tight run together in
+ * the detector's map of the whole photo.
+ */
+const SMALL_PRINT = 6;
+const FINE_THICKNESS = 12;
+/** Longest side of the enlarged crop, which bounds the second look's time. */
+const FINE_LONG_SIDE = 1600;
+
 /** One block of print made ready for the recogniser. */
 export interface PanelCandidate {
   /** Binary PGM pages of the block: upright, then (for a photo turned a quarter) the other way up. */
   pages: Buffer[];
   /** Some of the block's text touches the frame's edge. */
   cutAtEdge: boolean;
+  /** Lines of print stacked on each page. */
+  lines: number;
 }
 
 /** A binary PGM file in a buffer of its own (never a slice of a shared pool), so it can be moved between threads. */
@@ -63,6 +75,86 @@ async function workingCopy(photo: Buffer): Promise<GreyImage> {
   }
 }
 
+/**
+ * The picture turned a quarter clockwise. The text detector is trained on lines that run
+ * across the picture and finds little of a paragraph running up or down it.
+ */
+export function quarterTurn(image: GreyImage): GreyImage {
+  const { width, height } = image;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const column = height - 1 - y;
+    for (let x = 0; x < width; x++) data[x * height + column] = image.data[row + x] ?? 0;
+  }
+  return { data, width: height, height: width };
+}
+
+/** A copy of part of a picture. */
+function crop(image: GreyImage, left: number, top: number, width: number, height: number) {
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const from = (top + y) * image.width + left;
+    data.set(image.data.subarray(from, from + width), y * width);
+  }
+  return { data, width, height };
+}
+
+function shifted(region: TextRegion, dx: number, dy: number): TextRegion {
+  return {
+    xs: region.xs.map((x) => x + dx),
+    ys: region.ys.map((y) => y + dy),
+    minX: region.minX + dx,
+    maxX: region.maxX + dx,
+    minY: region.minY + dy,
+    maxY: region.maxY + dy,
+  };
+}
+
+/**
+ * The blocks found again on an enlarged crop round the likeliest block, when its print is too
+ * small for the detector's look at the whole photo; null when it is not, or the crop finds
+ * nothing better.
+ */
+async function finerBlocks(
+  image: GreyImage,
+  wholeRegions: TextRegion[],
+  best: TextBlock | undefined,
+  detector: TextDetector,
+): Promise<TextBlock[] | null> {
+  if (!best) return null;
+  const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
+  if (best.thickness * wholeScale >= SMALL_PRINT) return null;
+  const minX = Math.min(...best.lines.map((line) => line.minX));
+  const maxX = Math.max(...best.lines.map((line) => line.maxX));
+  const minY = Math.min(...best.lines.map((line) => line.minY));
+  const maxY = Math.max(...best.lines.map((line) => line.maxY));
+  // Round the block, with room for the rest of a paragraph the first look saw only part of:
+  // the block's own size again on each side, and at least a few lines and words more.
+  const along = Math.max(best.thickness * 16, maxX - minX);
+  const across = Math.max(best.thickness * 10, maxY - minY);
+  const left = Math.max(0, Math.floor(minX - along));
+  const top = Math.max(0, Math.floor(minY - across));
+  const right = Math.min(image.width, Math.ceil(maxX + along));
+  const bottom = Math.min(image.height, Math.ceil(maxY + across));
+  const part = crop(image, left, top, right - left, bottom - top);
+  const long = Math.max(part.width, part.height);
+  const longSide = Math.min(FINE_LONG_SIDE, (long * FINE_THICKNESS) / best.thickness);
+  if (longSide / long <= wholeScale * 1.2) return null;
+  const regions = (await detector.detect(part, longSide)).map((region) =>
+    shifted(region, left, top),
+  );
+  // Text reaching out of the crop is kept from the first look, so lines the crop cuts still
+  // run on to their ends.
+  const outside = wholeRegions.filter(
+    (region) =>
+      region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
+  );
+  const { blocks } = findBlocks([...regions, ...outside]);
+  const [fine] = blocks;
+  return fine && blockScore(fine) >= blockScore(best) ? blocks : null;
+}
+
 function touchesEdge(block: TextBlock, image: GreyImage): boolean {
   return block.lines.some((line) => {
     const margin = Math.max(3, line.thickness * EDGE_MARGIN);
@@ -83,15 +175,24 @@ export async function preparePanels(
   photo: Buffer,
   detector: TextDetector,
 ): Promise<PanelCandidate[]> {
-  const image = await workingCopy(photo);
-  const regions = await detector.detect(image);
-  const { blocks, direction } = findBlocks(regions);
-  // Lines running up or down the photo: it was turned a quarter, one way or the other.
-  const sideways = Math.abs(direction) > Math.PI / 4;
+  let image = await workingCopy(photo);
+  let regions = await detector.detect(image);
+  const first = findBlocks(regions);
+  let { blocks } = first;
+  // Lines running up or down the photo: it was turned a quarter, one way or the other. The
+  // text is found again on the photo turned back a quarter, where it is upright or upside down.
+  const sideways = Math.abs(first.direction) > Math.PI / 4;
+  if (sideways) {
+    image = quarterTurn(image);
+    regions = await detector.detect(image);
+    ({ blocks } = findBlocks(regions));
+  }
+  blocks = (await finerBlocks(image, regions, blocks[0], detector)) ?? blocks;
   return blocks.slice(0, CANDIDATE_BLOCKS).map((block) => ({
     pages: sideways
       ? [pgm(blockPage(image, block, false)), pgm(blockPage(image, block, true))]
       : [pgm(blockPage(image, block, false))],
     cutAtEdge: touchesEdge(block, image),
+    lines: block.lines.length,
   }));
 }

@@ -13,7 +13,7 @@ const detectorModel = join(
 );
 
 /** Long side of the picture the detector looks at; small print stays about 6 px high. */
-const DETECTION_LONG_SIDE = 1280;
+export const DETECTION_LONG_SIDE = 1280;
 /** A pixel belongs to text when the network's probability passes this. */
 const TEXT_THRESHOLD = 0.3;
 /** A region is kept when its mean probability passes this. */
@@ -30,7 +30,11 @@ export interface TextRegion {
 }
 
 export interface TextDetector {
-  detect(image: GreyImage): Promise<TextRegion[]>;
+  /**
+   * The text regions of a grey picture, looked at with its long side at `longSide` pixels
+   * (`DETECTION_LONG_SIDE` unless given; a crop of small print may be enlarged).
+   */
+  detect(image: GreyImage, longSide?: number): Promise<TextRegion[]>;
 }
 
 /** Loads the detector network once; each call runs it on one grey picture. */
@@ -46,8 +50,11 @@ export async function createTextDetector(threads = 1): Promise<TextDetector> {
   const [inputName = 'x'] = session.inputNames;
   const [outputName = ''] = session.outputNames;
   return {
-    async detect(image) {
-      const scale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
+    async detect(image, longSide) {
+      const scale =
+        longSide === undefined
+          ? Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height))
+          : longSide / Math.max(image.width, image.height);
       // The network wants sides that are multiples of 32.
       const width = Math.max(32, Math.round((image.width * scale) / 32) * 32);
       const height = Math.max(32, Math.round((image.height * scale) / 32) * 32);
@@ -71,6 +78,34 @@ function networkInput(image: GreyImage, width: number, height: number): Float32A
   const stepY = image.height / height;
   const mean = [0.485, 0.456, 0.406];
   const std = [0.229, 0.224, 0.225];
+  const normalised = (value: number, at: number): void => {
+    for (let channel = 0; channel < 3; channel++) {
+      input[channel * plane + at] = (value - (mean[channel] ?? 0)) / (std[channel] ?? 1);
+    }
+  };
+  if (stepX < 1 || stepY < 1) {
+    // Enlarged: interpolated between the picture's pixels, so letters keep smooth edges.
+    const lastX = image.width - 1;
+    const lastY = image.height - 1;
+    for (let y = 0; y < height; y++) {
+      const sy = Math.min(lastY, Math.max(0, (y + 0.5) * stepY - 0.5));
+      const y0 = Math.min(sy | 0, Math.max(0, lastY - 1));
+      const fy = sy - y0;
+      for (let x = 0; x < width; x++) {
+        const sx = Math.min(lastX, Math.max(0, (x + 0.5) * stepX - 0.5));
+        const x0 = Math.min(sx | 0, Math.max(0, lastX - 1));
+        const fx = sx - x0;
+        const at = y0 * image.width + x0;
+        const right = Math.min(1, lastX);
+        const down = lastY > 0 ? image.width : 0;
+        const top = (image.data[at] ?? 0) * (1 - fx) + (image.data[at + right] ?? 0) * fx;
+        const bottom =
+          (image.data[at + down] ?? 0) * (1 - fx) + (image.data[at + down + right] ?? 0) * fx;
+        normalised((top * (1 - fy) + bottom * fy) / 255, y * width + x);
+      }
+    }
+    return input;
+  }
   for (let y = 0; y < height; y++) {
     const y0 = Math.floor(y * stepY);
     const y1 = Math.max(y0 + 1, Math.floor((y + 1) * stepY));
@@ -88,11 +123,7 @@ function networkInput(image: GreyImage, width: number, height: number): Float32A
           count++;
         }
       }
-      const value = sum / count / 255;
-      const at = y * width + x;
-      for (let channel = 0; channel < 3; channel++) {
-        input[channel * plane + at] = (value - (mean[channel] ?? 0)) / (std[channel] ?? 1);
-      }
+      normalised(sum / count / 255, y * width + x);
     }
   }
   return input;
