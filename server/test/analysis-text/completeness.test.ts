@@ -53,6 +53,16 @@ describe('a list that was not read whole', () => {
       { confidence: 85, cutAtEdge: true },
     ],
     ['a French photo list that stops short', 'Ingrédients : flocons d’avoine, miel, sir', photo],
+    [
+      'a photo list whose last word is cut before a storage statement',
+      'Ingredients: Potato, Sunflower Oil, Salt, Spring Onl\nStore in a cool, dry place.',
+      photo,
+    ],
+    [
+      'a photo list whose last word is cut before a best-before line',
+      'Ingredients: Rolled Oats, Honey, Sunfl\nBest before end: see top of pack.',
+      photo,
+    ],
   ])(
     '%s: says so, rates nothing unseen as safe and claims nothing absent',
     (_name, text, signals) => {
@@ -74,6 +84,13 @@ describe('a list that was not read whole', () => {
       );
     },
   );
+
+  it('takes a last word cut short before the next statement that may start an allergen name as a warning of it', () => {
+    const text = 'Ingredients: Rice, Sugar, Pean\nStore in a cool, dry place.';
+    const doc = analyseIngredientText(text, shopper, photo);
+    expect(rating(doc, 'Peanuts')).toBe('C');
+    expect(doc.warning_terms).toContain('Pean');
+  });
 
   it('takes a word cut at the edge that may end an allergen name as a warning of it', () => {
     const doc = analyseIngredientText(granolaCut, shopper, { confidence: 85, cutAtEdge: true });
@@ -160,6 +177,15 @@ describe('a list that was not read whole', () => {
     );
     const withBarcode = 'Ingredients: Rolled Oats, Honey, Salt.\n5 012345 678900 ~~';
     expect(analyseIngredientText(withBarcode, shopper, photo).list_complete).toBe(true);
+    // A last word that is whole, or closed by its full stop, ends the list; typed text is taken
+    // as given.
+    for (const [text, signals] of [
+      ['Ingredients: Potato, Salt, Spring Onion\nStore in a cool, dry place.', photo],
+      ['Ingredients: Potato, Salt, Pimenton.\nStore in a cool, dry place.', photo],
+      ['Ingredients: Potato, Salt, Spring Onl\nStore in a cool, dry place.', {}],
+    ] as const) {
+      expect(analyseIngredientText(text, shopper, signals).list_complete, text).toBe(true);
+    }
   });
 });
 

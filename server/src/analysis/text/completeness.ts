@@ -7,7 +7,7 @@ import type { AllergenId } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import type { LabelSections } from './finder';
 import { lexicon } from './lexicon';
-import { foldWord, rawWords } from './words';
+import { editDistance, foldWord, rawWords } from './words';
 
 /** Mean word confidence (0-100) below which a reading is too unsure to call the list whole. */
 export const lowConfidence = 60;
@@ -102,6 +102,33 @@ function isEndOfKnownWord(piece: string): boolean {
   return false;
 }
 
+/**
+ * True when `piece` is no word the knowledge base knows but is the start of one it does, one
+ * letter misread allowed ("onl" of "onion").
+ */
+function isStartOfKnownWord(piece: string): boolean {
+  const word = foldWord(piece);
+  const { vocabulary } = lexicon();
+  if (!/^\p{L}{2,}$/u.test(piece) || vocabulary.has(word) || commonWords().has(piece)) return false;
+  for (const known of vocabulary) {
+    if (known.length <= word.length) continue;
+    if (known.startsWith(word)) return true;
+    if (word.length >= 3 && editDistance(known.slice(0, word.length), word, 1) <= 1) return true;
+  }
+  return false;
+}
+
+/**
+ * A list whose last word is cut short ("spring onl") with no full stop after it: the reader
+ * lost the end of the line, and whatever followed it, before the next statement.
+ */
+function endsMidWord(sections: LabelSections, list: string): string | null {
+  const end = sections.listSpan?.end ?? 0;
+  if (!/\p{L}$/u.test(list) || /^\s*[.!]/.test(sections.all.slice(end))) return null;
+  const last = rawWords(list).at(-1) ?? '';
+  return isStartOfKnownWord(last.toLowerCase()) ? last : null;
+}
+
 /** Confidence a photo's list without a heading needs to be taken as printed bare. */
 const bareListConfidence = 80;
 
@@ -135,6 +162,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   // statement, or that was read without its heading (short bare lists apart), may go on beyond
   // the frame.
   const endsOpen = fromPhoto && !sections.listClosed;
+  const cutLast = fromPhoto ? endsMidWord(sections, list) : null;
   const headless = fromPhoto && !sections.headingFound && !isBareList(sections, signals);
 
   const fragments: Completeness['fragments'] = [];
@@ -145,6 +173,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
     }
   };
   if (startsMidWord) addPiece(first, 'end');
+  if (cutLast) addPiece(cutLast, 'start');
   if (cut) {
     // The frame may cut any line of the list on either side.
     for (const line of list.split('\n')) {
@@ -162,6 +191,6 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
       addPiece(word, 'end');
     }
   }
-  const complete = !startsMidWord && !cut && !unsure && !endsOpen && !headless;
+  const complete = !startsMidWord && !cutLast && !cut && !unsure && !endsOpen && !headless;
   return { complete, fragments };
 }
