@@ -180,4 +180,53 @@ describe('the analysis document', () => {
       'Not a good choice for you: it contains milk and peanuts, which you are allergic to; it does not fit your Vegetarian and Low Sugar diets.',
     );
   });
+
+  it.each<{ name: string; text: string; warnings: string[]; advice: string; terms: string[] }>([
+    {
+      name: 'an allergen on the list',
+      text: 'Ingredients: Potato, Sunflower Oil, Whole Egg Powder, Salt.',
+      warnings: ['Contains egg (whole egg), which breaks your Egg-Free diet.'],
+      advice: 'Egg-Free: choose a product without egg.',
+      terms: ['Whole Egg'],
+    },
+    {
+      name: 'a trace warning',
+      text: 'Ingredients: Potato, Sunflower Oil, Salt.\nMay contain egg.',
+      warnings: ['May contain egg; the label warns of traces. Avoid it if even traces affect you.'],
+      advice: 'Egg-Free: check the pack for egg before you eat it.',
+      terms: [],
+    },
+    {
+      name: 'only a legible "Contains" line',
+      text: '~~ ## \nContains: egg.',
+      warnings: ['Contains egg, which breaks your Egg-Free diet.'],
+      advice: 'Check the label for peanuts before you eat it.',
+      terms: [],
+    },
+  ])('words a free-from diet the product breaks as its allergen: $name', (c) => {
+    const doc = analyseIngredientText(c.text, health([], ['Egg-Free'], ['Peanuts']));
+    const personal = doc.user_specific_analysis;
+    expect(personal?.warnings.filter((w) => !w.startsWith('Part of'))).toEqual(c.warnings);
+    expect(personal?.recommendations).toContain(c.advice);
+    expect(personal?.description).not.toMatch(/Nothing in these ingredients clashes/);
+    expect(doc.warning_terms).toEqual(c.terms);
+  });
+
+  it('gives a free-from diet kept by the list its own all-clear, and one trace warning for both', () => {
+    const clean = analyseIngredientText(
+      'Ingredients: Potato, Salt.',
+      health([], ['Nut-Free'], ['Tree Nuts']),
+    );
+    expect(clean.user_specific_analysis?.recommendations).toEqual([
+      'Nothing of concern found for Nut-Free.',
+      'No tree nuts found in the ingredients.',
+    ]);
+    const traces = analyseIngredientText(
+      'Ingredients: Potato, Salt. May contain almonds.',
+      health([], ['Nut-Free'], ['Tree Nuts']),
+    );
+    expect(traces.user_specific_analysis?.warnings).toEqual([
+      'May contain tree nuts; the label warns of traces. Avoid it if even traces affect you.',
+    ]);
+  });
 });

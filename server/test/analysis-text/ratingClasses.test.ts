@@ -34,7 +34,7 @@ describe('classifying the ratings of a label', () => {
         Lupus: 'unrated',
         Vegan: 'harmful',
         Vegetarian: 'notable',
-        'Egg-Free': 'unworded',
+        'Egg-Free': 'clear',
         Milk: 'harmful',
         Peanuts: 'caution',
         Sesame: 'clear',

@@ -10,15 +10,15 @@ export type OptionGroup = 'allergy' | 'diet' | 'condition';
  * - `notable`: found, but no cause for concern; `clear`: nothing found.
  * - `unseen`: nothing found, but the part of the list that could show it was not read.
  * - `unrated`: an option the knowledge base does not know.
- * - `unworded`: rated in the table only (a free-from diet rated as its allergen).
  */
-export type Verdict =
-  'harmful' | 'caution' | 'notable' | 'clear' | 'unseen' | 'unrated' | 'unworded';
+export type Verdict = 'harmful' | 'caution' | 'notable' | 'clear' | 'unseen' | 'unrated';
 
 export interface ClassifiedOption {
   rating: OptionRating;
   group: OptionGroup;
   verdict: Verdict;
+  /** A diet such as "Egg-Free" that keeps one allergen out, rated and worded as that allergen. */
+  freeFrom: boolean;
 }
 
 export type ListState = 'whole' | 'partial' | 'unreadable';
@@ -38,10 +38,9 @@ const groupOf: Record<OptionKind, OptionGroup> = {
 function readVerdict(rating: OptionRating): Verdict {
   if (rating.unseen) return 'unseen';
   if (rating.unknown) return rating.rating === 'H' ? 'harmful' : 'unrated';
-  if (rating.kind !== 'allergy' && !rating.rule) return 'unworded';
   if (rating.rating === 'H') return 'harmful';
   if (rating.rating === 'C') return 'caution';
-  return rating.rating === 'N' && rating.kind !== 'allergy' ? 'notable' : 'clear';
+  return rating.rating === 'N' && rating.kind !== 'allergy' && rating.rule ? 'notable' : 'clear';
 }
 
 /** Without a readable list only a "Contains" or "may contain" statement tells anything. */
@@ -64,6 +63,7 @@ export function classifyRatings(findings: LabelFindings, ratings: OptionRating[]
       rating,
       group: groupOf[rating.kind],
       verdict: verdictOf(rating),
+      freeFrom: rating.kind === 'restriction' && !rating.rule && rating.allergen !== undefined,
     })),
   };
 }

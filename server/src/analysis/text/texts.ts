@@ -273,6 +273,14 @@ export function allergyWarning(rating: OptionRating): string | null {
   return null;
 }
 
+/** A free-from diet's warning: its allergen's, worded for the diet. */
+function freeFromWarning(rating: OptionRating): string | null {
+  if (rating.rating === 'H') {
+    return `Contains ${nounOf(rating)}${evidenceOf(rating)}, which breaks your ${rating.option} diet.`;
+  }
+  return allergyWarning(rating);
+}
+
 type PersonalAnalysis = NonNullable<AnalysisDocument['user_specific_analysis']>;
 
 function noDetails(): PersonalAnalysis {
@@ -339,29 +347,57 @@ function nameOf({ rating, group }: ClassifiedOption): string {
   return group === 'allergy' ? nounOf(rating) : rating.option;
 }
 
-/** Allergy warnings first, then the diets and conditions the product rules out. */
+const warns = (o: ClassifiedOption) => o.verdict === 'harmful' || o.verdict === 'caution';
+
+/**
+ * Allergy warnings first, then the free-from diets the product breaks or may break, then the
+ * other diets and conditions it rules out. A free-from diet's trace warning is its allergen's,
+ * given once.
+ */
 function optionWarnings(options: ClassifiedOption[]): string[] {
   const allergies = options
-    .filter((o) => o.group === 'allergy' && (o.verdict === 'harmful' || o.verdict === 'caution'))
+    .filter((o) => o.group === 'allergy' && warns(o))
     .map((o) => allergyWarning(o.rating) as string);
-  const others = options.flatMap(({ rating, group, verdict }) =>
-    group !== 'allergy' && verdict === 'harmful'
+  const freeFrom = options
+    .filter((o) => o.freeFrom && warns(o))
+    .map((o) => freeFromWarning(o.rating) as string);
+  const others = options.flatMap(({ rating, group, verdict, freeFrom: keepsOut }) =>
+    group !== 'allergy' && !keepsOut && verdict === 'harmful'
       ? [harmfulWarning[group](rating.option, reasonText(rating, ['H']))]
       : [],
   );
-  return [...allergies, ...others];
+  return [...new Set([...allergies, ...freeFrom, ...others])];
 }
 
-function optionAdvice({ rating, group, verdict }: ClassifiedOption): string[] {
+/** The advice of a free-from diet, by verdict. */
+const freeFromAdvice: Partial<Record<Verdict, (rating: OptionRating) => string>> = {
+  harmful: (rating) => `${rating.option}: choose a product without ${nounOf(rating)}.`,
+  caution: (rating) => `${rating.option}: check the pack for ${nounOf(rating)} before you eat it.`,
+};
+
+function optionAdvice({ rating, group, verdict, freeFrom }: ClassifiedOption): string[] {
   if (verdict === 'unrated') return [personalTexts.unrated(rating.option)];
+  if (freeFrom) {
+    const advise = freeFromAdvice[verdict];
+    return advise ? [advise(rating)] : [];
+  }
   const advise = group === 'allergy' ? undefined : ruleAdvice[verdict];
   return advise && rating.rule ? [advise(rating, rating.rule.foundAdvice)] : [];
 }
 
+/** Allergies, and the allergens free-from diets keep out, checked for like one another. */
+const keptOut = (o: ClassifiedOption) => o.group === 'allergy' || o.freeFrom;
+
+/** The allergens a list not read whole might still hold, named once each. */
+function unseenAllergens(options: ClassifiedOption[]): string[] {
+  const nouns = options
+    .filter((o) => keptOut(o) && o.verdict === 'unseen')
+    .map((o) => nounOf(o.rating));
+  return [...new Set(nouns)];
+}
+
 function unreadableAnalysis(options: ClassifiedOption[]): PersonalAnalysis {
-  const unseenAllergies = options
-    .filter((o) => o.group === 'allergy' && o.verdict === 'unseen')
-    .map(nameOf);
+  const unseenAllergies = unseenAllergens(options);
   return {
     description: personalTexts.unreadable,
     recommendations: [
@@ -392,8 +428,8 @@ export function userSpecificAnalysis(
   const absent = named('clear', isAllergy);
   if (absent.length > 0 && list === 'whole') recommendations.push(personalTexts.absent(absent));
   if (list === 'partial') {
-    const unseenAllergies = named('unseen', isAllergy);
-    const unseenOther = named('unseen', isOther).length > 0;
+    const unseenAllergies = unseenAllergens(options);
+    const unseenOther = options.some((o) => o.verdict === 'unseen' && !keptOut(o));
     const check =
       unseenAllergies.length > 0
         ? `${joinList(unseenAllergies, 'and')}${unseenOther ? ` and ${ruledOut}` : ''}`
@@ -408,7 +444,7 @@ export function userSpecificAnalysis(
   });
   const cautions = options
     .filter((o) => o.verdict === 'caution')
-    .map((o) => cautionPart[o.group](o.rating));
+    .map((o) => cautionPart[o.freeFrom ? 'allergy' : o.group](o.rating));
   let description: string;
   if (parts.length > 0) description = personalTexts.harmfulDescription(parts);
   else if (list === 'partial') {
