@@ -7,6 +7,16 @@ describe('findSections', () => {
     ['capitals, no colon', 'INGREDIENTS WATER, SUGAR, SALT', 'water, sugar, salt'],
     ['OCR-damaged heading', 'lngred1ents: water, sugar, salt', 'water, sugar, salt'],
     [
+      'a heading with its start misread, before its colon',
+      'hytedients: water, sugar, salt.',
+      'water, sugar, salt',
+    ],
+    [
+      'ends at a best-before line run together',
+      'Ingredients: water, sugar, salt Bestbefore end: JUN 2027',
+      'water, sugar, salt',
+    ],
+    [
       'product name first, storage after',
       'Crunchy Oat Bar\nIngredients: oats, honey, salt.\nStore in a cool dry place.',
       'oats, honey, salt',

@@ -143,6 +143,8 @@ const headingWords = [
     ...languagePatterns.headings,
   ]),
 ];
+/** "Ingredients" with its start misread ("hytedients:"): only taken before a colon. */
+const damagedHeading = /^\p{L}{2,5}edients?$/u;
 const notAHeadingBefore = /(see|see the|refer to|read|check)\s*$/;
 const notAHeadingAfter =
   /^\s*(in bold|in capitals|in upper|highlighted|underlined|listed in|marked)/;
@@ -161,10 +163,12 @@ function headingEnds(text: string): { withColon: number[]; without: number[] } {
     const word = foldLetters(m[0]).replace(/[0-9|!]/g, (c) =>
       c === '3' ? 'e' : c === '0' ? 'o' : 'i',
     );
-    const isHeading = headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1));
+    const after = text.slice(m.index + m[0].length, m.index + m[0].length + 20);
+    const isHeading =
+      headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1)) ||
+      (damagedHeading.test(word) && /^\s*:/.test(after));
     if (!isHeading) continue;
     const before = text.slice(Math.max(0, m.index - 20), m.index);
-    const after = text.slice(m.index + m[0].length, m.index + m[0].length + 20);
     if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
     const rest = /^\s*(\([^)]{0,40}\))?\s*[:;.,-]?\s*/.exec(after);
     const end = m.index + m[0].length + (rest ? rest[0].length : 0);
@@ -185,7 +189,8 @@ const listEnd = new RegExp(
     String.raw`\ballerg(?:y|en|ens|ic)\b`,
     String.raw`\bnutrition`,
     String.raw`\btypical values?\b`,
-    String.raw`\bbest before\b`,
+    // Run together by the reader too ("bestbefore").
+    String.raw`\bbest\s*before\b`,
     String.raw`\buse by\b`,
     String.raw`\bstor(?:e|age)\b`,
     String.raw`\bkeep (?:refrigerated|chilled|frozen|in)\b`,
