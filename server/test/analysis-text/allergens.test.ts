@@ -157,6 +157,12 @@ describe('OCR noise', () => {
     ['pea nuts, salt', 'Peanuts', 'H'],
     ['sugar. Contalns: mi1k.', 'Milk', 'H'],
     ['sugar. May\ncontain sesame.', 'Sesame', 'C'],
+    // In a may-contain statement an unknown word one letter from an allergen's name is that name;
+    // a plain word elsewhere is not.
+    ['rice, salt. May contain mili.', 'Milk', 'C'],
+    ['rice, salt. May contain traces of eggs, mili and soya.', 'Milk', 'C'],
+    ['rice, salt. Mili taste.', 'Milk', 'B'],
+    ['rice, salt. May contain mild spices.', 'Milk', 'B'],
     ['rice, preservative (220)', 'Sulphites', 'H'],
     // Short words are never matched fuzzily: "mik" and "egs" stay unknown.
     ['mik chocolate flavouring', 'Milk', 'B'],

@@ -9,6 +9,7 @@ import { findSections } from './finder';
 import type { Concept } from './lexicon';
 import { matchPhrases, type PhraseMatch } from './matcher';
 import { parseIngredientList, type Ingredient } from './parser';
+import { words } from './words';
 
 export interface Mention {
   concept: Concept;
@@ -118,6 +119,17 @@ function collectMentions(
   });
 }
 
+/**
+ * The words closing each item of a may-contain statement ("mili" of "may contain nuts, mili."):
+ * where such a statement names its allergens, so an unknown word there one letter from an
+ * allergen's name is read as that name, as capitals are in a list. A word with more after it
+ * ("mild spices") is left as it is.
+ */
+function namedAtEnds(statement: string): Set<string> {
+  const items = statement.split(/[,;.&/()\n]|\b(?:and|or)\b/);
+  return new Set(items.flatMap((item) => words(item).slice(-1)));
+}
+
 export function readLabel(text: string, signals: ReadSignals = {}): LabelFindings {
   const sections = findSections(text);
   const completeness = assessCompleteness(sections, signals);
@@ -170,7 +182,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   for (const statement of sections.mayContain) {
     // "cannot guarantee nut free" warns of nuts; "made in a nut free kitchen" does not.
     const warned = /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement;
-    for (const match of matchPhrases(warned)) {
+    for (const match of matchPhrases(warned, namedAtEnds(warned))) {
       for (const id of match.concept.allergens)
         addAllergen(allergens, id, 'mayContain', match.text);
     }
