@@ -163,6 +163,9 @@ describe('OCR noise', () => {
     ['rice, salt. May contain traces of eggs, mili and soya.', 'Milk', 'C'],
     ['rice, salt. Mili taste.', 'Milk', 'B'],
     ['rice, salt. May contain mild spices.', 'Milk', 'B'],
+    // "May" misread at the start of its sentence: still a trace warning, not an ingredient.
+    ['rye flour, yeast. Vey contain lupin and soya.', 'Lupin', 'C'],
+    ['rye flour, yeast.\nWay contain soya.', 'Soy', 'C'],
     ['rice, preservative (220)', 'Sulphites', 'H'],
     // Short words are never matched fuzzily: "mik" and "egs" stay unknown.
     ['mik chocolate flavouring', 'Milk', 'B'],

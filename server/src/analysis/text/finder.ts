@@ -177,6 +177,9 @@ function headingEnds(text: string): { withColon: number[]; without: number[] } {
   return { withColon, without };
 }
 
+/** "Vey contain": a sentence opening with a short misread word before "contain" warns of traces. */
+const damagedMayContain = String.raw`(?!(?:no|not|do)\b)[a-z]{2,3} contain\b`;
+
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
 // and not in "contains 2% or less of".
 const listEnd = new RegExp(
@@ -184,6 +187,7 @@ const listEnd = new RegExp(
     String.raw`(?:^|[\n.;!?)\]]\s*)contains(?!\s*(?:\d|less|one or more|not? ))`,
     String.raw`contains\s*:`,
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
+    String.raw`(?:^|[\n.;!?]\s*)` + damagedMayContain,
     String.raw`\btraces? of\b`,
     String.raw`\btraces?\s*:`,
     String.raw`\ballerg(?:y|en|ens|ic)\b`,
@@ -337,6 +341,7 @@ const ignoredSentence = /in bold|see ingredients|in capitals|highlighted|underli
 const mayContainMarker = new RegExp(
   [
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
+    `^${damagedMayContain}`,
     String.raw`\btraces? of\b`,
     String.raw`\btraces?\s*:`,
     String.raw`\bcannot guarantee\b|\bcan ?not guarantee\b|\bunable to guarantee\b`,
