@@ -15,7 +15,7 @@ import {
   type PhotoScore,
 } from './packs/packExpectations';
 import { ensurePackPhotos, packPhotoCache, type PackPhoto } from './packs/packPhotos';
-import { packLevels, packPhotoSpecs, type PackLevel } from './packs/packSpecs';
+import { packLevels, packPhotoPlans, type PackLevel } from './packs/packPlans';
 
 function chosenLevels(): PackLevel[] {
   const asked = process.env['PACKS_LEVELS'];
@@ -101,7 +101,7 @@ export async function run(): Promise<void> {
   const levels = chosenLevels();
   const count = perLevel();
   let rendered = 0;
-  const specs = levels.flatMap((level) => packPhotoSpecs(level, count));
+  const specs = levels.flatMap((level) => packPhotoPlans(level, count));
   const photos = await ensurePackPhotos(specs, (done, total, fresh) => {
     if (fresh) rendered++;
     if (fresh && (rendered === 1 || done === total || done % 10 === 0)) {

@@ -2,7 +2,7 @@
 import type { HealthDetails } from '@vellora/contract/health';
 import { defaultHealthOptions } from '../../src/seed/healthOptions';
 import type { PackList } from './packLists';
-import type { PackPhotoSpec } from './packSpecs';
+import type { PackPhotoPlan } from './packPlans';
 
 export const catalogueAllergies = defaultHealthOptions.foodAllergies;
 
@@ -96,7 +96,7 @@ export function scoreDocument(json: string, expectations: Expectation[]): PhotoS
 }
 
 /** The shooting conditions a photo falls under, for the per-kind breakdown. */
-export function photoKinds(spec: PackPhotoSpec): string[] {
+export function photoKinds(spec: PackPhotoPlan): string[] {
   return [
     spec.palette.lightInk ? 'light ink' : 'dark ink',
     spec.shape === 'box' ? 'flat' : 'curved',

@@ -9,13 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { packSceneHtml, packText, packTextParts, sceneViewport } from './packScene';
-import { seededRandom, type PackPhotoSpec } from './packSpecs';
+import { seededRandom, type PackPhotoPlan } from './packPlans';
 
 /** Where rendered photos are kept between runs (git-ignored: they are big). */
 export const packPhotoCache = fileURLToPath(new URL('../.cache/pack-photos', import.meta.url));
 
 export interface PackPhoto {
-  spec: PackPhotoSpec;
+  spec: PackPhotoPlan;
   /** Path of the JPEG. */
   file: string;
   /** Everything printed on the pack, in reading order. */
@@ -54,7 +54,7 @@ function addNoise(pixels: Buffer, sigma: number, seed: number): void {
   }
 }
 
-async function spoil(screenshot: Buffer, spec: PackPhotoSpec): Promise<Buffer> {
+async function spoil(screenshot: Buffer, spec: PackPhotoPlan): Promise<Buffer> {
   const { data, info } = await sharp(screenshot)
     .rotate(spec.quarterTurn)
     .resize(spec.width, spec.height, { fit: 'fill' })
@@ -69,7 +69,7 @@ async function spoil(screenshot: Buffer, spec: PackPhotoSpec): Promise<Buffer> {
 }
 
 export interface PackPhotoRenderer {
-  render(spec: PackPhotoSpec): Promise<{ jpeg: Buffer; meta: RenderedMeta }>;
+  render(spec: PackPhotoPlan): Promise<{ jpeg: Buffer; meta: RenderedMeta }>;
   close(): Promise<void>;
 }
 
@@ -106,7 +106,7 @@ export async function openPackPhotoRenderer(): Promise<PackPhotoRenderer> {
 }
 
 /** The cache name of a photo: its id and a hash of its page and of how it is spoiled. */
-function cacheStem(spec: PackPhotoSpec): string {
+function cacheStem(spec: PackPhotoPlan): string {
   const hash = createHash('sha256')
     .update(packSceneHtml(spec, packTextParts(spec)))
     .update(
@@ -125,7 +125,7 @@ function cacheStem(spec: PackPhotoSpec): string {
   return `${spec.id}-${hash}`;
 }
 
-function describe(spec: PackPhotoSpec, file: string, meta: RenderedMeta): PackPhoto {
+function describe(spec: PackPhotoPlan, file: string, meta: RenderedMeta): PackPhoto {
   const fullText = packText(spec, packTextParts(spec));
   const partial = meta.whole < meta.words;
   if (partial !== (spec.cut !== null)) {
@@ -157,7 +157,7 @@ function describe(spec: PackPhotoSpec, file: string, meta: RenderedMeta): PackPh
  * photos are removed. `onProgress` hears of each photo as it is ready.
  */
 export async function ensurePackPhotos(
-  specs: readonly PackPhotoSpec[],
+  specs: readonly PackPhotoPlan[],
   onProgress: (done: number, total: number, rendered: boolean) => void = () => {},
   folder = packPhotoCache,
 ): Promise<PackPhoto[]> {

@@ -3,10 +3,10 @@
 // things, then glare and a vignette over it all. A script in the page measures the laid-out face,
 // builds a can or bottle from thin rotated slices, places the ingredient paragraph in the frame
 // (or across its edge for a partial read) and reports which words stayed inside the frame.
-import { seededRandom, type PackPhotoSpec } from './packSpecs';
+import { seededRandom, type PackPhotoPlan } from './packPlans';
 
 /** Scene units: the frame is 1920 wide (1440 for a photo shot upright and stored turned). */
-export function sceneViewport(spec: PackPhotoSpec): { width: number; height: number } {
+export function sceneViewport(spec: PackPhotoPlan): { width: number; height: number } {
   const landscape = { width: 1920, height: Math.round((1920 * spec.height) / spec.width) };
   return spec.quarterTurn === 0 ? landscape : { width: landscape.height, height: landscape.width };
 }
@@ -34,7 +34,7 @@ function wordSpans(text: string, bold: boolean): string {
 }
 
 /** The words printed on the pack, in reading order: what a perfect reader would return. */
-export function packText(spec: PackPhotoSpec, parts: PackTextParts): string {
+export function packText(spec: PackPhotoPlan, parts: PackTextParts): string {
   const plain = (text: string): string => text.replace(/\*\*/g, '');
   const { list } = spec;
   return [
@@ -56,7 +56,7 @@ export interface PackTextParts {
 }
 
 /** The secondary print of the pack: best-before line, storage note, nutrition values, barcode. */
-export function packTextParts(spec: PackPhotoSpec): PackTextParts {
+export function packTextParts(spec: PackPhotoPlan): PackTextParts {
   const random = seededRandom(spec.index * 7919 + spec.typePx * 31 + spec.list.id.length);
   const value = (max: number, digits = 1): string => (random() * max).toFixed(digits);
   const months = [
@@ -127,7 +127,7 @@ function barcodeSvg(digits: string, height: number): string {
   return `<svg class="barcode" viewBox="0 0 ${x} ${height}" width="${x * 1.6}" height="${height}" preserveAspectRatio="none" fill="#111">${bars.join('')}</svg>`;
 }
 
-const surfaceCss: Record<PackPhotoSpec['surface'], string> = {
+const surfaceCss: Record<PackPhotoPlan['surface'], string> = {
   oak: 'repeating-linear-gradient(92deg, #b88a58 0 14px, #a87a4a 14px 22px, #c29766 22px 41px, #b08150 41px 47px)',
   walnut: 'repeating-linear-gradient(88deg, #5a3b24 0 18px, #4a2f1c 18px 27px, #6b4a30 27px 44px)',
   marble:
@@ -140,7 +140,7 @@ const surfaceCss: Record<PackPhotoSpec['surface'], string> = {
 };
 
 /** A mug, a pen and the corner of another pack, placed by the photo's own random stream. */
-function clutterHtml(spec: PackPhotoSpec, viewport: { width: number; height: number }): string {
+function clutterHtml(spec: PackPhotoPlan, viewport: { width: number; height: number }): string {
   const random = seededRandom(spec.index * 104729 + spec.typePx * 97);
   const at = (max: number): number => Math.round(random() * max);
   const mugSize = 260 + at(160);
@@ -150,7 +150,7 @@ function clutterHtml(spec: PackPhotoSpec, viewport: { width: number; height: num
   return mug + pen + corner;
 }
 
-function faceHtml(spec: PackPhotoSpec, parts: PackTextParts): string {
+function faceHtml(spec: PackPhotoPlan, parts: PackTextParts): string {
   const random = seededRandom(spec.index * 6151 + Math.round(spec.typePx * 10));
   const { list, typePx } = spec;
   const heading = list.heading ? `<b class="w">${escapeHtml(list.heading)}</b> ` : '';
@@ -201,7 +201,7 @@ function faceHtml(spec: PackPhotoSpec, parts: PackTextParts): string {
 }
 
 /** The whole page for one photo, with the placing script; it sets `data-ready` when drawn. */
-export function packSceneHtml(spec: PackPhotoSpec, parts: PackTextParts): string {
+export function packSceneHtml(spec: PackPhotoPlan, parts: PackTextParts): string {
   const viewport = sceneViewport(spec);
   const { palette } = spec;
   const glare = spec.glare
@@ -249,13 +249,13 @@ ${clutterHtml(spec, viewport)}
 }
 
 interface SceneConfig {
-  shape: PackPhotoSpec['shape'];
+  shape: PackPhotoPlan['shape'];
   rotateX: number;
   rotateY: number;
   rotateZ: number;
   arcDeg: number;
-  cut: PackPhotoSpec['cut'];
-  offset: PackPhotoSpec['offset'];
+  cut: PackPhotoPlan['cut'];
+  offset: PackPhotoPlan['offset'];
   width: number;
   height: number;
   panel: string;

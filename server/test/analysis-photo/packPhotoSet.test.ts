@@ -14,9 +14,9 @@ import { ensurePackPhotos } from '../../bench/packs/packPhotos';
 import {
   levelTypeSizes,
   packLevels,
-  packPhotoSpec,
-  packPhotoSpecs,
-} from '../../bench/packs/packSpecs';
+  packPhotoPlan,
+  packPhotoPlans,
+} from '../../bench/packs/packPlans';
 
 describe('the pack-side photo plan', () => {
   it('lists products that name only catalogue allergens, each allergen once', () => {
@@ -38,8 +38,8 @@ describe('the pack-side photo plan', () => {
   it.each(packLevels)(
     'plans the same %s photos every time, in the type sizes of the level',
     (level) => {
-      const plan = packPhotoSpecs(level, 12);
-      expect(packPhotoSpecs(level, 12)).toEqual(plan);
+      const plan = packPhotoPlans(level, 12);
+      expect(packPhotoPlans(level, 12)).toEqual(plan);
       const { min, max } = levelTypeSizes[level];
       for (const spec of plan) {
         expect(spec.typePx).toBeGreaterThanOrEqual(min);
@@ -106,7 +106,7 @@ describe('rendered pack-side photos', { timeout: 180_000 }, () => {
   const folder = mkdtempSync(join(tmpdir(), 'pack-photos-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
   // A 4032 x 3024 photo, and a 1920 x 1440 one shot upright and stored turned.
-  const specs = [packPhotoSpec('hard', 1), packPhotoSpec('hard', 2)];
+  const specs = [packPhotoPlan('hard', 1), packPhotoPlan('hard', 2)];
 
   it('are JPEGs of the planned size with no orientation tag, the same bytes when drawn again', async () => {
     const photos = await ensurePackPhotos(specs, undefined, folder);
@@ -134,7 +134,7 @@ describe('rendered pack-side photos', { timeout: 180_000 }, () => {
   });
 
   it('mark a photo whose frame cuts the paragraph as partial, leaving the cut words out', async () => {
-    const spec = packPhotoSpec('medium', 10);
+    const spec = packPhotoPlan('medium', 10);
     expect(spec.cut).not.toBeNull();
     const [cut] = await ensurePackPhotos([spec], undefined, folder);
     expect(cut?.partial).toBe(true);

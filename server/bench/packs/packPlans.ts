@@ -67,7 +67,7 @@ export const displayFonts = [
 ] as const;
 export const surfaces = ['oak', 'walnut', 'marble', 'linen', 'slate', 'checked-cloth'] as const;
 
-export interface PackPhotoSpec {
+export interface PackPhotoPlan {
   /** `easy-07` and so on: the level and the photo's number in it. */
   id: string;
   level: PackLevel;
@@ -125,7 +125,7 @@ function seedOf(text: string): number {
 }
 
 /** The plan of photo `index` of `level`; the same arguments always give the same plan. */
-export function packPhotoSpec(level: PackLevel, index: number): PackPhotoSpec {
+export function packPhotoPlan(level: PackLevel, index: number): PackPhotoPlan {
   const random = seededRandom(seedOf(`pack-photo:${level}:${index}`));
   const between = (min: number, max: number): number => min + (max - min) * random();
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
@@ -195,6 +195,6 @@ export function packPhotoSpec(level: PackLevel, index: number): PackPhotoSpec {
   };
 }
 
-export function packPhotoSpecs(level: PackLevel, count: number): PackPhotoSpec[] {
-  return Array.from({ length: count }, (_, index) => packPhotoSpec(level, index));
+export function packPhotoPlans(level: PackLevel, count: number): PackPhotoPlan[] {
+  return Array.from({ length: count }, (_, index) => packPhotoPlan(level, index));
 }
