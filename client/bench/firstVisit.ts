@@ -1,12 +1,8 @@
 // The first visit of the built app over a slow phone connection (1.6 Mbps down, 150 ms round
 // trip, a CPU four times slower): bytes on the wire and the time until Capture can be used.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import type { Browser } from '@playwright/test';
-import { buildServer } from '../../server/src/buildServer';
-import { loadConfig } from '../../server/src/config';
+import { startBenchServer } from './benchServer';
 import { phone } from '../../e2e/support/browser';
 
 export interface FirstVisit {
@@ -28,14 +24,8 @@ export async function measureFirstVisit(
   clientDist: string,
   { serviceWorker = false } = {},
 ): Promise<FirstVisit> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'vellora-bench-first-visit-'));
-  const server = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', CLIENT_DIST: clientDist }),
-    { analyser: { analyse: async () => '{}' } },
-  );
+  const { server, port, stop } = await startBenchServer(clientDist, 'first-visit');
   try {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as { port: number };
     const sockets: Socket[] = [];
     server.app.server.on('connection', (socket: Socket) => sockets.push(socket));
     const context = await browser.newContext({
@@ -102,7 +92,6 @@ export async function measureFirstVisit(
       await context.close();
     }
   } finally {
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }

@@ -2,12 +2,8 @@
 // in this process: what opening the app costs while History stays hidden, tapping History, a new
 // entry arriving live, and the page's JavaScript heap.
 import { collections, historyPath } from '@vellora/contract/collections';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { buildServer } from '../../server/src/buildServer';
-import { loadConfig } from '../../server/src/config';
+import { startBenchServer } from './benchServer';
 import { benchEntry } from '../../server/bench/historyLive';
 import { phone } from '../../e2e/support/browser';
 import { labelJpeg } from '../../e2e/support/label';
@@ -62,14 +58,8 @@ export async function measureHistory(
   browser: Browser,
   clientDist: string,
 ): Promise<HistoryFigures> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'vellora-bench-client-history-'));
-  const server = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', CLIENT_DIST: clientDist }),
-    { analyser: { analyse: async () => '{}' } },
-  );
+  const { server, port, stop } = await startBenchServer(clientDist, 'client-history');
   try {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as { port: number };
     const base = `http://127.0.0.1:${port}`;
     const { ports } = server;
 
@@ -189,7 +179,6 @@ export async function measureHistory(
       await context.close();
     }
   } finally {
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
