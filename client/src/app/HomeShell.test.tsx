@@ -54,6 +54,20 @@ function fileInput(): HTMLInputElement {
   return input;
 }
 
+/** The shell's access flags are in once History no longer offers sign-in. */
+async function accessFlagsLoaded() {
+  await waitFor(
+    () =>
+      expect(
+        within(panel('History')).queryByRole('button', {
+          name: 'Continue with Email',
+          hidden: true,
+        }),
+      ).toBeNull(),
+    { timeout: 10_000 },
+  );
+}
+
 async function pickPhoto(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Pick from gallery' }));
   const input = fileInput();
@@ -201,16 +215,7 @@ describe('HomeShell capture', () => {
     });
     const user = userEvent.setup();
     renderShell(backend);
-    await waitFor(
-      () =>
-        expect(
-          within(panel('History')).queryByRole('button', {
-            name: 'Continue with Email',
-            hidden: true,
-          }),
-        ).toBeNull(),
-      { timeout: 10_000 },
-    );
+    await accessFlagsLoaded();
     await pickPhoto(user);
     await user.click(tab('Capture'));
     const results = await screen.findByRole('region', { name: 'Results' }, { timeout: 10_000 });
@@ -235,17 +240,7 @@ describe('HomeShell capture', () => {
     });
     const user = userEvent.setup();
     renderShell(backend);
-    // The flags are in once History no longer offers sign-in.
-    await waitFor(
-      () =>
-        expect(
-          within(panel('History')).queryByRole('button', {
-            name: 'Continue with Email',
-            hidden: true,
-          }),
-        ).toBeNull(),
-      { timeout: 10_000 },
-    );
+    await accessFlagsLoaded();
     await pickPhoto(user);
     await user.click(tab('Capture'));
     const results = await screen.findByRole('region', { name: 'Results' }, { timeout: 10_000 });
