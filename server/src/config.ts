@@ -11,6 +11,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL connection string; null keeps everything in SQLite and files in `dataDir`. */
+  databaseUrl: string | null;
   /** Folder of the built app served on the same origin; null serves no app. */
   clientDist: string | null;
   /** TLS certificate and key files (PEM); both or neither. */
@@ -55,6 +57,15 @@ export interface Config {
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export class ConfigError extends Error {}
+
+/** A PostgreSQL connection string, checked for its scheme (its password is never echoed). */
+function postgresUrl(value: string | null): string | null {
+  if (value === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
+  return value;
+}
 
 /** A loopback address or name: only this machine reaches it. */
 export function isLoopbackHost(host: string): boolean {
@@ -116,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: integer('PORT', 8080, 0, 65535),
     host,
     dataDir: resolve(text('DATA_DIR') ?? resolve(repoRoot, 'data')),
+    databaseUrl: postgresUrl(text('DATABASE_URL')),
     clientDist: text('CLIENT_DIST') ?? resolve(repoRoot, 'client/dist'),
     tlsCert,
     tlsKey,
