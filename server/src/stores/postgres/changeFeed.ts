@@ -129,6 +129,7 @@ export async function createChangeFeed(
     pingTimer = setInterval(() => {
       // A connection that stopped answering (a silent network) is dropped and made again.
       const timeout = setTimeout(() => lost(next), pingEveryMs);
+      timeout.unref();
       next.query('SELECT 1').then(
         () => clearTimeout(timeout),
         () => {
