@@ -104,6 +104,17 @@ describe('servers sharing one PostgreSQL database', () => {
     expect(await a.documents.get('otpSendLog', 'new')).toEqual({ count: 60 });
   });
 
+  it('refuses text PostgreSQL cannot hold as a bad document, keeping the stored one', async () => {
+    const [a] = (await servers(1)) as [PostgresStoreSet];
+    await a.documents.set('users', 'u1', { firstName: 'Ann' });
+    const held = { firstName: 'A\u0000nn' };
+    await expect(a.documents.set('users', 'u1', held, { merge: true })).rejects.toThrow(TypeError);
+    await expect(
+      a.documents.transact('users', 'u1', () => ({ next: held, result: 0 })),
+    ).rejects.toThrow(TypeError);
+    expect(await a.documents.get('users', 'u1')).toEqual({ firstName: 'Ann' });
+  });
+
   it('makes one account of an address that two servers sign in at once', async () => {
     const [a, b] = (await servers(2)) as [PostgresStoreSet, PostgresStoreSet];
     const made = await Promise.all([
