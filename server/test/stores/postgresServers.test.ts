@@ -104,6 +104,30 @@ describe('servers sharing one PostgreSQL database', () => {
     expect(await a.documents.get('otpSendLog', 'new')).toEqual({ count: 60 });
   });
 
+  it('carries other kinds of message to every server, once their transaction commits', async () => {
+    const [a, b] = (await servers(2)) as [PostgresStoreSet, PostgresStoreSet];
+    const heard: string[][] = [[], []];
+    a.feed.on('session-ended', (payload) => heard[0]?.push(payload));
+    b.feed.on('session-ended', (payload) => heard[1]?.push(payload));
+    await expect(
+      a.database.transaction(async (client) => {
+        await a.feed.notify(client, 'session-ended', 'undone');
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    await a.database.transaction((client) => a.feed.notify(client, 'session-ended', 's1'));
+    await b.feed.publish('session-ended', 's2 with spaces');
+    await until(
+      () => heard,
+      [
+        ['s1', 's2 with spaces'],
+        ['s1', 's2 with spaces'],
+      ],
+    );
+    expect(() => a.feed.message('Bad kind', 'x')).toThrow(TypeError);
+    expect(() => a.feed.message('doc', 'é'.repeat(4000))).toThrow(TypeError);
+  });
+
   it('refuses text PostgreSQL cannot hold as a bad document, keeping the stored one', async () => {
     const [a] = (await servers(1)) as [PostgresStoreSet];
     await a.documents.set('users', 'u1', { firstName: 'Ann' });
