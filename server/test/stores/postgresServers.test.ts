@@ -210,6 +210,19 @@ describe('servers sharing one PostgreSQL database', () => {
     );
   });
 
+  it('passes over seqs that no write kept (a rollback, a restart) without a new snapshot', async () => {
+    const [a] = (await servers(1, { logLength: 16 })) as [PostgresStoreSet];
+    const watcher = follower(a, 'history/u');
+    await a.history.set('history/u/1', 1);
+    await until(() => watcher.value, { '1': 1 });
+    await a.database.query(
+      "SELECT setval('tree_changes_seq_seq', (SELECT last_value FROM tree_changes_seq_seq) + 100)",
+    );
+    await a.history.set('history/u/2', 2);
+    await until(() => watcher.value, { '1': 1, '2': 2 });
+    expect(watcher.events.map((event) => event.kind)).toEqual(['snapshot', 'change', 'change']);
+  });
+
   it('recovers a lost listening connection and re-reads what was missed', async () => {
     const [a, b] = (await servers(2, {
       reconnectDelayMs: (attempt) => (attempt === 0 ? 500 : 100),
