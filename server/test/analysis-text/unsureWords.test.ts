@@ -13,7 +13,7 @@ const shopper: HealthDetails = {
   weight: null,
   selectedHealthConditions: [],
   selectedDietaryRestrictions: [],
-  selectedFoodAllergies: ['Wheat', 'Peanuts', 'Milk'],
+  selectedFoodAllergies: ['Wheat', 'Peanuts', 'Milk', 'Sesame'],
 };
 
 const rating = (doc: AnalysisDocument, option: string) =>
@@ -52,6 +52,13 @@ describe('words of the list read unsure', () => {
       { 'Qil,': 35 },
       true,
       { Wheat: 'B', Peanuts: 'B' },
+    ],
+    [
+      'an unsure word near only a word many allergens share ("seed" of sesame and mustard seeds)',
+      'Ingredients: Oats, Pumpkin Seeb, Salt.',
+      { Seeb: 40 },
+      true,
+      { Sesame: 'B', Peanuts: 'B' },
     ],
     [
       'an unsure word near only an allergen the list already shows',

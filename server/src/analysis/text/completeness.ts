@@ -3,14 +3,23 @@
 // mid-word, one that stops short of its closing full stop or statement, and a fragment read
 // without its heading. Words cut at an edge may be the end or the start of an allergen's name;
 // a word of the list the analyser does not know, read unsure, may be a misread one.
-import { languages, splitTerms } from '../knowledge/languages';
-import type { AllergenId } from '../knowledge/types';
+import { additives } from '../knowledge/additives';
+import { allergenRows, nonWheatFlourRows } from '../knowledge/allergens';
+import { ingredientRows } from '../knowledge/ingredients';
+import {
+  labelLanguages,
+  languages,
+  rowsOf,
+  splitTerms,
+  type LanguageKnowledge,
+} from '../knowledge/languages';
+import type { AllergenId, LexiconRow } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import type { LabelSections } from './finder';
 import { lexicon } from './lexicon';
 import { repairedWords } from './matcher';
 import { placeReadWords } from './readWords';
-import { editDistance, foldWord, rawWords } from './words';
+import { editDistance, foldWord, rawWords, words } from './words';
 
 /** Mean word confidence (0-100) below which a reading is too unsure to call the list whole. */
 export const lowConfidence = 60;
@@ -144,47 +153,87 @@ function isRecognisedWord(word: string): boolean {
   return repaired.length > 0 && repaired.every((r) => vocabulary.has(r.word));
 }
 
-/**
- * Words that name an allergen, alone or inside a phrase of the knowledge base when they are no
- * entry of their own ("yolk" of "egg yolk"; "starch" of "wheat starch" is one, naming none).
- */
-let allergenNameWords: Map<string, Set<AllergenId>> | null = null;
+type NameWords = Map<string, Set<AllergenId>>;
 
-function wordsInAllergenNames(): Map<string, Set<AllergenId>> {
-  if (allergenNameWords) return allergenNameWords;
+/**
+ * The words of the allergen names of some rows of the knowledge base: whole names, and words of
+ * four letters or more of longer names that are no entry of their own and belong to one
+ * allergen's names only ("yolk" of "egg yolk"; not "seed", of sesame, mustard and celery seeds
+ * alike, nor "and" of "half and half").
+ */
+function nameWordsOf(rows: readonly Pick<LexiconRow, 'terms' | 'allergens'>[]): NameWords {
   const { concepts } = lexicon();
-  allergenNameWords = new Map();
-  for (const concept of concepts.values()) {
-    if (concept.allergens.size === 0) continue;
-    const parts = concept.key.split(' ');
-    for (const part of parts) {
-      if (parts.length > 1 && concepts.has(part)) continue;
-      if (!/^\p{L}{3,}$/u.test(part)) continue;
-      const allergens = allergenNameWords.get(part) ?? new Set<AllergenId>();
-      for (const allergen of concept.allergens) allergens.add(allergen);
-      allergenNameWords.set(part, allergens);
+  const found: NameWords = new Map();
+  const partsOfNames = new Map<string, Set<AllergenId>[]>();
+  for (const row of rows) {
+    if (!row.allergens?.length) continue;
+    for (const term of row.terms) {
+      const parts = words(term).filter((part) => /^\p{L}{3,}$/u.test(part));
+      if (parts.length === 1) {
+        const word = parts[0] as string;
+        const allergens = found.get(word) ?? new Set<AllergenId>();
+        for (const allergen of row.allergens) allergens.add(allergen);
+        found.set(word, allergens);
+        continue;
+      }
+      for (const part of parts) {
+        if (part.length < 4 || concepts.has(part) || commonWords().has(part)) continue;
+        partsOfNames.set(part, [...(partsOfNames.get(part) ?? []), new Set(row.allergens)]);
+      }
     }
   }
-  return allergenNameWords;
+  for (const [part, sets] of partsOfNames) {
+    const [first, ...others] = sets as [Set<AllergenId>, ...Set<AllergenId>[]];
+    const same = others.every(
+      (set) => set.size === first.size && [...set].every((a) => first.has(a)),
+    );
+    if (same && !found.has(part)) found.set(part, first);
+  }
+  return found;
+}
+
+let englishNameWords: NameWords | null = null;
+const languageNameWords = new Map<LanguageKnowledge, NameWords>();
+
+/** The allergen name words of English and of the languages the label is printed in. */
+function nameWordsFor(labelText: string): NameWords[] {
+  englishNameWords ??= nameWordsOf([
+    ...allergenRows,
+    ...nonWheatFlourRows,
+    ...ingredientRows,
+    ...additives.map((additive) => ({ terms: additive.names, allergens: additive.allergens })),
+  ]);
+  const others = labelLanguages(labelText).map((language) => {
+    let found = languageNameWords.get(language);
+    if (!found) {
+      found = nameWordsOf(rowsOf(language));
+      languageNameWords.set(language, found);
+    }
+    return found;
+  });
+  return [englishNameWords, ...others];
 }
 
 /**
  * The allergens whose name an unknown word may be a misreading of: within one letter of a name
  * (two of one of six letters or more), or the start of a name with one letter misread and the
- * rest lost ("whex" of "wheat"; three letters must match exactly: "whe").
+ * rest lost ("whex" of "wheat"; three letters must match exactly: "whe"). The names are those of
+ * English and of the label's own languages (`labelText`).
  */
-export function allergensNearWord(word: string): AllergenId[] {
+export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
   const folded = foldWord(word);
   if (!/^\p{L}{3,}$/u.test(folded)) return [];
   const found = new Set<AllergenId>();
-  for (const [whole, allergens] of wordsInAllergenNames()) {
-    const limit = whole.length >= 6 ? 2 : 1;
-    const start = whole.slice(0, folded.length);
-    const near =
-      editDistance(folded, whole, limit) <= limit ||
-      (folded.length < whole.length &&
-        editDistance(start, folded, 1) <= (folded.length >= 4 ? 1 : 0));
-    if (near) for (const allergen of allergens) found.add(allergen);
+  for (const nameWords of nameWordsFor(labelText)) {
+    for (const [whole, allergens] of nameWords) {
+      const limit = whole.length >= 6 ? 2 : 1;
+      const start = whole.slice(0, folded.length);
+      const near =
+        editDistance(folded, whole, limit) <= limit ||
+        (folded.length < whole.length &&
+          editDistance(start, folded, 1) <= (folded.length >= 4 ? 1 : 0));
+      if (near) for (const allergen of allergens) found.add(allergen);
+    }
   }
   return [...found];
 }
@@ -203,7 +252,7 @@ function unsureWords(sections: LabelSections, signals: ReadSignals): Completenes
     if (isRecognisedWord(word.text)) continue;
     const text = sections.printed.slice(word.start, word.end);
     if (!unsure.some((u) => u.text === text)) {
-      unsure.push({ text, allergens: allergensNearWord(word.text) });
+      unsure.push({ text, allergens: allergensNearWord(word.text, sections.all) });
     }
   }
   return unsure;
