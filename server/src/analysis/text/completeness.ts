@@ -145,7 +145,7 @@ function isStartOfKnownWord(piece: string): boolean {
 }
 
 /** True when the analyser reads `word` (lower case) as it stands or as a repaired misreading. */
-function isRecognisedWord(word: string): boolean {
+export function isRecognisedWord(word: string): boolean {
   if (!/\p{L}/u.test(word) || commonWords().has(word)) return true;
   const { vocabulary } = lexicon();
   if (vocabulary.has(foldWord(word))) return true;
