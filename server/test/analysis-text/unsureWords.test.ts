@@ -61,6 +61,13 @@ describe('words of the list read unsure', () => {
       { Sesame: 'B', Peanuts: 'B' },
     ],
     [
+      'an unsure word that is only the first few letters of an allergen name',
+      'Ingredients: Rye Flour, Pumpkin Sead, Salt.',
+      { Sead: 37 },
+      true,
+      { Wheat: 'B', Peanuts: 'B' },
+    ],
+    [
       'an unsure word near only an allergen the list already shows',
       'Ingredients: Wheat Flow (Wheat), Water, Salt.',
       { Flow: 60 },

@@ -216,8 +216,9 @@ function nameWordsFor(labelText: string): NameWords[] {
 
 /**
  * The allergens whose name an unknown word may be a misreading of: within one letter of a name
- * (two of one of six letters or more), or the start of a name with one letter misread and the
- * rest lost ("whex" of "wheat"; three letters must match exactly: "whe"). The names are those of
+ * (two of one of six letters or more), or the start of a name with one letter misread and at
+ * most two lost ("whex" of "wheat"; three letters must match exactly: "whe"; "sead" says too
+ * little to be "seafood"). The names are those of
  * English and of the label's own languages (`labelText`).
  */
 export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
@@ -231,6 +232,7 @@ export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
       const near =
         editDistance(folded, whole, limit) <= limit ||
         (folded.length < whole.length &&
+          folded.length >= whole.length - 2 &&
           editDistance(start, folded, 1) <= (folded.length >= 4 ? 1 : 0));
       if (near) for (const allergen of allergens) found.add(allergen);
     }
