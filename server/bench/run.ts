@@ -11,6 +11,7 @@ const benches = [
   'analysisLanguages',
   'analysisFlood',
   'packPhotos',
+  'packWords',
   'ocrEngines',
 ];
 const asked = process.argv.slice(2);

@@ -43,6 +43,21 @@ describe('reading label photos', () => {
     expect(expected.length).toBeGreaterThan(3);
     expect(missingIngredients(expected, recognised)).toEqual([]);
   });
+
+  it('gives every word read with its own confidence, in the order and lines of the text', async () => {
+    const photo = readPhotos[0];
+    if (!photo) throw new Error('the photo set is empty');
+    const { text, signals } = await reader.read(readPhoto(photo.file));
+    const words = signals.words ?? [];
+    expect(words.map((word) => word.text).join(' ')).toBe(text.trim().split(/\s+/).join(' '));
+    const lines = text.split('\n').filter((line) => line.trim() !== '');
+    expect(words.at(-1)?.line).toBe(lines.length - 1);
+    for (const [index, word] of words.entries()) {
+      expect(word.confidence).toBeGreaterThanOrEqual(0);
+      expect(word.confidence).toBeLessThanOrEqual(100);
+      expect(word.line).toBeGreaterThanOrEqual(words[index - 1]?.line ?? 0);
+    }
+  });
 });
 
 describe('the local analyser', () => {

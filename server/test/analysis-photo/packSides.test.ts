@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLabelReader, type LabelReader } from '../../src/analysis/ocr/labelReader';
+import { findBlocks } from '../../src/analysis/ocr/panelFinder';
+import { cylinderOf } from '../../src/analysis/ocr/panelPage';
+import type { TextRegion } from '../../src/analysis/ocr/textDetector';
 import { renderPackSidePhoto } from '../fixtures/photos/packSideRenderer';
 import {
   cutOffShot,
@@ -50,5 +53,60 @@ describe('reading the ingredient panel of a whole pack side', () => {
     expect(signals.cutAtEdge).toBe(true);
     // What is inside the frame is still read.
     expect(text).toMatch(/paprika/i);
+  });
+});
+
+/**
+ * The detector's regions for six lines of words printed round a can whose axis stands at x =
+ * 800, from `from` to `to` degrees round it, seen from a little above (`bow` is the sine of the
+ * angle it is seen at; 0 is flat print seen square on).
+ */
+function wrappedParagraph(radius: number, from: number, to: number, bow: number): TextRegion[] {
+  const regions: TextRegion[] = [];
+  const [start, end] = [from, to].map((degrees) => (radius * degrees * Math.PI) / 180);
+  for (let line = 0; line < 6; line++) {
+    const top = 300 + line * 32;
+    for (let word = start ?? 0; word < (end ?? 0); word += 75) {
+      const xs: number[] = [];
+      const ys: number[] = [];
+      for (let arc = word; arc < Math.min(end ?? 0, word + 60); arc += 0.5) {
+        const angle = arc / radius;
+        for (let across = -5; across <= 5; across++) {
+          xs.push(800 + radius * Math.sin(angle));
+          ys.push(top + bow * radius * (1 - Math.cos(angle)) + across);
+        }
+      }
+      regions.push({
+        xs: Float32Array.from(xs),
+        ys: Float32Array.from(ys),
+        minX: Math.min(...xs),
+        maxX: Math.max(...xs),
+        minY: Math.min(...ys),
+        maxY: Math.max(...ys),
+      });
+    }
+  }
+  return regions;
+}
+
+describe('finding the can a paragraph is wrapped round, to give squeezed letters their width', () => {
+  it.each([
+    ['far round both sides', 500, -65, 65, 0.28],
+    ['further round the right', 500, -50, 70, 0.2],
+    ['further round the left, seen from below', 500, -70, 40, -0.3],
+  ])('finds the axis and radius of print %s', (_case, radius, from, to, bow) => {
+    const [block] = findBlocks(wrappedParagraph(radius, from, to, bow)).blocks;
+    const cylinder = block && cylinderOf(block);
+    expect(cylinder?.radius).toBeGreaterThan(radius * 0.9);
+    expect(cylinder?.radius).toBeLessThan(radius * 1.1);
+    expect(Math.abs((cylinder?.axis ?? 0) - 800)).toBeLessThan(radius * 0.1);
+  });
+
+  it.each([
+    ['flat print seen square on', 500, -60, 60, 0],
+    ['print a short way round a wide can', 900, -20, 20, 0.28],
+  ])('leaves %s as it is', (_case, radius, from, to, bow) => {
+    const [block] = findBlocks(wrappedParagraph(radius, from, to, bow)).blocks;
+    expect(block && cylinderOf(block)).toBeNull();
   });
 });

@@ -41,7 +41,7 @@ function looksLikeList(text: string): boolean {
  */
 export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool): LabelReader {
   const readPages = async (pages: Buffer[]): Promise<Recognition> => {
-    let best: Recognition = { text: '', confidence: 0 };
+    let best: Recognition = { text: '', confidence: 0, words: [] };
     for (const page of pages) {
       const recognition = await ocr.recognise(page);
       if (recognition.confidence > best.confidence) best = recognition;
@@ -60,6 +60,7 @@ export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool):
           signals: {
             confidence: regionConfidence(recognition, candidate.lines),
             cutAtEdge: candidate.cutAtEdge,
+            words: recognition.words,
           },
         };
         if (looksLikeList(recognition.text)) return reading;

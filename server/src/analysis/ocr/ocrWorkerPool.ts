@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Worker as ThreadWorker } from 'node:worker_threads';
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, PSM, type Page, type Worker } from 'tesseract.js';
+import type { ReadWord } from '../readSignals';
 
 const require = createRequire(import.meta.url);
 
@@ -72,10 +73,33 @@ export class OcrPoolClosedError extends Error {
   }
 }
 
-/** The recogniser's text of a picture and its mean word confidence (0-100). */
+/**
+ * The recogniser's text of a picture, its mean word confidence (0-100) and each word it read
+ * with its own confidence, in the page's reading order.
+ */
 export interface Recognition {
   text: string;
   confidence: number;
+  words: ReadWord[];
+}
+
+/** The words of a recognised page, in reading order, each with its line's place on the page. */
+export function wordsOfPage(page: Pick<Page, 'blocks'>): ReadWord[] {
+  const words: ReadWord[] = [];
+  let line = 0;
+  for (const block of page.blocks ?? []) {
+    for (const paragraph of block.paragraphs) {
+      for (const { words: lineWords } of paragraph.lines) {
+        for (const word of lineWords) {
+          if (word.text.trim() !== '') {
+            words.push({ text: word.text, confidence: word.confidence, line });
+          }
+        }
+        line++;
+      }
+    }
+  }
+  return words;
 }
 
 export interface OcrWorkerPool {
@@ -186,11 +210,12 @@ export async function createOcrWorkerPool(
 
   const run = (slot: Slot, job: Job): void => {
     slot.job = job;
-    slot.worker.recognize(job.picture).then(
+    slot.worker.recognize(job.picture, {}, { text: true, blocks: true }).then(
       (result) => {
         if (slot.job !== job) return;
         slot.job = null;
-        job.resolve({ text: result.data.text, confidence: result.data.confidence });
+        const { text, confidence } = result.data;
+        job.resolve({ text, confidence, words: wordsOfPage(result.data) });
         dispatch();
       },
       (reason: unknown) => {

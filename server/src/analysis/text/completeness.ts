@@ -1,26 +1,45 @@
 // Whether the ingredient list was read whole. A photo's reading says how sure the recogniser
 // was and whether the print runs off the frame; the text itself shows a list that starts
 // mid-word, one that stops short of its closing full stop or statement, and a fragment read
-// without its heading. Words cut at an edge may be the end or the start of an allergen's name.
-import { languages, splitTerms } from '../knowledge/languages';
-import type { AllergenId } from '../knowledge/types';
+// without its heading. Words cut at an edge may be the end or the start of an allergen's name;
+// a word of the list the analyser does not know, read unsure, may be a misread one.
+import { additives } from '../knowledge/additives';
+import { allergenRows, nonWheatFlourRows } from '../knowledge/allergens';
+import { ingredientRows } from '../knowledge/ingredients';
+import {
+  labelLanguages,
+  languages,
+  rowsOf,
+  splitTerms,
+  type LanguageKnowledge,
+} from '../knowledge/languages';
+import type { AllergenId, LexiconRow } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import type { LabelSections } from './finder';
 import { lexicon } from './lexicon';
-import { editDistance, foldWord, rawWords } from './words';
+import { repairedWords } from './matcher';
+import { placeReadWords } from './readWords';
+import { editDistance, foldWord, rawWords, words } from './words';
 
 /** Mean word confidence (0-100) below which a reading is too unsure to call the list whole. */
 export const lowConfidence = 60;
+
+/**
+ * Confidence (0-100) below which a word of the list the analyser does not know counts as unread.
+ * Measured on photos of pack sides, ingredient words read right and still unknown (names the
+ * knowledge base lacks) were nearly all read at 80 or more; damaged ones mostly below.
+ */
+export const unsureWordConfidence = 80;
 
 /** Shorter pieces of a word say too little to name anything (the start of one needs more). */
 const shortestEnd = 3;
 const shortestStart = 4;
 
 /** Short English words of a label's sentences, too common to be read as pieces of a name. */
-const englishCommonWords =
-  'and the for with may per one our not are from made also all any see use its this that can'.split(
-    ' ',
-  );
+const englishCommonWords = (
+  'and the for with may per one our not are from made also all any see use its this that can ' +
+  'a an as at by in is it of on or to no'
+).split(' ');
 
 let commonWordSet: Set<string> | null = null;
 
@@ -39,9 +58,16 @@ function commonWords(): Set<string> {
 }
 
 export interface Completeness {
+  /** False when the text or the reading shows the list may go on; unsure words aside. */
   complete: boolean;
   /** Pieces of words at a cut edge that may belong to an allergen's name ("uts" of "peanuts"). */
   fragments: { text: string; allergens: AllergenId[] }[];
+  /**
+   * Words of the list read unsure that the analyser does not know, as printed ("Whex"), with
+   * the allergens each may be a misreading of (none when it is near no allergen's name). One
+   * that may hide an allergen the list does not already show leaves the list incomplete.
+   */
+  unsure: { text: string; allergens: AllergenId[] }[];
 }
 
 /** Single words of the knowledge base that name an allergen, with what they name. */
@@ -118,6 +144,122 @@ function isStartOfKnownWord(piece: string): boolean {
   return false;
 }
 
+/** True when the analyser reads `word` (lower case) as it stands or as a repaired misreading. */
+export function isRecognisedWord(word: string): boolean {
+  if (!/\p{L}/u.test(word) || commonWords().has(word)) return true;
+  const { vocabulary } = lexicon();
+  if (vocabulary.has(foldWord(word))) return true;
+  const repaired = repairedWords(word);
+  return repaired.length > 0 && repaired.every((r) => vocabulary.has(r.word));
+}
+
+type NameWords = Map<string, Set<AllergenId>>;
+
+/**
+ * The words of the allergen names of some rows of the knowledge base: whole names, and words of
+ * four letters or more of longer names that are no entry of their own and belong to one
+ * allergen's names only ("yolk" of "egg yolk"; not "seed", of sesame, mustard and celery seeds
+ * alike, nor "and" of "half and half").
+ */
+function nameWordsOf(rows: readonly Pick<LexiconRow, 'terms' | 'allergens'>[]): NameWords {
+  const { concepts } = lexicon();
+  const found: NameWords = new Map();
+  const partsOfNames = new Map<string, Set<AllergenId>[]>();
+  for (const row of rows) {
+    if (!row.allergens?.length) continue;
+    for (const term of row.terms) {
+      const parts = words(term).filter((part) => /^\p{L}{3,}$/u.test(part));
+      if (parts.length === 1) {
+        const word = parts[0] as string;
+        const allergens = found.get(word) ?? new Set<AllergenId>();
+        for (const allergen of row.allergens) allergens.add(allergen);
+        found.set(word, allergens);
+        continue;
+      }
+      for (const part of parts) {
+        if (part.length < 4 || concepts.has(part) || commonWords().has(part)) continue;
+        partsOfNames.set(part, [...(partsOfNames.get(part) ?? []), new Set(row.allergens)]);
+      }
+    }
+  }
+  for (const [part, sets] of partsOfNames) {
+    const [first, ...others] = sets as [Set<AllergenId>, ...Set<AllergenId>[]];
+    const same = others.every(
+      (set) => set.size === first.size && [...set].every((a) => first.has(a)),
+    );
+    if (same && !found.has(part)) found.set(part, first);
+  }
+  return found;
+}
+
+let englishNameWords: NameWords | null = null;
+const languageNameWords = new Map<LanguageKnowledge, NameWords>();
+
+/** The allergen name words of English and of the languages the label is printed in. */
+function nameWordsFor(labelText: string): NameWords[] {
+  englishNameWords ??= nameWordsOf([
+    ...allergenRows,
+    ...nonWheatFlourRows,
+    ...ingredientRows,
+    ...additives.map((additive) => ({ terms: additive.names, allergens: additive.allergens })),
+  ]);
+  const others = labelLanguages(labelText).map((language) => {
+    let found = languageNameWords.get(language);
+    if (!found) {
+      found = nameWordsOf(rowsOf(language));
+      languageNameWords.set(language, found);
+    }
+    return found;
+  });
+  return [englishNameWords, ...others];
+}
+
+/**
+ * The allergens whose name an unknown word may be a misreading of: within one letter of a name
+ * (two of one of six letters or more), or the start of a name with one letter misread and at
+ * most two lost ("whex" of "wheat"; three letters must match exactly: "whe"; "sead" says too
+ * little to be "seafood"). The names are those of
+ * English and of the label's own languages (`labelText`).
+ */
+export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
+  const folded = foldWord(word);
+  if (!/^\p{L}{3,}$/u.test(folded)) return [];
+  const found = new Set<AllergenId>();
+  for (const nameWords of nameWordsFor(labelText)) {
+    for (const [whole, allergens] of nameWords) {
+      const limit = whole.length >= 6 ? 2 : 1;
+      const start = whole.slice(0, folded.length);
+      const near =
+        editDistance(folded, whole, limit) <= limit ||
+        (folded.length < whole.length &&
+          folded.length >= whole.length - 2 &&
+          editDistance(start, folded, 1) <= (folded.length >= 4 ? 1 : 0));
+      if (near) for (const allergen of allergens) found.add(allergen);
+    }
+  }
+  return [...found];
+}
+
+/**
+ * Words of the list the recogniser was unsure of and the analyser does not know: what they say
+ * was not read. Known words read unsure ("Sugar" at 50) are taken as read.
+ */
+function unsureWords(sections: LabelSections, signals: ReadSignals): Completeness['unsure'] {
+  const span = sections.listSpan;
+  if (!span || !signals.words?.length) return [];
+  const unsure: Completeness['unsure'] = [];
+  for (const word of placeReadWords(sections.all, signals.words)) {
+    if (word.start < span.start || word.end > span.end) continue;
+    if (word.confidence === undefined || word.confidence >= unsureWordConfidence) continue;
+    if (isRecognisedWord(word.text)) continue;
+    const text = sections.printed.slice(word.start, word.end);
+    if (!unsure.some((u) => u.text === text)) {
+      unsure.push({ text, allergens: allergensNearWord(word.text, sections.all) });
+    }
+  }
+  return unsure;
+}
+
 /**
  * A list whose last word is cut short ("spring onl") with no full stop after it: the reader
  * lost the end of the line, and whatever followed it, before the next statement.
@@ -149,7 +291,7 @@ function isBareList(sections: LabelSections, signals: ReadSignals): boolean {
 
 export function assessCompleteness(sections: LabelSections, signals: ReadSignals): Completeness {
   const span = sections.listSpan;
-  if (!span || sections.ingredients === null) return { complete: false, fragments: [] };
+  if (!span || sections.ingredients === null) return { complete: false, fragments: [], unsure: [] };
   const fromPhoto = signals.confidence !== undefined || signals.cutAtEdge !== undefined;
   const list = sections.all.slice(span.start, span.end);
   const first = rawWords(list)[0] ?? '';
@@ -192,5 +334,5 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
     }
   }
   const complete = !startsMidWord && !cutLast && !cut && !unsure && !endsOpen && !headless;
-  return { complete, fragments };
+  return { complete, fragments, unsure: unsureWords(sections, signals) };
 }

@@ -26,9 +26,11 @@ export interface Mention {
 
 /**
  * Where the label shows an allergen; "elsewhere" is any other text, such as the product name;
- * "cutOff" a piece of a word cut at the photo's edge that may be part of its name.
+ * "cutOff" a piece of a word cut at the photo's edge that may be part of its name; "unclear" a
+ * word of the list the recogniser was unsure of that may be its name misread.
  */
-export type AllergenSource = 'ingredients' | 'contains' | 'mayContain' | 'elsewhere' | 'cutOff';
+export type AllergenSource =
+  'ingredients' | 'contains' | 'mayContain' | 'elsewhere' | 'cutOff' | 'unclear';
 
 export interface AllergenFinding {
   sources: Set<AllergenSource>;
@@ -43,7 +45,7 @@ export interface LabelFindings {
   readable: boolean;
   /**
    * False when the list may hold more than was read: cut at the photo's edge, read with low
-   * confidence, starting mid-word, or a photo's list without its end, or without its heading
+   * confidence or with words the recogniser was unsure of, starting mid-word, or a photo's list without its end, or without its heading
    * unless it is a short list some packs print bare.
    */
   complete: boolean;
@@ -187,18 +189,30 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
         addAllergen(allergens, id, 'mayContain', match.text);
     }
   }
-  // An allergen named anywhere else on the label (a product name, a statement too damaged to
-  // read as one) is never passed over in silence.
   const onList = (id: AllergenId): boolean => {
     const sources = allergens.get(id)?.sources;
     return sources !== undefined && (sources.has('ingredients') || sources.has('contains'));
   };
+  // A word read unsure that may be an allergen's name the list does not show ("Whex" of
+  // wheat) leaves the list unread there: that allergen is warned of and nothing unseen is
+  // cleared. Words near no allergen's name, or only near ones already on the list, cannot
+  // hide one.
+  const unclear = completeness.unsure.filter((word) => !word.allergens.every(onList));
+  const complete = completeness.complete && !unclear.some((word) => word.allergens.length > 0);
+  for (const word of unclear) {
+    for (const id of word.allergens) {
+      const sources = allergens.get(id)?.sources;
+      if (!sources || sources.has('unclear')) addAllergen(allergens, id, 'unclear', word.text);
+    }
+  }
+  // An allergen named anywhere else on the label (a product name, a statement too damaged to
+  // read as one) is never passed over in silence.
   for (const sentence of sections.elsewhere) {
     for (const match of matchPhrases(sentence)) {
       // A word for several allergens ("Seafood Sticks") that a whole list shows to be some of
       // them (fish and crab) is explained by that list.
       const ids = [...match.concept.allergens];
-      if (completeness.complete && ids.length > 1 && ids.some(onList)) continue;
+      if (complete && ids.length > 1 && ids.some(onList)) continue;
       for (const id of ids) {
         if (!allergens.has(id)) addAllergen(allergens, id, 'elsewhere', match.text);
       }
@@ -238,7 +252,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   mentions.push(...statementMentions);
   return {
     readable: sections.ingredients !== null,
-    complete: completeness.complete,
+    complete,
     ingredients,
     mentions,
     allergens,

@@ -76,12 +76,14 @@ function statedAllergens(findings: LabelFindings): {
   traces: string[];
   mentioned: string[];
   cut: string[];
+  unclear: string[];
 } {
   // Allergens shown by the same label words share them: "wheat and gluten (wheat flour)".
   const present = new Map<string, string[]>();
   const traces: string[] = [];
   const mentioned: string[] = [];
   const cut: string[] = [];
+  const unclear: string[] = [];
   for (const entry of allergenEntries) {
     const finding = findings.allergens.get(entry.id);
     if (!finding) continue;
@@ -92,12 +94,13 @@ function statedAllergens(findings: LabelFindings): {
       present.set(key, [...(present.get(key) ?? []), entry.noun]);
     } else if (finding.sources.has('mayContain')) traces.push(entry.noun);
     else if (finding.sources.has('elsewhere')) mentioned.push(entry.noun);
-    else cut.push(entry.noun);
+    else if (finding.sources.has('cutOff')) cut.push(entry.noun);
+    else unclear.push(entry.noun);
   }
   const named = [...present].map(([evidence, nouns]) =>
     evidence.length > 0 ? `${joinList(nouns)} (${evidence})` : joinList(nouns),
   );
-  return { present: named, traces, mentioned, cut };
+  return { present: named, traces, mentioned, cut, unclear };
 }
 
 /** The opening of every note on a list that was not read whole. */
@@ -112,12 +115,17 @@ function cutWords(findings: LabelFindings, nouns: string[]): string {
 }
 
 export function generalAnalysis(findings: LabelFindings): AnalysisDocument['general_analysis'] {
-  const { present, traces, mentioned, cut } = statedAllergens(findings);
+  const { present, traces, mentioned, cut, unclear } = statedAllergens(findings);
   const alsoNamed =
     mentioned.length > 0 ? [`The label also mentions ${joinList(mentioned)}; check the pack.`] : [];
   if (cut.length > 0) {
     alsoNamed.push(
       `A word cut off at the edge (${cutWords(findings, cut)}) may be ${joinList(cut, 'or')}.`,
+    );
+  }
+  if (unclear.length > 0) {
+    alsoNamed.push(
+      `A word that could not be read clearly (${cutWords(findings, unclear)}) may be ${joinList(unclear, 'or')}.`,
     );
   }
   if (!findings.readable) {
@@ -261,6 +269,9 @@ export function allergyWarning(rating: OptionRating): string | null {
     const sources = rating.allergenFinding?.sources;
     if (sources?.has('cutOff') && sources.size === 1) {
       return `A word cut off at the edge of the photo (${joinList(evidence.map((e) => `"${e}"`))}) may be ${nounOf(rating)}. Check the pack before you eat it.`;
+    }
+    if (sources?.has('unclear') && sources.size === 1) {
+      return `A word of the list that could not be read clearly (${joinList(evidence.map((e) => `"${e}"`))}) may be ${nounOf(rating)}. Check the pack before you eat it.`;
     }
     if (sources && !sources.has('mayContain')) {
       return `The label mentions ${nounOf(rating)} (${joinList(evidence)}) outside the ingredient list. Check the pack before you eat it.`;

@@ -23,7 +23,9 @@ function printedForm(printed: string, phrase: string): { at: number; text: strin
 function evidenceFor(findings: LabelFindings, ratings: OptionRating[] | null): string[] {
   if (ratings === null) {
     return [...findings.allergens.values()].flatMap((f) =>
-      f.sources.has('ingredients') || f.sources.has('cutOff') ? [...f.evidence, ...f.traces] : [],
+      f.sources.has('ingredients') || f.sources.has('cutOff') || f.sources.has('unclear')
+        ? [...f.evidence, ...f.traces]
+        : [],
     );
   }
   return ratings
