@@ -105,11 +105,14 @@ export function createFunctionDeps(
     otpSecret: otpSecretOf(shared.secrets),
     records: createRecords(ports, config),
     config,
-    admission: createAdmission({
-      running: config.analysesAtOnce,
-      waiting: config.analysisQueue,
-      perCaller: config.analysesPerCaller,
-    }),
+    admission: createAdmission(
+      {
+        running: config.analysesAtOnce,
+        waiting: config.analysisQueue,
+        perCaller: config.analysesPerCaller,
+      },
+      shared.analysisLeases && { leases: shared.analysisLeases, now: () => ports.clock.now() },
+    ),
     mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
   };
 }

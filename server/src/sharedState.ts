@@ -1,9 +1,11 @@
+import type { CallerLeases } from './analysis/admission';
 import { memoryPendingSignIns, type PendingSignInStore } from './auth/googleSignIn';
 import { fileSecretStore, type SecretStore } from './auth/secretStore';
 import { createSqliteSessionStore, type SessionStore } from './auth/sessionStore';
 import type { SqliteDatabase } from './stores/database';
 import { memoryRateCounters, type RateCounters } from './stores/rateCounts';
 import type { PostgresDatabase } from './stores/postgres/database';
+import { createPostgresCallerLeases } from './stores/postgres/analysisLeases';
 import { createPostgresPendingSignIns } from './stores/postgres/googleSignIns';
 import { createPostgresRateCounters } from './stores/postgres/rateCounts';
 import { createPostgresSecretStore } from './stores/postgres/secretStore';
@@ -11,13 +13,16 @@ import { createPostgresSessionStore } from './stores/postgres/sessionStore';
 
 /**
  * What the servers on one database must agree on besides the ports: sessions and used custom
- * tokens, the signing and code-hashing keys, started Google sign-ins and the hourly limits.
+ * tokens, the signing and code-hashing keys, started Google sign-ins, the hourly limits and
+ * each caller's analyses in progress.
  */
 export interface SharedState {
   sessions: SessionStore;
   secrets: SecretStore;
   googleSignIns: PendingSignInStore;
   rateCounters: RateCounters;
+  /** Each caller's analyses in progress on every server; null where one server counts alone. */
+  analysisLeases: CallerLeases | null;
   /** Stops what listens to the database for the others' news. */
   close(): Promise<void>;
 }
@@ -33,6 +38,7 @@ export function embeddedSharedState(
     secrets: fileSecretStore(dataDir),
     googleSignIns: memoryPendingSignIns(now),
     rateCounters: memoryRateCounters(now),
+    analysisLeases: null,
     close: async () => undefined,
   };
 }
@@ -48,6 +54,7 @@ export async function postgresSharedState(
     secrets: createPostgresSecretStore(database, now),
     googleSignIns: createPostgresPendingSignIns(database, now),
     rateCounters: createPostgresRateCounters(database, now),
+    analysisLeases: createPostgresCallerLeases(database, now),
     close: () => sessions.close(),
   };
 }
