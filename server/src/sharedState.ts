@@ -4,6 +4,7 @@ import { fileSecretStore, type SecretStore } from './auth/secretStore';
 import { createSqliteSessionStore, type SessionStore } from './auth/sessionStore';
 import type { SqliteDatabase } from './stores/database';
 import { memoryRateCounters, type RateCounters } from './stores/rateCounts';
+import type { ChangeFeed } from './stores/postgres/changeFeed';
 import type { PostgresDatabase } from './stores/postgres/database';
 import { createPostgresCallerLeases } from './stores/postgres/analysisLeases';
 import { createPostgresPendingSignIns } from './stores/postgres/googleSignIns';
@@ -23,7 +24,7 @@ export interface SharedState {
   rateCounters: RateCounters;
   /** Each caller's analyses in progress on every server; null where one server counts alone. */
   analysisLeases: CallerLeases | null;
-  /** Stops what listens to the database for the others' news. */
+  /** Stops listening for the other servers' news. */
   close(): Promise<void>;
 }
 
@@ -43,12 +44,13 @@ export function embeddedSharedState(
   };
 }
 
-/** Several servers on one PostgreSQL database: all of it kept there. */
-export async function postgresSharedState(
+/** Several servers on one PostgreSQL database: all of it kept there, ends of sessions told on `feed`. */
+export function postgresSharedState(
   database: PostgresDatabase,
+  feed: ChangeFeed,
   now: () => number,
-): Promise<SharedState> {
-  const sessions = await createPostgresSessionStore(database);
+): SharedState {
+  const sessions = createPostgresSessionStore(database, feed);
   return {
     sessions,
     secrets: createPostgresSecretStore(database, now),
