@@ -73,6 +73,13 @@ export function createPostgresSessionStore(
       const { rowCount } = await database.query('SELECT 1 FROM sessions WHERE id = $1', [id]);
       return (rowCount ?? 0) > 0;
     },
+    async stillAlive(ids) {
+      const { rows } = await database.query<{ id: string }>(
+        'SELECT id FROM sessions WHERE id = ANY($1::text[])',
+        [ids],
+      );
+      return new Set(rows.map((row) => row.id));
+    },
     async touch(id, now) {
       // Kept monotonic: servers whose clocks differ a little never move it back.
       await database.query(
@@ -105,6 +112,7 @@ export function createPostgresSessionStore(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onEndsMissed: (listener) => feed.onReconnect(listener),
     close: async () => {
       stopListening();
     },
