@@ -24,6 +24,13 @@ const tables: Record<string, string> = {
   objects: 'path',
 };
 
+/** The same order as SQLite's, whatever the cluster's locale. */
+const byteOrder = (columns = ''): string =>
+  columns
+    .split(', ')
+    .map((column) => `${column} COLLATE "C"`)
+    .join(', ');
+
 let dataDir: string;
 let photo: Buffer;
 let photoUrl: string;
@@ -120,7 +127,7 @@ describe('npm run admin -- copy-to-postgres', () => {
         const columns =
           table === 'objects' ? 'path, content_type, size, token, owner, created_at' : '*';
         const { rows } = await db.query(
-          `SELECT ${columns} FROM ${table} ORDER BY ${tables[table]}`,
+          `SELECT ${columns} FROM ${table} ORDER BY ${byteOrder(tables[table])}`,
         );
         expect(rows, table).toEqual(expected);
       }
