@@ -114,8 +114,14 @@ function withoutPassword(message: string, url: string): string {
     return message.split(url).join('the DATABASE_URL address');
   }
   if (password.length === 0) return message;
+  const forms = new Set([password]);
+  try {
+    forms.add(decodeURIComponent(password));
+  } catch {
+    // Not percent-encoded text: only the form as written can show.
+  }
   let cleaned = message;
-  for (const form of new Set([password, decodeURIComponent(password)])) {
+  for (const form of forms) {
     cleaned = cleaned.split(form).join('***');
   }
   return cleaned;
