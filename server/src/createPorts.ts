@@ -14,6 +14,8 @@ import { createPostgresHistoryTree } from './stores/postgres/historyTree';
 import { createPostgresObjectStore } from './stores/postgres/objectStore';
 import { cryptoRandom, systemClock } from './stores/clockAndRandom';
 import { loadOrCreateSigningKey } from './auth/signingKey';
+import { otpSecretOf } from './auth/otpSecret';
+import { embeddedSharedState, postgresSharedState, type SharedState } from './sharedState';
 import { createSessionService, type SessionService } from './auth/sessions';
 import { createMailer } from './mail/createMailer';
 import { createAnalyser } from './analysis/createAnalyser';
@@ -28,6 +30,11 @@ export interface OpenedPorts {
   postgres: PostgresDatabase | null;
   /** Live changes between the servers on `postgres` (null without it). */
   feed: ChangeFeed | null;
+  /**
+   * Sessions, keys, started sign-ins and limits: in `postgres` when there is one, so every
+   * server on it shares them; else in the data folder and this process.
+   */
+  shared: SharedState;
   /** Releases what was opened here: the analyser made here (not one passed in) and the databases. */
   close(): Promise<void>;
 }
@@ -68,6 +75,7 @@ export async function createPorts(
     const clock = overrides.clock ?? systemClock;
     const now = () => clock.now();
     let stores: Pick<Ports, 'documents' | 'accounts' | 'history' | 'objects'>;
+    let shared: SharedState;
     if (config.databaseUrl === null) {
       stores = {
         documents: overrides.documents ?? createSqliteDocumentStore(database),
@@ -77,6 +85,7 @@ export async function createPorts(
           overrides.objects ??
           createFileObjectStore(database, config.dataDir, random, now, { repair: server }),
       };
+      shared = embeddedSharedState(database, config.dataDir, now);
     } else {
       postgres = await openPostgres(config.databaseUrl);
       feed = await createChangeFeed(config.databaseUrl, postgres);
@@ -86,6 +95,7 @@ export async function createPorts(
         history: overrides.history ?? (await createPostgresHistoryTree(postgres, feed)),
         objects: overrides.objects ?? createPostgresObjectStore(postgres, random, now),
       };
+      shared = postgresSharedState(postgres, feed, now);
     }
     const ports: Ports = {
       ...stores,
@@ -100,9 +110,11 @@ export async function createPorts(
       database,
       postgres,
       feed,
+      shared,
       close() {
         closing ??= (async () => {
           try {
+            await shared.close();
             if (ownAnalyser) await ports.analyser.close?.();
           } finally {
             await closeDatabases();
@@ -117,32 +129,34 @@ export async function createPorts(
   }
 }
 
-/** The session service over the data folder's signing key (made on first start). */
-export async function createSessions(
-  config: Config,
-  { ports, database }: OpenedPorts,
-): Promise<SessionService> {
-  const key = await loadOrCreateSigningKey(config.dataDir, () =>
+/** The session service over the shared sessions and signing key (made on first start). */
+export async function createSessions({ ports, shared }: OpenedPorts): Promise<SessionService> {
+  const key = await loadOrCreateSigningKey(shared.secrets, () =>
     ports.random.bytes(12).toString('base64url'),
   );
-  return createSessionService(database, key, ports.clock, ports.random);
+  return createSessionService(shared.sessions, key, ports.clock, ports.random);
 }
 
 /** What the callable functions are given: the ports, the settings and the analysis line. */
 export function createFunctionDeps(
   config: Config,
-  ports: Ports,
+  { ports, shared }: Pick<OpenedPorts, 'ports' | 'shared'>,
   sessions: SessionService,
 ): FunctionDeps {
   return {
     ports,
+    otpSecret: otpSecretOf(shared.secrets),
+    codeAttempts: shared.codeAttempts,
     records: createRecords(ports, config),
     config,
-    admission: createAdmission({
-      running: config.analysesAtOnce,
-      waiting: config.analysisQueue,
-      perCaller: config.analysesPerCaller,
-    }),
+    admission: createAdmission(
+      {
+        running: config.analysesAtOnce,
+        waiting: config.analysisQueue,
+        perCaller: config.analysesPerCaller,
+      },
+      shared.analysisLeases && { leases: shared.analysisLeases, now: () => ports.clock.now() },
+    ),
     mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
   };
 }

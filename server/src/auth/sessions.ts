@@ -2,13 +2,19 @@ import { createHash } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
 import type { Session, SessionUser } from '@vellora/contract/api';
 import type { Caller, Clock, RandomSource } from '../ports';
-import type { SqliteDatabase } from '../stores/database';
+import type { SessionStore } from './sessionStore';
 import { signingAlgorithm, type SigningKey } from './signingKey';
 
 export const idTokenLifetimeSeconds = 60 * 60;
 export const customTokenLifetimeSeconds = 5 * 60;
 /** A refresh token that has not been used for this long stops working. */
 export const refreshIdleLifetimeMs = 60 * 24 * 60 * 60 * 1000;
+
+/** A used custom token is remembered this long past its expiry. */
+const usedTokenMemoryMs = 60 * 60 * 1000;
+const sweepIntervalMs = 60_000;
+/** Sessions whose use this server remembers, to check again after a lost connection. */
+const maxSessionsInUse = 50_000;
 
 const issuer = 'vellora';
 const idTokenAudience = 'vellora';
@@ -36,9 +42,9 @@ export interface SessionService {
   verifyIdToken(idToken: string): Promise<Caller>;
   /** Like `verifyIdToken`, naming the session the token belongs to and when the token expires. */
   verifySession(idToken: string): Promise<VerifiedSession>;
-  /** Whether a session is still signed in (sign-out ends it). */
-  isSessionAlive(sessionId: string): boolean;
-  /** Calls `listener` with the id of every session that ends from now on. */
+  /** Whether a session is still signed in (sign-out, on this server or another, ends it). */
+  isSessionAlive(sessionId: string): Promise<boolean>;
+  /** Calls `listener` with the id of every session that ends from now on, on any server. */
   onSessionEnded(listener: (sessionId: string) => void): () => void;
 }
 
@@ -49,49 +55,20 @@ export interface VerifiedSession {
   expiresAtMs: number;
 }
 
-interface SessionRow {
-  id: string;
-  uid: string;
-  email: string | null;
-  display_name: string | null;
-  last_used_at: number;
-}
-
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 const textClaim = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
  * Sessions of the embedded identity provider: ES256 ID tokens for one hour, random refresh
- * tokens stored only as their SHA-256, and single-use custom tokens for the sign-in flows.
+ * tokens stored only as their SHA-256, and single-use custom tokens for the sign-in flows. The
+ * sessions live in `store`, so on a shared store any server honours (and ends) any session.
  */
 export function createSessionService(
-  db: SqliteDatabase,
+  store: SessionStore,
   key: SigningKey,
   clock: Clock,
   random: RandomSource,
 ): SessionService {
-  const insertSession = db.prepare<
-    [string, string, string, string | null, string | null, number, number]
-  >(
-    `INSERT INTO sessions (id, refresh_hash, uid, email, display_name, created_at, last_used_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const sessionByRefresh = db.prepare<[string], SessionRow>(
-    'SELECT id, uid, email, display_name, last_used_at FROM sessions WHERE refresh_hash = ?',
-  );
-  const sessionById = db.prepare<[string], { id: string }>('SELECT id FROM sessions WHERE id = ?');
-  const touchSession = db.prepare<[number, string]>(
-    'UPDATE sessions SET last_used_at = ? WHERE id = ?',
-  );
-  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE id = ?');
-  const deleteIdleSessions = db.prepare<[number]>('DELETE FROM sessions WHERE last_used_at < ?');
-  const useCustomToken = db.prepare<[string, number]>(
-    'INSERT INTO used_custom_tokens (jti, expires_at) VALUES (?, ?) ON CONFLICT (jti) DO NOTHING',
-  );
-  const forgetUsedTokens = db.prepare<[number]>(
-    'DELETE FROM used_custom_tokens WHERE expires_at < ?',
-  );
-
   const endedListeners = new Set<(sessionId: string) => void>();
   const announceEnded = (sessionId: string): void => {
     for (const listener of [...endedListeners]) {
@@ -101,6 +78,45 @@ export function createSessionService(
         // One listener's failure does not keep the others from hearing of it.
       }
     }
+  };
+
+  // Sessions whose ID tokens this server accepted, with when the latest of them expires: those
+  // its live listeners may still serve. When news of ends elsewhere may have been lost, these
+  // are checked again, so no listener keeps serving a session that ended meanwhile.
+  const inUse = new Map<string, number>();
+  const noteInUse = (sessionId: string, untilMs: number): void => {
+    const known = inUse.get(sessionId);
+    inUse.delete(sessionId);
+    inUse.set(sessionId, Math.max(known ?? 0, untilMs));
+    if (inUse.size > maxSessionsInUse) {
+      const oldest = inUse.keys().next();
+      if (!oldest.done) inUse.delete(oldest.value);
+    }
+  };
+  const announceEndedInUse = (sessionId: string): void => {
+    inUse.delete(sessionId);
+    announceEnded(sessionId);
+  };
+  const recheckInUse = async (): Promise<void> => {
+    const now = clock.now();
+    for (const [sessionId, until] of inUse) if (until <= now) inUse.delete(sessionId);
+    const ids = [...inUse.keys()];
+    if (ids.length === 0) return;
+    const alive = await store.stillAlive(ids);
+    for (const sessionId of ids) if (!alive.has(sessionId)) announceEndedInUse(sessionId);
+  };
+  store.onEndedElsewhere(announceEndedInUse);
+  store.onEndsMissed(() => {
+    // Should the check fail too, the sessions' own expiry still ends what needed them.
+    recheckInUse().catch(() => undefined);
+  });
+
+  // The sweep of idle sessions need not run on every refresh: a lookup skips them anyway.
+  let sweptAt = -Infinity;
+  const sweepIfDue = async (now: number): Promise<void> => {
+    if (now - sweptAt < sweepIntervalMs && now >= sweptAt) return;
+    sweptAt = now;
+    await store.sweepIdle(now - refreshIdleLifetimeMs);
   };
 
   const nowSeconds = (): number => Math.floor(clock.now() / 1000);
@@ -153,13 +169,15 @@ export function createSessionService(
 
   const verifySession = async (idToken: string): Promise<VerifiedSession> => {
     const payload = await verify(idToken, idTokenAudience);
-    if (typeof payload.sid !== 'string' || !sessionById.get(payload.sid)) {
+    if (typeof payload.sid !== 'string' || !(await store.exists(payload.sid))) {
       throw new SessionError('The session has ended.');
     }
+    const expiresAtMs = typeof payload.exp === 'number' ? payload.exp * 1000 : clock.now();
+    noteInUse(payload.sid, expiresAtMs);
     return {
       caller: { uid: payload.sub, email: textClaim(payload.email) },
       sessionId: payload.sid,
-      expiresAtMs: typeof payload.exp === 'number' ? payload.exp * 1000 : clock.now(),
+      expiresAtMs,
     };
   };
 
@@ -183,8 +201,13 @@ export function createSessionService(
         throw new SessionError('The token is not valid.');
       }
       const now = clock.now();
-      forgetUsedTokens.run(now);
-      if (useCustomToken.run(payload.jti, payload.exp * 1000).changes === 0) {
+      // Forgotten only well after expiry, so a server whose clock runs behind still refuses it.
+      const used = await store.useCustomToken(
+        payload.jti,
+        payload.exp * 1000,
+        now - usedTokenMemoryMs,
+      );
+      if (!used) {
         throw new SessionError('The token has already been used.');
       }
       const user: SessionUser = {
@@ -194,15 +217,15 @@ export function createSessionService(
       };
       const sessionId = newSecret();
       const refreshToken = newSecret();
-      insertSession.run(
-        sessionId,
-        hashOf(refreshToken),
-        user.uid,
-        user.email,
-        user.displayName,
-        now,
-        now,
-      );
+      await store.add({
+        id: sessionId,
+        refreshHash: hashOf(refreshToken),
+        uid: user.uid,
+        email: user.email,
+        displayName: user.displayName,
+        createdAt: now,
+        lastUsedAt: now,
+      });
       return sessionAnswer(sessionId, refreshToken, user);
     },
 
@@ -211,21 +234,21 @@ export function createSessionService(
         throw new SessionError('Missing refresh token.');
       }
       const now = clock.now();
-      deleteIdleSessions.run(now - refreshIdleLifetimeMs);
-      const row = sessionByRefresh.get(hashOf(refreshToken));
-      if (!row) throw new SessionError('The session has ended.');
-      touchSession.run(now, row.id);
-      return sessionAnswer(row.id, refreshToken, {
-        uid: row.uid,
-        email: row.email,
-        displayName: row.display_name,
+      await sweepIfDue(now);
+      const stored = await store.byRefreshHash(hashOf(refreshToken), now - refreshIdleLifetimeMs);
+      if (!stored) throw new SessionError('The session has ended.');
+      await store.touch(stored.id, now);
+      return sessionAnswer(stored.id, refreshToken, {
+        uid: stored.uid,
+        email: stored.email,
+        displayName: stored.displayName,
       });
     },
 
     async signOut(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken.length === 0) return;
-      const row = sessionByRefresh.get(hashOf(refreshToken));
-      if (row && deleteSession.run(row.id).changes > 0) announceEnded(row.id);
+      const ended = await store.end(hashOf(refreshToken));
+      if (ended !== null) announceEndedInUse(ended);
     },
 
     async verifyIdToken(idToken) {
@@ -234,9 +257,7 @@ export function createSessionService(
 
     verifySession,
 
-    isSessionAlive(sessionId) {
-      return sessionById.get(sessionId) !== undefined;
-    },
+    isSessionAlive: (sessionId) => store.exists(sessionId),
 
     onSessionEnded(listener) {
       endedListeners.add(listener);

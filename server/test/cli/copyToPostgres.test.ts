@@ -145,7 +145,7 @@ describe('npm run admin -- copy-to-postgres', () => {
     });
   });
 
-  it('leaves a database a server on PostgreSQL picks up where the data folder left off', async () => {
+  it('leaves a database a server on PostgreSQL picks up where the data folder left off, users signed in', async () => {
     const url = await createTestPostgresDatabase();
     expect(await copy({ DATA_DIR: dataDir, DATABASE_URL: url })).toBe(0);
     const running = await startServer({ env: { DATABASE_URL: url } });
@@ -156,6 +156,17 @@ describe('npm run admin -- copy-to-postgres', () => {
       expect(await ports.history.get(`history/${ann.uid}`)).toEqual({
         1700000000000: { url: 'u', response: '{"a":1}', promptTime: '1700000000000' },
       });
+      // Signed-in users stay signed in: their tokens and sessions were made with the copied keys.
+      const address = await running.request(
+        'GET',
+        `/storage/download-url?path=${encodeURIComponent('images/p 1.jpg')}`,
+        { idToken: ann.idToken },
+      );
+      expect(address.status).toBe(200);
+      const refreshed = await running.request('POST', '/auth/refresh', {
+        body: { refreshToken: ann.refreshToken },
+      });
+      expect(refreshed.status).toBe(200);
       const served = await fetch(
         `${running.base}${new URL(photoUrl).pathname}${new URL(photoUrl).search}`,
       );

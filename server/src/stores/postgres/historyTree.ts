@@ -15,9 +15,7 @@ import type { PostgresClient, PostgresDatabase } from './database';
 /** Taken by every write of the tree (one key of the one-key form, this tree's own). */
 const treeWriteLock = 0x7e11_7e01;
 /** How many recent writes the shared log keeps, so a watcher that comes back gets only those. */
-export const treeChangeLogLength = 4096;
-/** The log is cut back once every so many writes, so the cost of pruning is spread thin. */
-const pruneEvery = 256;
+const defaultLogLength = 4096;
 /** Rows read from the log at a time. */
 const logPage = 500;
 const retryReadMs = 1_000;
@@ -69,7 +67,11 @@ const subtreeRange = (path: string): [string, string, string] => [
 export async function createPostgresHistoryTree(
   database: PostgresDatabase,
   feed: ChangeFeed,
+  options: { logLength?: number } = {},
 ): Promise<HistoryTree> {
+  const logLength = options.logLength ?? defaultLogLength;
+  // The log is cut back once every so many writes, so the cost of pruning is spread thin.
+  const pruneEvery = Math.max(1, Math.floor(logLength / 16));
   await database.query(
     `INSERT INTO secrets (name, value, created_at) VALUES ('tree-epoch', $1, $2)
      ON CONFLICT (name) DO NOTHING`,
@@ -248,18 +250,23 @@ export async function createPostgresHistoryTree(
 
   const readLog = async (): Promise<void> => {
     if (checkCoverage) {
-      checkCoverage = false;
-      const covered = await database.transaction(async (client) => {
+      const { covered, top } = await database.transaction(async (client) => {
+        await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
         const { rows } = await client.query<{ top: number }>(
           'SELECT coalesce(max(seq), 0) AS top FROM tree_changes',
         );
-        return logCovers(client, lastSeq, rows[0]?.top ?? 0);
+        const newest = rows[0]?.top ?? 0;
+        return { covered: await logCovers(client, lastSeq, newest), top: newest };
       });
+      checkCoverage = false;
       if (!covered) {
-        // What was missed is gone from the log: every watcher reads a fresh snapshot (the rows
-        // read below reach those still reading it, which pass on only what is newer).
-        for (const set of watchers.values())
+        // What was missed is gone from the log: every watcher reads a fresh snapshot, taken
+        // after `top`, and the log is followed from there (rows that reach a watcher still
+        // reading its snapshot wait, and only those newer than it are passed on).
+        lastSeq = top;
+        for (const set of watchers.values()) {
           for (const watcher of set) void start(watcher, undefined);
+        }
       }
     }
     for (;;) {
@@ -326,16 +333,18 @@ export async function createPostgresHistoryTree(
     const logged = leaves.length === 0 ? null : JSON.stringify(normaliseTreeValue(value));
     await database.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [treeWriteLock]);
+      // A leaf above the path stops being a leaf once something is written beneath it
+      // (removing beneath it writes nothing, so the leaf stays).
+      const above =
+        leaves.length === 0
+          ? []
+          : keys.slice(0, -1).map((_, depth) => keys.slice(0, depth + 1).join('/'));
       await client.query(
-        'DELETE FROM tree_leaves WHERE path = $1 OR (path > $2 AND path < $3)',
-        subtreeRange(path),
+        `DELETE FROM tree_leaves
+         WHERE path = $1 OR (path > $2 AND path < $3) OR path = ANY($4::text[])`,
+        [...subtreeRange(path), above],
       );
       if (leaves.length > 0) {
-        // A leaf above the path stops being a leaf once something is written beneath it.
-        const above = keys.slice(0, -1).map((_, depth) => keys.slice(0, depth + 1).join('/'));
-        if (above.length > 0) {
-          await client.query('DELETE FROM tree_leaves WHERE path = ANY($1::text[])', [above]);
-        }
         await client.query(
           'INSERT INTO tree_leaves (path, value) SELECT * FROM unnest($1::text[], $2::text[])',
           [leaves.map(([leafPath]) => leafPath), leaves.map(([, text]) => text)],
@@ -350,7 +359,7 @@ export async function createPostgresHistoryTree(
       );
       const seq = rows[0]?.seq ?? 0;
       if (seq % pruneEvery === 0) {
-        await client.query('DELETE FROM tree_changes WHERE seq <= $1', [seq - treeChangeLogLength]);
+        await client.query('DELETE FROM tree_changes WHERE seq <= $1', [seq - logLength]);
       }
     });
   };
