@@ -162,7 +162,7 @@ async function checkEmpty(client: PostgresClient): Promise<void> {
     if ((held.rowCount ?? 0) > 0) {
       throw new CopyError(
         `The PostgreSQL database already holds data (table ${rows[index]?.name}); ` +
-          'copy only into an empty database. Nothing was changed.',
+          'copy only into an empty one, before any server has started on it. Nothing was changed.',
       );
     }
   }
