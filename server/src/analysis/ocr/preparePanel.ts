@@ -172,8 +172,9 @@ async function finerBlocks(
   if (!group || !seed) return null;
   const { minX, maxX, minY, maxY } = extentOf(group);
   // Round the print, with room for the rest of a paragraph the first look saw only part of:
-  // its own size again on each side, and at least a few lines and words more.
-  const along = Math.max(seed.thickness * 16, maxX - minX);
+  // its own size again on each side, at least a few lines more, and along the lines far
+  // enough for the words the first look lost where a line turns away round a can or a fold.
+  const along = Math.max(seed.thickness * 40, maxX - minX);
   const across = Math.max(seed.thickness * 10, maxY - minY);
   const left = Math.max(0, Math.floor(minX - along));
   const top = Math.max(0, Math.floor(minY - across));
