@@ -68,14 +68,47 @@ function principal(xs: Float32Array, ys: Float32Array): Omit<Piece, 'region'> {
   const sin = Math.sin(angle);
   let uMin = Infinity;
   let uMax = -Infinity;
+  // Normal equations of v ≈ p + q·u + r·u²: a long region of print bowed round a can is
+  // measured across its own curve, not across the straight chord of its ends.
+  const sums = new Float64Array(7);
+  for (let i = 0; i < n; i++) {
+    const dx = (xs[i] ?? 0) - cx;
+    const dy = (ys[i] ?? 0) - cy;
+    const u = dx * cos + dy * sin;
+    const v = -dx * sin + dy * cos;
+    uMin = Math.min(uMin, u);
+    uMax = Math.max(uMax, u);
+    const u2 = u * u;
+    sums[0] = (sums[0] ?? 0) + 1;
+    sums[1] = (sums[1] ?? 0) + u;
+    sums[2] = (sums[2] ?? 0) + u2;
+    sums[3] = (sums[3] ?? 0) + u2 * u;
+    sums[4] = (sums[4] ?? 0) + u2 * u2;
+    sums[5] = (sums[5] ?? 0) + v;
+    sums[6] = (sums[6] ?? 0) + v * u;
+  }
+  let sumVu2 = 0;
+  for (let i = 0; i < n; i++) {
+    const dx = (xs[i] ?? 0) - cx;
+    const dy = (ys[i] ?? 0) - cy;
+    const u = dx * cos + dy * sin;
+    sumVu2 += (-dx * sin + dy * cos) * u * u;
+  }
+  const [s0 = 1, s1 = 0, s2 = 0, s3 = 0, s4 = 0, sv = 0, svu = 0] = sums;
+  const [p, q, r] = solve3(
+    [
+      [s0, s1, s2],
+      [s1, s2, s3],
+      [s2, s3, s4],
+    ],
+    [sv, svu, sumVu2],
+  ) ?? [0, 0, 0];
   let spread = 0;
   for (let i = 0; i < n; i++) {
     const dx = (xs[i] ?? 0) - cx;
     const dy = (ys[i] ?? 0) - cy;
     const u = dx * cos + dy * sin;
-    uMin = Math.min(uMin, u);
-    uMax = Math.max(uMax, u);
-    spread += Math.abs(-dx * sin + dy * cos);
+    spread += Math.abs(-dx * sin + dy * cos - (p + q * u + r * u * u));
   }
   // A uniform band of width w has a mean absolute offset of w / 4 from its middle.
   return { angle, cx, cy, length: uMax - uMin, thickness: Math.max(1, (4 * spread) / n) };

@@ -48,7 +48,7 @@ export function pgm(image: GreyImage): Buffer {
 }
 
 /** The photo upright (from its metadata) and grey, at most `WORKING_LONG_SIDE` on its long side. */
-async function workingCopy(photo: Buffer): Promise<GreyImage> {
+export async function workingCopy(photo: Buffer): Promise<GreyImage> {
   try {
     const { data, info } = await sharp(photo, {
       limitInputPixels: MAX_INPUT_PIXELS,
@@ -111,35 +111,78 @@ function shifted(region: TextRegion, dx: number, dy: number): TextRegion {
   };
 }
 
+/** The smallest box holding every line of some blocks. */
+function extentOf(blocks: TextBlock[]): { minX: number; maxX: number; minY: number; maxY: number } {
+  const lines = blocks.flatMap((block) => block.lines);
+  return {
+    minX: Math.min(...lines.map((line) => line.minX)),
+    maxX: Math.max(...lines.map((line) => line.maxX)),
+    minY: Math.min(...lines.map((line) => line.minY)),
+    maxY: Math.max(...lines.map((line) => line.maxY)),
+  };
+}
+
 /**
- * The blocks found again on an enlarged crop round the likeliest block, when its print is too
- * small for the detector's look at the whole photo; null when it is not, or the crop finds
- * nothing better.
+ * The small print of a photo as the first look saw it: the likeliest block of print too small
+ * for that look, with the other blocks of like size round it (the first look often breaks a
+ * paragraph of small print into pieces of a line or two, some of them seen a little larger).
+ * Null when there is none.
+ */
+function smallPrint(blocks: TextBlock[], wholeScale: number): TextBlock[] | null {
+  const small = blocks.filter((block) => block.thickness * wholeScale < SMALL_PRINT);
+  const [seed] = small;
+  if (!seed) return null;
+  const group = [seed];
+  // Grown a few times, so a paragraph broken into many pieces is gathered whole.
+  for (let round = 0; round < 3; round++) {
+    const box = extentOf(group);
+    const reach = seed.thickness * 12;
+    for (const block of blocks) {
+      if (group.includes(block)) continue;
+      const ratio = block.thickness / seed.thickness;
+      if (ratio < 1 / 1.6 || ratio > 1.6) continue;
+      const near = extentOf([block]);
+      if (
+        near.minX < box.maxX + reach &&
+        near.maxX > box.minX - reach &&
+        near.minY < box.maxY + reach / 2 &&
+        near.maxY > box.minY - reach / 2
+      ) {
+        group.push(block);
+      }
+    }
+  }
+  return group;
+}
+
+/**
+ * The blocks found again on an enlarged crop round the photo's small print, when there is
+ * print too small for the detector's look at the whole photo; null when there is none, or the
+ * crop finds nothing better than the first look.
  */
 async function finerBlocks(
   image: GreyImage,
   wholeRegions: TextRegion[],
-  best: TextBlock | undefined,
+  blocks: TextBlock[],
   detector: TextDetector,
 ): Promise<TextBlock[] | null> {
-  if (!best) return null;
   const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
-  if (best.thickness * wholeScale >= SMALL_PRINT) return null;
-  const minX = Math.min(...best.lines.map((line) => line.minX));
-  const maxX = Math.max(...best.lines.map((line) => line.maxX));
-  const minY = Math.min(...best.lines.map((line) => line.minY));
-  const maxY = Math.max(...best.lines.map((line) => line.maxY));
-  // Round the block, with room for the rest of a paragraph the first look saw only part of:
-  // the block's own size again on each side, and at least a few lines and words more.
-  const along = Math.max(best.thickness * 16, maxX - minX);
-  const across = Math.max(best.thickness * 10, maxY - minY);
+  const group = smallPrint(blocks, wholeScale);
+  const [seed] = group ?? [];
+  if (!group || !seed) return null;
+  const { minX, maxX, minY, maxY } = extentOf(group);
+  // Round the print, with room for the rest of a paragraph the first look saw only part of:
+  // its own size again on each side, at least a few lines more, and along the lines far
+  // enough for the words the first look lost where a line turns away round a can or a fold.
+  const along = Math.max(seed.thickness * 40, maxX - minX);
+  const across = Math.max(seed.thickness * 10, maxY - minY);
   const left = Math.max(0, Math.floor(minX - along));
   const top = Math.max(0, Math.floor(minY - across));
   const right = Math.min(image.width, Math.ceil(maxX + along));
   const bottom = Math.min(image.height, Math.ceil(maxY + across));
   const part = crop(image, left, top, right - left, bottom - top);
   const long = Math.max(part.width, part.height);
-  const longSide = Math.min(FINE_LONG_SIDE, (long * FINE_THICKNESS) / best.thickness);
+  const longSide = Math.min(FINE_LONG_SIDE, (long * FINE_THICKNESS) / seed.thickness);
   if (longSide / long <= wholeScale * 1.2) return null;
   const regions = (await detector.detect(part, longSide)).map((region) =>
     shifted(region, left, top),
@@ -150,9 +193,10 @@ async function finerBlocks(
     (region) =>
       region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
   );
-  const { blocks } = findBlocks([...regions, ...outside]);
-  const [fine] = blocks;
-  return fine && blockScore(fine) >= blockScore(best) ? blocks : null;
+  const found = findBlocks([...regions, ...outside]).blocks;
+  const [fine] = found;
+  const [best] = blocks;
+  return fine && best && blockScore(fine) >= blockScore(best) ? found : null;
 }
 
 function touchesEdge(block: TextBlock, image: GreyImage): boolean {
@@ -167,15 +211,21 @@ function touchesEdge(block: TextBlock, image: GreyImage): boolean {
   });
 }
 
-/**
- * Finds the blocks of print on a photo and straightens the likeliest ingredient paragraphs
- * into pages for the recogniser, best first. A photo with no text gives none.
- */
-export async function preparePanels(
-  photo: Buffer,
+/** The blocks of print on a photo, best first, and the picture their lines lie in. */
+export interface PhotoBlocks {
+  /** The working copy, turned back a quarter when the photo was stored sideways. */
+  image: GreyImage;
+  blocks: TextBlock[];
+  /** The photo was turned a quarter, so its text may now be upside down. */
+  sideways: boolean;
+}
+
+/** Finds the blocks of print on a grey photo, the likeliest ingredient paragraph first. */
+export async function findPhotoBlocks(
+  upright: GreyImage,
   detector: TextDetector,
-): Promise<PanelCandidate[]> {
-  let image = await workingCopy(photo);
+): Promise<PhotoBlocks> {
+  let image = upright;
   let regions = await detector.detect(image);
   const first = findBlocks(regions);
   let { blocks } = first;
@@ -187,7 +237,19 @@ export async function preparePanels(
     regions = await detector.detect(image);
     ({ blocks } = findBlocks(regions));
   }
-  blocks = (await finerBlocks(image, regions, blocks[0], detector)) ?? blocks;
+  blocks = (await finerBlocks(image, regions, blocks, detector)) ?? blocks;
+  return { image, blocks, sideways };
+}
+
+/**
+ * Finds the blocks of print on a photo and straightens the likeliest ingredient paragraphs
+ * into pages for the recogniser, best first. A photo with no text gives none.
+ */
+export async function preparePanels(
+  photo: Buffer,
+  detector: TextDetector,
+): Promise<PanelCandidate[]> {
+  const { image, blocks, sideways } = await findPhotoBlocks(await workingCopy(photo), detector);
   return blocks.slice(0, CANDIDATE_BLOCKS).map((block) => ({
     pages: sideways
       ? [pgm(blockPage(image, block, false)), pgm(blockPage(image, block, true))]
