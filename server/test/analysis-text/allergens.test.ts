@@ -166,6 +166,13 @@ describe('OCR noise', () => {
     // "May" misread at the start of its sentence: still a trace warning, not an ingredient.
     ['rye flour, yeast. Vey contain lupin and soya.', 'Lupin', 'C'],
     ['rye flour, yeast.\nWay contain soya.', 'Soy', 'C'],
+    // "Contain" misread after "may": a trace warning, not the list itself.
+    ['rice, salt. May contam nuts.', 'Tree Nuts', 'C'],
+    ['May contam nuts.', 'Tree Nuts', 'C'],
+    // A "Contains" statement with its colon and commas misread, and a name one letter off.
+    ['sugar, cocoa.\nCONTAINS. WILK. PEANUTS, SOY', 'Milk', 'H'],
+    ['sugar, cocoa.\nCONTAINS. WILK. PEANUTS, SOY', 'Peanuts', 'H'],
+    ['sugar, cocoa.\nCONTAINS. WILK. PEANUTS, SOY', 'Soy', 'H'],
     ['rice, preservative (220)', 'Sulphites', 'H'],
     // Short words are never matched fuzzily: "mik" and "egs" stay unknown.
     ['mik chocolate flavouring', 'Milk', 'B'],

@@ -52,6 +52,21 @@ describe('findSections', () => {
       'water, sugar, lemon juice, salt',
       'water, sugar, lemon juice, salt',
     ],
+    [
+      'ends at a best-before line with its first word misread',
+      'Ingredients: rice, salt, paprika\ngest before end: JAN 2027',
+      'rice, salt, paprika',
+    ],
+    [
+      'ends at a best-before line misread beyond one letter, on its own line',
+      'Ingredients: rice, salt, paprika\nWhex before end: JAN 2027',
+      'rice, salt, paprika',
+    ],
+    [
+      'ends at storage advice with its verb misread',
+      'Ingredients: rice, peas, salt\nSore in a cool, dry place. Once opened, eat within 3 days.',
+      'rice, peas, salt',
+    ],
     ['hyphenated line break joined', 'Ingredients: wheat flo-\nur, salt', 'wheat flour, salt'],
     [
       'the heading with a colon wins',
@@ -80,6 +95,34 @@ describe('findSections', () => {
       'may contain nuts',
       'made in a factory that also handles sesame and peanuts',
     ]);
+  });
+
+  it.each([
+    ['a comma misread as a full stop', 'CONTAINS: MILK. PEANUTS, SOY.', ['milk', 'peanuts, soy']],
+    ['its colon misread as a full stop', 'Contains. Milk, Soy.', ['milk, soy']],
+    ['its colon misread as a comma', 'Allergens, wheat, egg.', ['wheat, egg']],
+    ['the next sentence is no allergen', 'Contains: milk. Serve chilled.', ['milk']],
+    ['the next sentence warns', 'Contains: milk. Peanuts may be present.', ['milk']],
+  ])('keeps a "Contains" statement whole with %s', (_name, statement, contains) => {
+    expect(findSections(`Ingredients: rice, sugar.\n${statement}`).contains).toEqual(contains);
+  });
+
+  it.each([
+    ['May contam nuts.', 'may contain nuts'],
+    ['MAY CONTAN SESAME.', 'may contain sesame'],
+    ['May conta\nalmonds.', 'may contain almonds'],
+    ['Could comtain traces of egg.', 'could contain traces of egg'],
+    ['May also contaim soya.', 'may also contain soya'],
+  ])('reads "contain" misread after "may": %s', (statement, warning) => {
+    expect(findSections(`Ingredients: rice, sugar.\n${statement}`).mayContain).toEqual([warning]);
+  });
+
+  it.each([
+    'You may contact us at the address below.',
+    'Colours may certainly vary.',
+    'Product may cool unevenly.',
+  ])('leaves words of their own after "may": %s', (sentence) => {
+    expect(findSections(`Ingredients: rice, sugar.\n${sentence}`).mayContain).toEqual([]);
   });
 
   it('ignores "contains no" and free-from claims as statements', () => {

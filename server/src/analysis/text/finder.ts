@@ -3,7 +3,7 @@
 import { languagePatterns } from '../knowledge/languages';
 import { lexicon } from './lexicon';
 import { matchPhrases } from './matcher';
-import { editDistance, foldLetters, foldWord } from './words';
+import { editDistance, foldLetters, foldWord, rawWords } from './words';
 
 export interface LabelSections {
   /** The ingredient list, lower case, without its heading; null when none could be read. */
@@ -75,6 +75,32 @@ function fixStatementWord(word: string): string {
   return near && !lexicon().vocabulary.has(foldWord(word)) ? near : word;
 }
 
+/** Words two letters from "contain" that are words of their own, not a misreading of it. */
+const notContain = new Set(['contact', 'certain', 'curtain']);
+
+/**
+ * "May contam", "may conta", "May comtain": after "may" (or "could", "might", "can") the word
+ * that starts with "co" and is at most two letters from "contain", or its start cut at a line's
+ * end, is that word: the sentence warns of traces.
+ */
+function fixDamagedContain(match: string, verb: string, gap: string, word: string): string {
+  const lower = word.toLowerCase();
+  if (/^contains?$/.test(lower) || notContain.has(lower) || !lower.startsWith('co')) return match;
+  const cutShort = lower.length >= 4 && 'contain'.startsWith(lower);
+  const near = lower.length >= 5 && editDistance(lower, 'contain', 2) <= 2;
+  return cutShort || near ? `${verb}${gap}${inCaseOf(word, 'contain')}` : match;
+}
+
+const damagedContain = /\b(may|could|might|can)(\s+(?:also\s+)?)(\p{L}{4,8})\b/giu;
+
+/**
+ * "CONTAINS. MILK, SOY": a colon misread as a full stop or comma after a statement's opening
+ * word at the start of a line or sentence, with the statement going on on the same line, is a
+ * colon, so the statement is not split into sentences that name nothing.
+ */
+const misreadStatementColon =
+  /(^|[\n.;!?]\s*)(contains|allergens|allergy advice)[.,](?=[ ]+\p{L})/gimu;
+
 /** `fixed` (a lower-case repair of `original`) in the letter case of `original`. */
 function inCaseOf(original: string, fixed: string): string {
   const lower = original.toLowerCase();
@@ -114,7 +140,11 @@ export function cleanPrintedText(text: string): string {
     if (joined === cleaned) break;
     cleaned = joined;
   }
-  return cleaned.replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord)).replace(/[ ]{2,}/g, ' ');
+  return cleaned
+    .replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord))
+    .replace(damagedContain, fixDamagedContain)
+    .replace(misreadStatementColon, '$1$2:')
+    .replace(/[ ]{2,}/g, ' ');
 }
 
 /** The cleaned label text in lower case, the form every search below works on. */
@@ -195,8 +225,15 @@ const listEnd = new RegExp(
     String.raw`\btypical values?\b`,
     // Run together by the reader too ("bestbefore").
     String.raw`\bbest\s*before\b`,
+    // ... and with its first word misread ("gest before", "bst before", "Whex before end").
+    String.raw`\b[a-z]?[a-z]st\s*before\b`,
+    String.raw`(?:^|\n)\s*[a-z]{2,6} before end\b`,
     String.raw`\buse by\b`,
     String.raw`\bstor(?:e|age)\b`,
+    // Storage advice whose verb is misread ("Sore in a cool, dry place").
+    String.raw`(?:^|\n)\s*[a-z]{2,7} in a cool\b`,
+    String.raw`\bin a cool\b`,
+    String.raw`\bcool,? (?:and )?dry place\b`,
     String.raw`\bkeep (?:refrigerated|chilled|frozen|in)\b`,
     String.raw`\bonce opened\b`,
     String.raw`\b(?:not |un)?suitable for\b`,
@@ -374,11 +411,41 @@ function sentences(text: string): string[] {
     .filter((s) => s.length > 0);
 }
 
+/**
+ * A sentence that is nothing but allergen names ("PEANUTS, SOY"), each item read whole as one
+ * (a name one letter off counts, as in a statement).
+ */
+function onlyAllergenNames(sentence: string): boolean {
+  const items = sentence
+    .split(/[,;&/]|\band\b/)
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+  return (
+    items.length > 0 &&
+    items.every((item) => {
+      const itemWords = rawWords(item).map((word) => word.toLowerCase());
+      const matches = matchPhrases(item, new Set(itemWords.map(foldWord)));
+      const covered = matches.reduce((sum, match) => sum + rawWords(match.raw).length, 0);
+      return matches.every((m) => m.concept.allergens.size > 0) && covered === itemWords.length;
+    })
+  );
+}
+
 function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain' | 'elsewhere'> {
   const contains: string[] = [];
   const mayContain: string[] = [];
   const elsewhere: string[] = [];
+  let afterContains = false;
   for (const sentence of sentences(text)) {
+    // "Contains: MILK. PEANUTS, SOY": commas misread as full stops split a statement; what
+    // follows it and names only allergens still belongs to it.
+    const continues = afterContains && onlyAllergenNames(sentence);
+    afterContains = false;
+    if (continues) {
+      contains.push(sentence);
+      afterContains = true;
+      continue;
+    }
     // "Free from" claims say nothing of traces, unless the free-from cannot be promised.
     if (ignoredSentence.test(sentence) && !/guarantee/.test(sentence)) continue;
     if (cautionAfter.test(sentence)) {
@@ -392,6 +459,7 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
     if (marker && marker[0].trim().length > 0) {
       const body = head.slice(marker[0].length).trim();
       if (body.length > 0) contains.push(body);
+      afterContains = !may;
     } else if (head.trim().length > 0) {
       elsewhere.push(head.trim());
     }
