@@ -240,6 +240,10 @@ describe('labels as real packs print them', () => {
     // The verb damaged by the reader: the factory still only warns.
     ['rice, salt.\nProdvced ina factory that also handles soya and mustard.', 'Soy'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
+    // A bracket the reader left open at a lost line end shelters no statement after it.
+    ['rice, soy sauce (water, soybeans\non shared equipment with peanuts and dairy.', 'Peanuts'],
+    ['rice, soy sauce (water, soybeans\non shared equipment with peanuts and dairy.', 'Milk'],
+    ['rice, sauce (water, mustard seeds\nMay contain celery. Best before end.', 'Celery'],
     ['Zutaten: Zucker, Aroma (kann Spuren von Milch enthalten), Salz.', 'Milk'],
     ['Ingrédients : sucre, arôme (peut contenir du soja), sel.', 'Soy'],
   ])('a caution is may-contain, never contains: %s -> %s', (text, allergy) => {

@@ -43,6 +43,11 @@ describe('findSections', () => {
       'glaze (shellac, may contain traces of wax), sugar',
     ],
     [
+      'a bracket left open does not hold the statement after it',
+      'Ingredients: rice, soy sauce (water, soybeans\non shared equipment with peanuts.',
+      'rice, soy sauce (water, soybeans',
+    ],
+    [
       '"see ingredients in bold" is not the heading',
       'For allergens see ingredients in bold.\nIngredients: rice, salt.',
       'rice, salt',

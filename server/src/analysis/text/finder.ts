@@ -239,7 +239,8 @@ const listEnd = new RegExp(
     String.raw`\b(?:not |un)?suitable for\b`,
     String.raw`\bfree from\b`,
     String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|distributed|imported) (?:in|on|by|for|at|alongside)\b`,
-    String.raw`\bshared? (?:equipment|facility|facilities|line|lines)\b`,
+    // "Produced" lost, "on shared equipment" kept: the preposition goes with the statement.
+    String.raw`\b(?:(?:on|in|using) )?shared? (?:equipment|facility|facilities|line|lines)\b`,
     String.raw`\bshares? (?:a |the )?(?:equipment|facility|facilities|line|lines|production)\b`,
     String.raw`\bcross[\s-]?(?:contact|contamination)\b`,
     String.raw`\bcannot guarantee\b`,
@@ -292,12 +293,23 @@ function bracketsBefore(text: string, index: number): { depth: number; lastOpen:
   return { depth, lastOpen };
 }
 
+/**
+ * Whether the bracket open at `index` closes before the sentence there ends. A bracket the
+ * reader left open ("Soy Sauce (Water, Soy" at a lost line end) shelters no statement after it.
+ */
+function closesBeforeStop(text: string, index: number): boolean {
+  const rest = text.slice(index);
+  const close = rest.search(/[)\]]/);
+  const stop = rest.search(/\.(?:\s|$)/);
+  return close >= 0 && (stop < 0 || close < stop);
+}
+
 /** Where the list ends in `text` (its start), and whether a statement or full stop closes it. */
 function listUntilEnd(text: string): { start: number; end: number; closed: boolean } {
   const ends = new RegExp(`${listEnd.source}|${cautionAfter.source}`, 'g');
   for (let m = ends.exec(text); m; m = ends.exec(text)) {
     const { depth, lastOpen } = bracketsBefore(text, m.index);
-    if (depth === 0 || m.index - lastOpen > 150) {
+    if (depth === 0 || m.index - lastOpen > 150 || !closesBeforeStop(text, m.index)) {
       let cut = m.index;
       if (cautionAfter.test(m[0])) {
         // Back to the start of the caution's own sentence (or list item).
