@@ -161,11 +161,20 @@ describe('OCR noise', () => {
     // a plain word elsewhere is not.
     ['rice, salt. May contain mili.', 'Milk', 'C'],
     ['rice, salt. May contain traces of eggs, mili and soya.', 'Milk', 'C'],
+    ['rice, salt. Packed where tree tuts and sesame are handled.', 'Tree Nuts', 'C'],
+    ['rice, salt. May contain eggs and penuts.', 'Peanuts', 'C'],
     ['rice, salt. Mili taste.', 'Milk', 'B'],
     ['rice, salt. May contain mild spices.', 'Milk', 'B'],
     // "May" misread at the start of its sentence: still a trace warning, not an ingredient.
     ['rye flour, yeast. Vey contain lupin and soya.', 'Lupin', 'C'],
     ['rye flour, yeast.\nWay contain soya.', 'Soy', 'C'],
+    ['octopus, celery, salt\n\n= contain fish and crustaceans.', 'Fish', 'C'],
+    ['octopus, celery, salt\n\n= contain fish and crustaceans.', 'Shellfish', 'C'],
+    ['rice, salt\n~ contain milk.', 'Milk', 'C'],
+    // "Traces of" with its first letters lost at the line's start.
+    ['wheat flour, sugar,\nces of milk products, egg and hazelnuts may be present.', 'Milk', 'C'],
+    ['wheat flour, sugar,\naces of milk.', 'Milk', 'C'],
+    ['wheat flour, sugar,\npieces of milk chocolate.', 'Milk', 'H'],
     // "Contain" misread after "may": a trace warning, not the list itself.
     ['rice, salt. May contam nuts.', 'Tree Nuts', 'C'],
     ['May contam nuts.', 'Tree Nuts', 'C'],

@@ -207,8 +207,14 @@ function headingEnds(text: string): { withColon: number[]; without: number[] } {
   return { withColon, without };
 }
 
-/** "Vey contain": a sentence opening with a short misread word before "contain" warns of traces. */
-const damagedMayContain = String.raw`(?!(?:no|not|do)\b)[a-z]{2,3} contain\b`;
+/**
+ * "Vey contain", "= contain": a sentence opening with a short misread word, or the marks left of
+ * one, before "contain" warns of traces.
+ */
+const damagedMayContain = String.raw`(?!(?:no|not|do)\b)(?:[a-z]{2,3}|[^a-z0-9\s(),]{1,3}) contain\b`;
+
+/** "Traces of" at a line's start with its first letters lost ("ces of", "aces of"). */
+const damagedTraces = String.raw`(?:^|\n)\s*t?r?a?ces of\b`;
 
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
 // and not in "contains 2% or less of".
@@ -218,6 +224,7 @@ const listEnd = new RegExp(
     String.raw`contains\s*:`,
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`(?:^|[\n.;!?]\s*)` + damagedMayContain,
+    damagedTraces,
     String.raw`\btraces? of\b`,
     String.raw`\btraces?\s*:`,
     String.raw`\ballerg(?:y|en|ens|ic)\b`,
@@ -391,6 +398,7 @@ const mayContainMarker = new RegExp(
   [
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     `^${damagedMayContain}`,
+    damagedTraces,
     String.raw`\btraces? of\b`,
     String.raw`\btraces?\s*:`,
     String.raw`\bcannot guarantee\b|\bcan ?not guarantee\b|\bunable to guarantee\b`,
