@@ -12,6 +12,11 @@ describe('findSections', () => {
       'water, sugar, salt',
     ],
     [
+      'a heading misread at both ends, before its colon',
+      'bgredienty: water, sugar, salt.',
+      'water, sugar, salt',
+    ],
+    [
       'ends at a best-before line run together',
       'Ingredients: water, sugar, salt Bestbefore end: JUN 2027',
       'water, sugar, salt',
@@ -83,6 +88,15 @@ describe('findSections', () => {
   });
 
   it.each([
+    ['a heading read whole', 'Ingredients: Rice, Peas, Salt.', true],
+    ['a heading misread at both ends', 'Bgredienty: Rice, Peas, Salt.', true],
+    ['a heading cut short at its start', 'dients: Rice, Peas, Salt.', false],
+    ['a misread word without a colon', 'Bgredienty Rice, Peas, Salt.', false],
+  ])('takes %s as the heading or not: %s', (_name, text, heading) => {
+    expect(findSections(text).headingFound).toBe(heading);
+  });
+
+  it.each([
     ['a nutrition panel', 'Nutrition per 100g Energy 1850kJ Fat 22g of which saturates 12g'],
     ['OCR noise', "~~ ' .. ;;; lll ||| 0O0O 12:45 ,,,"],
     ['an empty text', ''],
@@ -118,11 +132,14 @@ describe('findSections', () => {
     ['May conta\nalmonds.', 'may contain almonds'],
     ['Could comtain traces of egg.', 'could contain traces of egg'],
     ['May also contaim soya.', 'may also contain soya'],
+    ['Way Conta lupin and soya.', 'way contain lupin and soya'],
   ])('reads "contain" misread after "may": %s', (statement, warning) => {
     expect(findSections(`Ingredients: rice, sugar.\n${statement}`).mayContain).toEqual([warning]);
   });
 
   it.each([
+    'Net cont. 500 g.',
+    'Our cont. weight is 500 g.',
     'You may contact us at the address below.',
     'Colours may certainly vary.',
     'Product may cool unevenly.',

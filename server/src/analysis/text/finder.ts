@@ -86,12 +86,17 @@ const notContain = new Set(['contact', 'certain', 'curtain']);
 function fixDamagedContain(match: string, verb: string, gap: string, word: string): string {
   const lower = word.toLowerCase();
   if (/^contains?$/.test(lower) || notContain.has(lower) || !lower.startsWith('co')) return match;
-  const cutShort = lower.length >= 4 && 'contain'.startsWith(lower);
+  // After a misread "may" the word must say more: "conta", not "cont".
+  const shortest = /^(?:may|could|might|can)$/i.test(verb) ? 4 : 5;
+  const cutShort = lower.length >= shortest && 'contain'.startsWith(lower);
   const near = lower.length >= 5 && editDistance(lower, 'contain', 2) <= 2;
   return cutShort || near ? `${verb}${gap}${inCaseOf(word, 'contain')}` : match;
 }
 
-const damagedContain = /\b(may|could|might|can)(\s+(?:also\s+)?)(\p{L}{4,8})\b/giu;
+// After "may" and its like, or after a short word opening a line or sentence that may be "May"
+// misread ("Way conta"); "net cont." and "does not" are no such word.
+const damagedContain =
+  /(\b(?:may|could|might|can)|(?:^|(?<=[\n.;!?]\s*))(?!(?:net|not|no|do)\b)\p{L}{2,3})(\s+(?:also\s+)?)(\p{L}{4,8})\b/giu;
 
 /**
  * "CONTAINS. MILK, SOY": a colon misread as a full stop or comma after a statement's opening
@@ -175,6 +180,11 @@ const headingWords = [
 ];
 /** "Ingredients" with its start misread ("hytedients:"): only taken before a colon. */
 const damagedHeading = /^\p{L}{2,5}edients?$/u;
+/**
+ * ... or misread at both ends but whole in length ("bgredienty:"): also only before a colon. A
+ * heading cut short at its start ("dients:") is no heading: the lines under it may be cut too.
+ */
+const misreadHeading = /^(?=\p{L}{9,12}$)\p{L}{1,3}(?:gredien|redient)\p{L}{0,3}$/u;
 const notAHeadingBefore = /(see|see the|refer to|read|check)\s*$/;
 const notAHeadingAfter =
   /^\s*(in bold|in capitals|in upper|highlighted|underlined|listed in|marked)/;
@@ -196,7 +206,7 @@ function headingEnds(text: string): { withColon: number[]; without: number[] } {
     const after = text.slice(m.index + m[0].length, m.index + m[0].length + 20);
     const isHeading =
       headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1)) ||
-      (damagedHeading.test(word) && /^\s*:/.test(after));
+      ((damagedHeading.test(word) || misreadHeading.test(word)) && /^\s*:/.test(after));
     if (!isHeading) continue;
     const before = text.slice(Math.max(0, m.index - 20), m.index);
     if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
