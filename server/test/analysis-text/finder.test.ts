@@ -53,6 +53,11 @@ describe('findSections', () => {
       'rice, soy sauce (water, soybeans',
     ],
     [
+      'a marker in a bracket on its own line, with a full stop before the bracket closes',
+      'Ingredients: glaze (shellac, may contain traces of wax, approx. 1%), sugar.',
+      'glaze (shellac, may contain traces of wax, approx. 1%), sugar',
+    ],
+    [
       '"see ingredients in bold" is not the heading',
       'For allergens see ingredients in bold.\nIngredients: rice, salt.',
       'rice, salt',

@@ -311,8 +311,9 @@ function bracketsBefore(text: string, index: number): { depth: number; lastOpen:
 }
 
 /**
- * Whether the bracket open at `index` closes before the sentence there ends. A bracket the
- * reader left open ("Soy Sauce (Water, Soy" at a lost line end) shelters no statement after it.
+ * Whether a bracket open at `index` closes before the sentence there ends. One opened on an
+ * earlier line that does not ("Soy Sauce (Water, Soy" at a lost line end) was left open by the
+ * reader and shelters no statement after it.
  */
 function closesBeforeStop(text: string, index: number): boolean {
   const rest = text.slice(index);
@@ -326,7 +327,9 @@ function listUntilEnd(text: string): { start: number; end: number; closed: boole
   const ends = new RegExp(`${listEnd.source}|${cautionAfter.source}`, 'g');
   for (let m = ends.exec(text); m; m = ends.exec(text)) {
     const { depth, lastOpen } = bracketsBefore(text, m.index);
-    if (depth === 0 || m.index - lastOpen > 150 || !closesBeforeStop(text, m.index)) {
+    const leftOpen =
+      text.slice(lastOpen, m.index).includes('\n') && !closesBeforeStop(text, m.index);
+    if (depth === 0 || m.index - lastOpen > 150 || leftOpen) {
       let cut = m.index;
       if (cautionAfter.test(m[0])) {
         // Back to the start of the caution's own sentence (or list item).
