@@ -58,6 +58,16 @@ describe('findSections', () => {
       'glaze (shellac, may contain traces of wax, approx. 1%), sugar',
     ],
     [
+      'a bracket the reader made up just before a statement',
+      'Skipjack Tuna (Fish) (70%), Spring Water, Salt.\n[Best before: see top of pack. 25 JAN 2027\nStore in a cool, dry place.',
+      'skipjack tuna (fish) (70%), spring water, salt',
+    ],
+    [
+      'a bracket that opens on a warning and closes',
+      'Ingredients: sugar, chocolate chips (may contain milk), oats.',
+      'sugar, chocolate chips (may contain milk), oats',
+    ],
+    [
       '"see ingredients in bold" is not the heading',
       'For allergens see ingredients in bold.\nIngredients: rice, salt.',
       'rice, salt',

@@ -311,9 +311,10 @@ function bracketsBefore(text: string, index: number): { depth: number; lastOpen:
 }
 
 /**
- * Whether a bracket open at `index` closes before the sentence there ends. One opened on an
- * earlier line that does not ("Soy Sauce (Water, Soy" at a lost line end) was left open by the
- * reader and shelters no statement after it.
+ * Whether a bracket open at `index` closes before the sentence there ends. One that does not,
+ * opened on an earlier line ("Soy Sauce (Water, Soy" at a lost line end) or just before the
+ * statement ("[Best before: see top of pack."), was left open by the reader or is a mark it made
+ * up, and shelters no statement after it.
  */
 function closesBeforeStop(text: string, index: number): boolean {
   const rest = text.slice(index);
@@ -327,8 +328,9 @@ function listUntilEnd(text: string): { start: number; end: number; closed: boole
   const ends = new RegExp(`${listEnd.source}|${cautionAfter.source}`, 'g');
   for (let m = ends.exec(text); m; m = ends.exec(text)) {
     const { depth, lastOpen } = bracketsBefore(text, m.index);
+    const inside = text.slice(lastOpen + 1, m.index);
     const leftOpen =
-      text.slice(lastOpen, m.index).includes('\n') && !closesBeforeStop(text, m.index);
+      (inside.includes('\n') || inside.trim() === '') && !closesBeforeStop(text, m.index);
     if (depth === 0 || m.index - lastOpen > 150 || leftOpen) {
       let cut = m.index;
       if (cautionAfter.test(m[0])) {
@@ -362,7 +364,7 @@ function tidySpan(text: string, start: number, end: number): { start: number; en
   let from = start;
   let to = end;
   while (from < to && /\s/.test(text[from] as string)) from++;
-  while (to > from && /[\s.;,]/.test(text[to - 1] as string)) to--;
+  while (to > from && /[\s.;,([]/.test(text[to - 1] as string)) to--;
   return { start: from, end: to };
 }
 
