@@ -183,6 +183,12 @@ describe('OCR noise', () => {
     ['sugar, cocoa.\nCONTAINS. WILK. PEANUTS, SOY', 'Peanuts', 'H'],
     ['sugar, cocoa.\nCONTAINS. WILK. PEANUTS, SOY', 'Soy', 'H'],
     ['rice, preservative (220)', 'Sulphites', 'H'],
+    // A word alone in brackets names the allergen an ingredient holds, unless it may be a word
+    // that names none ("Basi" of "basil", not only "bass").
+    ['rice, sauce (sesme), salt', 'Sesame', 'H'],
+    ['sugar, flavouring (Eggz)', 'Eggs', 'H'],
+    ['rice, herbs (basi), salt', 'Fish', 'B'],
+    ['rice, sesme, salt', 'Sesame', 'B'],
     // Short words are never matched fuzzily: "mik" and "egs" stay unknown.
     ['mik chocolate flavouring', 'Milk', 'B'],
     ['egs, sugar', 'Eggs', 'B'],

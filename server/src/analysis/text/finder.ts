@@ -18,7 +18,10 @@ export interface LabelSections {
   elsewhere: string[];
   /** The whole label text, cleaned and lower case. */
   all: string;
-  /** Words printed in capitals inside lower-case text, in compared form: allergens, often. */
+  /**
+   * Words printed in capitals inside lower-case text, or alone in brackets, in compared form:
+   * allergens, often.
+   */
   emphasised: Set<string>;
   /** The same text in the label's own letter case, position for position (for display). */
   printed: string;
@@ -539,6 +542,25 @@ function emphasisedWords(text: string): Set<string> {
   );
 }
 
+/**
+ * Single words alone in brackets ("Cream (Mllk)", "Lecithin (Sova)"), where labels name the
+ * allergen an ingredient holds: a damaged one is trusted as an allergen's name as capitals are.
+ */
+function bracketedWords(text: string): string[] {
+  const { vocabulary, concepts } = lexicon();
+  // One letter from a word that names no allergen ("Basi" of "basil"), it may be that word.
+  const nearPlainWord = (word: string): boolean => {
+    for (const known of vocabulary) {
+      if (Math.abs(known.length - word.length) > 1 || editDistance(known, word, 1) > 1) continue;
+      if ((concepts.get(known)?.allergens.size ?? 0) === 0) return true;
+    }
+    return false;
+  };
+  return [...text.matchAll(/\(\s*(\p{L}{4,8})\s*\)/gu)]
+    .map((m) => foldWord(m[1] as string))
+    .filter((word) => !vocabulary.has(word) && !nearPlainWord(word));
+}
+
 export function findSections(text: string): LabelSections {
   const printedText = cleanPrintedText(text.slice(0, maxLabelLength));
   const lower = printedText.toLowerCase();
@@ -546,6 +568,7 @@ export function findSections(text: string): LabelSections {
   const printed = lower.length === printedText.length ? printedText : lower;
   const all = lower;
   const emphasised = emphasisedWords(text.slice(0, maxLabelLength));
+  for (const word of bracketedWords(all)) emphasised.add(word);
   const listAfter = (start: number): FoundList | null => {
     const span = listUntilEnd(all.slice(start));
     const found = { start: start + span.start, end: start + span.end, closed: span.closed };
