@@ -92,6 +92,7 @@ describe('findSections', () => {
       'Ingredients: rice, peas, salt\nSore in a cool, dry place. Once opened, eat within 3 days.',
       'rice, peas, salt',
     ],
+    ['ends at a net quantity cut short', 'Ingredients: rice, salt Net cont. 500 g', 'rice, salt'],
     ['hyphenated line break joined', 'Ingredients: wheat flo-\nur, salt', 'wheat flour, salt'],
     [
       'the heading with a colon wins',

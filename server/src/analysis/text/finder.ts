@@ -264,7 +264,7 @@ const listEnd = new RegExp(
     String.raw`\bshares? (?:a |the )?(?:equipment|facility|facilities|line|lines|production)\b`,
     String.raw`\bcross[\s-]?(?:contact|contamination)\b`,
     String.raw`\bcannot guarantee\b`,
-    String.raw`\bnet (?:wt|weight|contents)\b`,
+    String.raw`\bnet (?:wt|weight|contents?|cont|qty|quantity)\b`,
     String.raw`\bper 100\s?(?:g|ml)\b`,
     String.raw`\benergy\b`,
     String.raw`\bkcal\b`,
