@@ -161,12 +161,34 @@ describe('OCR noise', () => {
     // a plain word elsewhere is not.
     ['rice, salt. May contain mili.', 'Milk', 'C'],
     ['rice, salt. May contain traces of eggs, mili and soya.', 'Milk', 'C'],
+    ['rice, salt. Packed where tree tuts and sesame are handled.', 'Tree Nuts', 'C'],
+    ['rice, salt. May contain eggs and penuts.', 'Peanuts', 'C'],
     ['rice, salt. Mili taste.', 'Milk', 'B'],
     ['rice, salt. May contain mild spices.', 'Milk', 'B'],
     // "May" misread at the start of its sentence: still a trace warning, not an ingredient.
     ['rye flour, yeast. Vey contain lupin and soya.', 'Lupin', 'C'],
     ['rye flour, yeast.\nWay contain soya.', 'Soy', 'C'],
+    ['octopus, celery, salt\n\n= contain fish and crustaceans.', 'Fish', 'C'],
+    ['octopus, celery, salt\n\n= contain fish and crustaceans.', 'Shellfish', 'C'],
+    ['rice, salt\n~ contain milk.', 'Milk', 'C'],
+    // "Traces of" with its first letters lost at the line's start.
+    ['wheat flour, sugar,\nces of milk products, egg and hazelnuts may be present.', 'Milk', 'C'],
+    ['wheat flour, sugar,\naces of milk.', 'Milk', 'C'],
+    ['wheat flour, sugar,\npieces of milk chocolate.', 'Milk', 'H'],
+    // "Contain" misread after "may": a trace warning, not the list itself.
+    ['rice, salt. May contam nuts.', 'Tree Nuts', 'C'],
+    ['May contam nuts.', 'Tree Nuts', 'C'],
+    // A "Contains" statement with its colon and commas misread, and a name one letter off.
+    ['sugar, cocoa.\nCONTAINS. WILK. PEANUTS, SOY', 'Milk', 'H'],
+    ['sugar, cocoa.\nCONTAINS. WILK. PEANUTS, SOY', 'Peanuts', 'H'],
+    ['sugar, cocoa.\nCONTAINS. WILK. PEANUTS, SOY', 'Soy', 'H'],
     ['rice, preservative (220)', 'Sulphites', 'H'],
+    // A word alone in brackets names the allergen an ingredient holds, unless it may be a word
+    // that names none ("Basi" of "basil", not only "bass").
+    ['rice, sauce (sesme), salt', 'Sesame', 'H'],
+    ['sugar, flavouring (Eggz)', 'Eggs', 'H'],
+    ['rice, herbs (basi), salt', 'Fish', 'B'],
+    ['rice, sesme, salt', 'Sesame', 'B'],
     // Short words are never matched fuzzily: "mik" and "egs" stay unknown.
     ['mik chocolate flavouring', 'Milk', 'B'],
     ['egs, sugar', 'Eggs', 'B'],
@@ -233,6 +255,10 @@ describe('labels as real packs print them', () => {
     // The verb damaged by the reader: the factory still only warns.
     ['rice, salt.\nProdvced ina factory that also handles soya and mustard.', 'Soy'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
+    // A bracket the reader left open at a lost line end shelters no statement after it.
+    ['rice, soy sauce (water, soybeans\non shared equipment with peanuts and dairy.', 'Peanuts'],
+    ['rice, soy sauce (water, soybeans\non shared equipment with peanuts and dairy.', 'Milk'],
+    ['rice, sauce (water, mustard seeds\nMay contain celery. Best before end.', 'Celery'],
     ['Zutaten: Zucker, Aroma (kann Spuren von Milch enthalten), Salz.', 'Milk'],
     ['Ingrédients : sucre, arôme (peut contenir du soja), sel.', 'Soy'],
   ])('a caution is may-contain, never contains: %s -> %s', (text, allergy) => {

@@ -12,6 +12,11 @@ describe('findSections', () => {
       'water, sugar, salt',
     ],
     [
+      'a heading misread at both ends, before its colon',
+      'bgredienty: water, sugar, salt.',
+      'water, sugar, salt',
+    ],
+    [
       'ends at a best-before line run together',
       'Ingredients: water, sugar, salt Bestbefore end: JUN 2027',
       'water, sugar, salt',
@@ -43,6 +48,26 @@ describe('findSections', () => {
       'glaze (shellac, may contain traces of wax), sugar',
     ],
     [
+      'a bracket left open does not hold the statement after it',
+      'Ingredients: rice, soy sauce (water, soybeans\non shared equipment with peanuts.',
+      'rice, soy sauce (water, soybeans',
+    ],
+    [
+      'a marker in a bracket on its own line, with a full stop before the bracket closes',
+      'Ingredients: glaze (shellac, may contain traces of wax, approx. 1%), sugar.',
+      'glaze (shellac, may contain traces of wax, approx. 1%), sugar',
+    ],
+    [
+      'a bracket the reader made up just before a statement',
+      'Skipjack Tuna (Fish) (70%), Spring Water, Salt.\n[Best before: see top of pack. 25 JAN 2027\nStore in a cool, dry place.',
+      'skipjack tuna (fish) (70%), spring water, salt',
+    ],
+    [
+      'a bracket that opens on a warning and closes',
+      'Ingredients: sugar, chocolate chips (may contain milk), oats.',
+      'sugar, chocolate chips (may contain milk), oats',
+    ],
+    [
       '"see ingredients in bold" is not the heading',
       'For allergens see ingredients in bold.\nIngredients: rice, salt.',
       'rice, salt',
@@ -52,6 +77,22 @@ describe('findSections', () => {
       'water, sugar, lemon juice, salt',
       'water, sugar, lemon juice, salt',
     ],
+    [
+      'ends at a best-before line with its first word misread',
+      'Ingredients: rice, salt, paprika\ngest before end: JAN 2027',
+      'rice, salt, paprika',
+    ],
+    [
+      'ends at a best-before line misread beyond one letter, on its own line',
+      'Ingredients: rice, salt, paprika\nWhex before end: JAN 2027',
+      'rice, salt, paprika',
+    ],
+    [
+      'ends at storage advice with its verb misread',
+      'Ingredients: rice, peas, salt\nSore in a cool, dry place. Once opened, eat within 3 days.',
+      'rice, peas, salt',
+    ],
+    ['ends at a net quantity cut short', 'Ingredients: rice, salt Net cont. 500 g', 'rice, salt'],
     ['hyphenated line break joined', 'Ingredients: wheat flo-\nur, salt', 'wheat flour, salt'],
     [
       'the heading with a colon wins',
@@ -60,6 +101,15 @@ describe('findSections', () => {
     ],
   ])('%s', (_name, text, list) => {
     expect(findSections(text).ingredients).toBe(list);
+  });
+
+  it.each([
+    ['a heading read whole', 'Ingredients: Rice, Peas, Salt.', true],
+    ['a heading misread at both ends', 'Bgredienty: Rice, Peas, Salt.', true],
+    ['a heading cut short at its start', 'dients: Rice, Peas, Salt.', false],
+    ['a misread word without a colon', 'Bgredienty Rice, Peas, Salt.', false],
+  ])('takes %s as the heading or not: %s', (_name, text, heading) => {
+    expect(findSections(text).headingFound).toBe(heading);
   });
 
   it.each([
@@ -80,6 +130,37 @@ describe('findSections', () => {
       'may contain nuts',
       'made in a factory that also handles sesame and peanuts',
     ]);
+  });
+
+  it.each([
+    ['a comma misread as a full stop', 'CONTAINS: MILK. PEANUTS, SOY.', ['milk', 'peanuts, soy']],
+    ['its colon misread as a full stop', 'Contains. Milk, Soy.', ['milk, soy']],
+    ['its colon misread as a comma', 'Allergens, wheat, egg.', ['wheat, egg']],
+    ['the next sentence is no allergen', 'Contains: milk. Serve chilled.', ['milk']],
+    ['the next sentence warns', 'Contains: milk. Peanuts may be present.', ['milk']],
+  ])('keeps a "Contains" statement whole with %s', (_name, statement, contains) => {
+    expect(findSections(`Ingredients: rice, sugar.\n${statement}`).contains).toEqual(contains);
+  });
+
+  it.each([
+    ['May contam nuts.', 'may contain nuts'],
+    ['MAY CONTAN SESAME.', 'may contain sesame'],
+    ['May conta\nalmonds.', 'may contain almonds'],
+    ['Could comtain traces of egg.', 'could contain traces of egg'],
+    ['May also contaim soya.', 'may also contain soya'],
+    ['Way Conta lupin and soya.', 'way contain lupin and soya'],
+  ])('reads "contain" misread after "may": %s', (statement, warning) => {
+    expect(findSections(`Ingredients: rice, sugar.\n${statement}`).mayContain).toEqual([warning]);
+  });
+
+  it.each([
+    'Net cont. 500 g.',
+    'Our cont. weight is 500 g.',
+    'You may contact us at the address below.',
+    'Colours may certainly vary.',
+    'Product may cool unevenly.',
+  ])('leaves words of their own after "may": %s', (sentence) => {
+    expect(findSections(`Ingredients: rice, sugar.\n${sentence}`).mayContain).toEqual([]);
   });
 
   it('ignores "contains no" and free-from claims as statements', () => {

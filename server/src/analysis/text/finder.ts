@@ -3,7 +3,7 @@
 import { languagePatterns } from '../knowledge/languages';
 import { lexicon } from './lexicon';
 import { matchPhrases } from './matcher';
-import { editDistance, foldLetters, foldWord } from './words';
+import { editDistance, foldLetters, foldWord, rawWords } from './words';
 
 export interface LabelSections {
   /** The ingredient list, lower case, without its heading; null when none could be read. */
@@ -18,7 +18,10 @@ export interface LabelSections {
   elsewhere: string[];
   /** The whole label text, cleaned and lower case. */
   all: string;
-  /** Words printed in capitals inside lower-case text, in compared form: allergens, often. */
+  /**
+   * Words printed in capitals inside lower-case text, or alone in brackets, in compared form:
+   * allergens, often.
+   */
   emphasised: Set<string>;
   /** The same text in the label's own letter case, position for position (for display). */
   printed: string;
@@ -75,6 +78,37 @@ function fixStatementWord(word: string): string {
   return near && !lexicon().vocabulary.has(foldWord(word)) ? near : word;
 }
 
+/** Words two letters from "contain" that are words of their own, not a misreading of it. */
+const notContain = new Set(['contact', 'certain', 'curtain']);
+
+/**
+ * "May contam", "may conta", "May comtain": after "may" (or "could", "might", "can") the word
+ * that starts with "co" and is at most two letters from "contain", or its start cut at a line's
+ * end, is that word: the sentence warns of traces.
+ */
+function fixDamagedContain(match: string, verb: string, gap: string, word: string): string {
+  const lower = word.toLowerCase();
+  if (/^contains?$/.test(lower) || notContain.has(lower) || !lower.startsWith('co')) return match;
+  // After a misread "may" the word must say more: "conta", not "cont".
+  const shortest = /^(?:may|could|might|can)$/i.test(verb) ? 4 : 5;
+  const cutShort = lower.length >= shortest && 'contain'.startsWith(lower);
+  const near = lower.length >= 5 && editDistance(lower, 'contain', 2) <= 2;
+  return cutShort || near ? `${verb}${gap}${inCaseOf(word, 'contain')}` : match;
+}
+
+// After "may" and its like, or after a short word opening a line or sentence that may be "May"
+// misread ("Way conta"); "net cont." and "does not" are no such word.
+const damagedContain =
+  /(\b(?:may|could|might|can)|(?:^|(?<=[\n.;!?]\s*))(?!(?:net|not|no|do)\b)\p{L}{2,3})(\s+(?:also\s+)?)(\p{L}{4,8})\b/giu;
+
+/**
+ * "CONTAINS. MILK, SOY": a colon misread as a full stop or comma after a statement's opening
+ * word at the start of a line or sentence, with the statement going on on the same line, is a
+ * colon, so the statement is not split into sentences that name nothing.
+ */
+const misreadStatementColon =
+  /(^|[\n.;!?]\s*)(contains|allergens|allergy advice)[.,](?=[ ]+\p{L})/gimu;
+
 /** `fixed` (a lower-case repair of `original`) in the letter case of `original`. */
 function inCaseOf(original: string, fixed: string): string {
   const lower = original.toLowerCase();
@@ -114,7 +148,11 @@ export function cleanPrintedText(text: string): string {
     if (joined === cleaned) break;
     cleaned = joined;
   }
-  return cleaned.replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord)).replace(/[ ]{2,}/g, ' ');
+  return cleaned
+    .replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord))
+    .replace(damagedContain, fixDamagedContain)
+    .replace(misreadStatementColon, '$1$2:')
+    .replace(/[ ]{2,}/g, ' ');
 }
 
 /** The cleaned label text in lower case, the form every search below works on. */
@@ -145,6 +183,11 @@ const headingWords = [
 ];
 /** "Ingredients" with its start misread ("hytedients:"): only taken before a colon. */
 const damagedHeading = /^\p{L}{2,5}edients?$/u;
+/**
+ * ... or misread at both ends but whole in length ("bgredienty:"): also only before a colon. A
+ * heading cut short at its start ("dients:") is no heading: the lines under it may be cut too.
+ */
+const misreadHeading = /^(?=\p{L}{9,12}$)\p{L}{1,3}(?:gredien|redient)\p{L}{0,3}$/u;
 const notAHeadingBefore = /(see|see the|refer to|read|check)\s*$/;
 const notAHeadingAfter =
   /^\s*(in bold|in capitals|in upper|highlighted|underlined|listed in|marked)/;
@@ -166,7 +209,7 @@ function headingEnds(text: string): { withColon: number[]; without: number[] } {
     const after = text.slice(m.index + m[0].length, m.index + m[0].length + 20);
     const isHeading =
       headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1)) ||
-      (damagedHeading.test(word) && /^\s*:/.test(after));
+      ((damagedHeading.test(word) || misreadHeading.test(word)) && /^\s*:/.test(after));
     if (!isHeading) continue;
     const before = text.slice(Math.max(0, m.index - 20), m.index);
     if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
@@ -177,8 +220,14 @@ function headingEnds(text: string): { withColon: number[]; without: number[] } {
   return { withColon, without };
 }
 
-/** "Vey contain": a sentence opening with a short misread word before "contain" warns of traces. */
-const damagedMayContain = String.raw`(?!(?:no|not|do)\b)[a-z]{2,3} contain\b`;
+/**
+ * "Vey contain", "= contain": a sentence opening with a short misread word, or the marks left of
+ * one, before "contain" warns of traces.
+ */
+const damagedMayContain = String.raw`(?!(?:no|not|do)\b)(?:[a-z]{2,3}|[^a-z0-9\s(),]{1,3}) contain\b`;
+
+/** "Traces of" at a line's start with its first letters lost ("ces of", "aces of"). */
+const damagedTraces = String.raw`(?:^|\n)\s*t?r?a?ces of\b`;
 
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
 // and not in "contains 2% or less of".
@@ -188,6 +237,7 @@ const listEnd = new RegExp(
     String.raw`contains\s*:`,
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`(?:^|[\n.;!?]\s*)` + damagedMayContain,
+    damagedTraces,
     String.raw`\btraces? of\b`,
     String.raw`\btraces?\s*:`,
     String.raw`\ballerg(?:y|en|ens|ic)\b`,
@@ -195,18 +245,26 @@ const listEnd = new RegExp(
     String.raw`\btypical values?\b`,
     // Run together by the reader too ("bestbefore").
     String.raw`\bbest\s*before\b`,
+    // ... and with its first word misread ("gest before", "bst before", "Whex before end").
+    String.raw`\b[a-z]?[a-z]st\s*before\b`,
+    String.raw`(?:^|\n)\s*[a-z]{2,6} before end\b`,
     String.raw`\buse by\b`,
     String.raw`\bstor(?:e|age)\b`,
+    // Storage advice whose verb is misread ("Sore in a cool, dry place").
+    String.raw`(?:^|\n)\s*[a-z]{2,7} in a cool\b`,
+    String.raw`\bin a cool\b`,
+    String.raw`\bcool,? (?:and )?dry place\b`,
     String.raw`\bkeep (?:refrigerated|chilled|frozen|in)\b`,
     String.raw`\bonce opened\b`,
     String.raw`\b(?:not |un)?suitable for\b`,
     String.raw`\bfree from\b`,
     String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|distributed|imported) (?:in|on|by|for|at|alongside)\b`,
-    String.raw`\bshared? (?:equipment|facility|facilities|line|lines)\b`,
+    // "Produced" lost, "on shared equipment" kept: the preposition goes with the statement.
+    String.raw`\b(?:(?:on|in|using) )?shared? (?:equipment|facility|facilities|line|lines)\b`,
     String.raw`\bshares? (?:a |the )?(?:equipment|facility|facilities|line|lines|production)\b`,
     String.raw`\bcross[\s-]?(?:contact|contamination)\b`,
     String.raw`\bcannot guarantee\b`,
-    String.raw`\bnet (?:wt|weight|contents)\b`,
+    String.raw`\bnet (?:wt|weight|contents?|cont|qty|quantity)\b`,
     String.raw`\bper 100\s?(?:g|ml)\b`,
     String.raw`\benergy\b`,
     String.raw`\bkcal\b`,
@@ -255,12 +313,28 @@ function bracketsBefore(text: string, index: number): { depth: number; lastOpen:
   return { depth, lastOpen };
 }
 
+/**
+ * Whether a bracket open at `index` closes before the sentence there ends. One that does not,
+ * opened on an earlier line ("Soy Sauce (Water, Soy" at a lost line end) or just before the
+ * statement ("[Best before: see top of pack."), was left open by the reader or is a mark it made
+ * up, and shelters no statement after it.
+ */
+function closesBeforeStop(text: string, index: number): boolean {
+  const rest = text.slice(index);
+  const close = rest.search(/[)\]]/);
+  const stop = rest.search(/\.(?:\s|$)/);
+  return close >= 0 && (stop < 0 || close < stop);
+}
+
 /** Where the list ends in `text` (its start), and whether a statement or full stop closes it. */
 function listUntilEnd(text: string): { start: number; end: number; closed: boolean } {
   const ends = new RegExp(`${listEnd.source}|${cautionAfter.source}`, 'g');
   for (let m = ends.exec(text); m; m = ends.exec(text)) {
     const { depth, lastOpen } = bracketsBefore(text, m.index);
-    if (depth === 0 || m.index - lastOpen > 150) {
+    const inside = text.slice(lastOpen + 1, m.index);
+    const leftOpen =
+      (inside.includes('\n') || inside.trim() === '') && !closesBeforeStop(text, m.index);
+    if (depth === 0 || m.index - lastOpen > 150 || leftOpen) {
       let cut = m.index;
       if (cautionAfter.test(m[0])) {
         // Back to the start of the caution's own sentence (or list item).
@@ -293,7 +367,7 @@ function tidySpan(text: string, start: number, end: number): { start: number; en
   let from = start;
   let to = end;
   while (from < to && /\s/.test(text[from] as string)) from++;
-  while (to > from && /[\s.;,]/.test(text[to - 1] as string)) to--;
+  while (to > from && /[\s.;,([]/.test(text[to - 1] as string)) to--;
   return { start: from, end: to };
 }
 
@@ -342,6 +416,7 @@ const mayContainMarker = new RegExp(
   [
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     `^${damagedMayContain}`,
+    damagedTraces,
     String.raw`\btraces? of\b`,
     String.raw`\btraces?\s*:`,
     String.raw`\bcannot guarantee\b|\bcan ?not guarantee\b|\bunable to guarantee\b`,
@@ -374,11 +449,41 @@ function sentences(text: string): string[] {
     .filter((s) => s.length > 0);
 }
 
+/**
+ * A sentence that is nothing but allergen names ("PEANUTS, SOY"), each item read whole as one
+ * (a name one letter off counts, as in a statement).
+ */
+function onlyAllergenNames(sentence: string): boolean {
+  const items = sentence
+    .split(/[,;&/]|\band\b/)
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+  return (
+    items.length > 0 &&
+    items.every((item) => {
+      const itemWords = rawWords(item).map((word) => word.toLowerCase());
+      const matches = matchPhrases(item, new Set(itemWords.map(foldWord)));
+      const covered = matches.reduce((sum, match) => sum + rawWords(match.raw).length, 0);
+      return matches.every((m) => m.concept.allergens.size > 0) && covered === itemWords.length;
+    })
+  );
+}
+
 function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain' | 'elsewhere'> {
   const contains: string[] = [];
   const mayContain: string[] = [];
   const elsewhere: string[] = [];
+  let afterContains = false;
   for (const sentence of sentences(text)) {
+    // "Contains: MILK. PEANUTS, SOY": commas misread as full stops split a statement; what
+    // follows it and names only allergens still belongs to it.
+    const continues = afterContains && onlyAllergenNames(sentence);
+    afterContains = false;
+    if (continues) {
+      contains.push(sentence);
+      afterContains = true;
+      continue;
+    }
     // "Free from" claims say nothing of traces, unless the free-from cannot be promised.
     if (ignoredSentence.test(sentence) && !/guarantee/.test(sentence)) continue;
     if (cautionAfter.test(sentence)) {
@@ -392,6 +497,7 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
     if (marker && marker[0].trim().length > 0) {
       const body = head.slice(marker[0].length).trim();
       if (body.length > 0) contains.push(body);
+      afterContains = !may;
     } else if (head.trim().length > 0) {
       elsewhere.push(head.trim());
     }
@@ -436,6 +542,25 @@ function emphasisedWords(text: string): Set<string> {
   );
 }
 
+/**
+ * Single words alone in brackets ("Cream (Mllk)", "Lecithin (Sova)"), where labels name the
+ * allergen an ingredient holds: a damaged one is trusted as an allergen's name as capitals are.
+ */
+function bracketedWords(text: string): string[] {
+  const { vocabulary, concepts } = lexicon();
+  // One letter from a word that names no allergen ("Basi" of "basil"), it may be that word.
+  const nearPlainWord = (word: string): boolean => {
+    for (const known of vocabulary) {
+      if (Math.abs(known.length - word.length) > 1 || editDistance(known, word, 1) > 1) continue;
+      if ((concepts.get(known)?.allergens.size ?? 0) === 0) return true;
+    }
+    return false;
+  };
+  return [...text.matchAll(/\(\s*(\p{L}{4,8})\s*\)/gu)]
+    .map((m) => foldWord(m[1] as string))
+    .filter((word) => !vocabulary.has(word) && !nearPlainWord(word));
+}
+
 export function findSections(text: string): LabelSections {
   const printedText = cleanPrintedText(text.slice(0, maxLabelLength));
   const lower = printedText.toLowerCase();
@@ -443,6 +568,7 @@ export function findSections(text: string): LabelSections {
   const printed = lower.length === printedText.length ? printedText : lower;
   const all = lower;
   const emphasised = emphasisedWords(text.slice(0, maxLabelLength));
+  for (const word of bracketedWords(all)) emphasised.add(word);
   const listAfter = (start: number): FoundList | null => {
     const span = listUntilEnd(all.slice(start));
     const found = { start: start + span.start, end: start + span.end, closed: span.closed };

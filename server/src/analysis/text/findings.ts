@@ -148,7 +148,10 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // stood at the end of the list, even when OCR lost the list itself.
   const statementMentions: Mention[] = [];
   for (const statement of sections.contains) {
-    for (const match of matchPhrases(statement, sections.emphasised)) {
+    // A "Contains" statement is a list of allergen names: a damaged one ("WILK") is read as the
+    // name it is one letter from, as in a may-contain statement.
+    const named = new Set([...sections.emphasised, ...namedAtEnds(statement)]);
+    for (const match of matchPhrases(statement, named)) {
       for (const id of match.concept.allergens) addAllergen(allergens, id, 'contains', match.text);
       statementMentions.push({
         concept: match.concept,

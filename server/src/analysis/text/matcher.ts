@@ -5,7 +5,7 @@
 import type { AllergenId } from '../knowledge/types';
 import { compoundPartsOf } from './compounds';
 import { deletions, fuzzyMinLength, lexicon, type Concept } from './lexicon';
-import { editDistance, foldWord, ocrVariants, rawWords } from './words';
+import { editDistance, foldLetters, foldWord, ocrVariants, rawWords } from './words';
 
 export interface PhraseMatch {
   concept: Concept;
@@ -68,17 +68,21 @@ let allergenWords: string[] | null = null;
  * The one single-word allergen name near a word the label prints in capitals inside a lower-case
  * list ("farine de BLF"): emphasis is a strong sign of an allergen, so a looser match is trusted.
  */
-function nearestAllergenWord(word: string): string | null {
-  if (word.length < 4 || /\d/.test(word)) return null;
+function nearestAllergenWord(word: string, asRead: string): string | null {
+  // "tuts" folds to "tut": a plural is compared as read, to the plural of each name.
+  const plural = asRead.length > word.length && asRead.endsWith('s');
+  if (asRead.length < 4 || /\d/.test(word)) return null;
   allergenWords ??= [...lexicon().concepts.values()]
     .filter((c) => c.allergens.size > 0 && !c.key.includes(' ') && c.key.length >= 3)
     .map((c) => c.key);
-  const limit = word.length >= 8 ? 2 : 1;
+  const limit = asRead.length >= 8 ? 2 : 1;
   let best: string | null = null;
   let bestDistance = limit + 1;
   let tie = false;
   for (const target of allergenWords) {
-    const distance = editDistance(word, target, limit);
+    const distance = plural
+      ? Math.min(editDistance(asRead, `${target}s`, limit), editDistance(word, target, limit))
+      : editDistance(word, target, limit);
     if (distance < bestDistance) {
       [best, bestDistance, tie] = [target, distance, false];
     } else if (distance === bestDistance && target !== best) tie = true;
@@ -139,7 +143,7 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
     const repaired =
       variant ??
       nearestKnownWord(word) ??
-      (emphasised?.has(word) ? nearestAllergenWord(word) : null);
+      (emphasised?.has(word) ? nearestAllergenWord(word, foldLetters(display)) : null);
     out.push(
       repaired
         ? { word: repaired, display: repaired, raw: display }
