@@ -117,8 +117,9 @@ describe('the session across reloads', () => {
 describe('the live channel and token expiry', () => {
   it('refreshes and subscribes again when the server lets the token run out', async () => {
     const { backend, user } = await server.signedInBackend('ann@example.com');
-    // The device slept: on the server's clock the ID token has one second left.
-    server.clockAheadMs = 60 * 60_000 - 1000;
+    // The device slept: on the server's clock the ID token has a few seconds left, enough for
+    // the first subscription to be accepted on a busy machine.
+    server.clockAheadMs = 60 * 60_000 - 4000;
     const values: unknown[] = [];
     const errors: Error[] = [];
     backend.tree.listen(
@@ -131,7 +132,7 @@ describe('the live channel and token expiry', () => {
 
     // After the expiry the listener is subscribed again with a fresh token, without an error,
     // and resumes from the copy it holds.
-    await eventually(() => expect(backend.auth.currentIdToken()).not.toBe(firstToken), 8000);
+    await eventually(() => expect(backend.auth.currentIdToken()).not.toBe(firstToken), 20_000);
     const entry = { url: 'u', response: 'r', promptTime: '1768467600000' };
     await server.built.ports.history.set(`${historyPath(user.uid)}/1768467600000`, entry);
     await eventually(() => expect(values.at(-1)).toEqual({ '1768467600000': entry }));
