@@ -12,6 +12,7 @@ const benches = [
   'analysisFlood',
   'packPhotos',
   'ocrEngines',
+  'multiServer',
 ];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !benches.includes(name));
