@@ -6,6 +6,11 @@ import { createSqliteDocumentStore } from './stores/documentStore';
 import { createSqliteAccountStore } from './stores/accountStore';
 import { createSqliteHistoryTree } from './stores/historyTree';
 import { createFileObjectStore } from './stores/objectStore';
+import { openPostgres, type PostgresDatabase } from './stores/postgres/database';
+import { createChangeFeed, type ChangeFeed } from './stores/postgres/changeFeed';
+import { createPostgresDocumentStore } from './stores/postgres/documentStore';
+import { createPostgresAccountStore } from './stores/postgres/accountStore';
+import { createPostgresHistoryTree } from './stores/postgres/historyTree';
 import { cryptoRandom, systemClock } from './stores/clockAndRandom';
 import { loadOrCreateSigningKey } from './auth/signingKey';
 import { createSessionService, type SessionService } from './auth/sessions';
@@ -18,7 +23,11 @@ export interface OpenedPorts {
   ports: Ports;
   /** The data folder's database, which the sessions keep their tables in too. */
   database: SqliteDatabase;
-  /** Releases what was opened here: the analyser made here (not one passed in) and the database. */
+  /** The shared database when `DATABASE_URL` is set, holding the documents, accounts and tree. */
+  postgres: PostgresDatabase | null;
+  /** Live changes between the servers on `postgres` (null without it). */
+  feed: ChangeFeed | null;
+  /** Releases what was opened here: the analyser made here (not one passed in) and the databases. */
   close(): Promise<void>;
 }
 
@@ -28,8 +37,9 @@ const noAnalyser: Analyser = {
 };
 
 /**
- * The ports of one data folder: the SQLite stores (schema brought up to date on opening), the
- * mailer, the analyser the settings choose, the clock and the random source. Each member of
+ * The ports of one data folder: the SQLite stores (schema brought up to date on opening), or,
+ * when `DATABASE_URL` names one, the documents, accounts and history tree in PostgreSQL with
+ * their change feed; the mailer, the analyser the settings choose, the clock and the random source. Each member of
  * `overrides` is used instead of the one made here. A `command` (the operator's, which may run
  * beside the server) starts no analyser and leaves the repair of cut-short uploads to the
  * server, whose uploads in progress look the same.
@@ -42,14 +52,38 @@ export async function createPorts(
   const database = openDatabase(config.dataDir);
   const server = options.process !== 'command';
   const ownAnalyser = overrides.analyser === undefined && server;
+  let postgres: PostgresDatabase | null = null;
+  let feed: ChangeFeed | null = null;
+  const closeDatabases = async (): Promise<void> => {
+    try {
+      await feed?.close();
+      await postgres?.close();
+    } finally {
+      database.close();
+    }
+  };
   try {
     const random = overrides.random ?? cryptoRandom;
     const clock = overrides.clock ?? systemClock;
     const now = () => clock.now();
+    let stores: Pick<Ports, 'documents' | 'accounts' | 'history'>;
+    if (config.databaseUrl === null) {
+      stores = {
+        documents: overrides.documents ?? createSqliteDocumentStore(database),
+        accounts: overrides.accounts ?? createSqliteAccountStore(database, random, now),
+        history: overrides.history ?? createSqliteHistoryTree(database),
+      };
+    } else {
+      postgres = await openPostgres(config.databaseUrl);
+      feed = await createChangeFeed(config.databaseUrl, postgres);
+      stores = {
+        documents: overrides.documents ?? createPostgresDocumentStore(postgres, feed),
+        accounts: overrides.accounts ?? createPostgresAccountStore(postgres, random, now),
+        history: overrides.history ?? (await createPostgresHistoryTree(postgres, feed)),
+      };
+    }
     const ports: Ports = {
-      documents: overrides.documents ?? createSqliteDocumentStore(database),
-      accounts: overrides.accounts ?? createSqliteAccountStore(database, random, now),
-      history: overrides.history ?? createSqliteHistoryTree(database),
+      ...stores,
       objects:
         overrides.objects ??
         createFileObjectStore(database, config.dataDir, random, now, { repair: server }),
@@ -62,19 +96,21 @@ export async function createPorts(
     return {
       ports,
       database,
+      postgres,
+      feed,
       close() {
         closing ??= (async () => {
           try {
             if (ownAnalyser) await ports.analyser.close?.();
           } finally {
-            database.close();
+            await closeDatabases();
           }
         })();
         return closing;
       },
     };
   } catch (error) {
-    database.close();
+    await closeDatabases();
     throw error;
   }
 }

@@ -6,7 +6,7 @@ const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 const uidLength = 28;
 
 /** A random, unguessable uid of 28 letters and digits (about 166 bits). */
-function newUid(random: RandomSource): string {
+export function newUid(random: RandomSource): string {
   let uid = '';
   for (let i = 0; i < uidLength; i += 1) uid += uidAlphabet[random.int(uidAlphabet.length)];
   return uid;

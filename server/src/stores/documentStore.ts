@@ -5,16 +5,21 @@ import { ListenerRegistry } from './listeners';
 const collectionPattern = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const maxIdLength = 1500;
 
-function checkAddress(collection: string, id: string): void {
+export function checkCollectionName(collection: string): void {
   if (!collectionPattern.test(collection)) {
     throw new TypeError(`Invalid collection name "${collection}".`);
   }
+}
+
+/** Refuses a collection name or document id that no store holds. */
+export function checkDocumentAddress(collection: string, id: string): void {
+  checkCollectionName(collection);
   if (id.length === 0 || id.length > maxIdLength || id.includes('\u0000')) {
     throw new TypeError('Invalid document id.');
   }
 }
 
-function isPlainObject(value: unknown): value is DocumentData {
+export function isPlainObject(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -104,25 +109,25 @@ export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
 
   return {
     async get(collection, id) {
-      checkAddress(collection, id);
+      checkDocumentAddress(collection, id);
       return parse(read(collection, id));
     },
 
     async set(collection, id, data, options) {
-      checkAddress(collection, id);
+      checkDocumentAddress(collection, id);
       if (!isPlainObject(data)) throw new TypeError('A document must be an object.');
       const text = setTx.immediate(collection, id, data, options?.merge === true);
       announce(collection, id, text);
     },
 
     async delete(collection, id) {
-      checkAddress(collection, id);
+      checkDocumentAddress(collection, id);
       const { changes } = remove.run(collection, id);
       if (changes > 0) announce(collection, id, null);
     },
 
     async increment(collection, id, field, by) {
-      checkAddress(collection, id);
+      checkDocumentAddress(collection, id);
       if (!Number.isFinite(by)) throw new TypeError('An increment must be a finite number.');
       const { text, value } = incrementTx.immediate(collection, id, field, by);
       announce(collection, id, text);
@@ -130,7 +135,7 @@ export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
     },
 
     async transact(collection, id, change) {
-      checkAddress(collection, id);
+      checkDocumentAddress(collection, id);
       const outcome = transactTx.immediate(collection, id, change) as {
         changed: boolean;
         text: string | null;
@@ -141,16 +146,14 @@ export function createSqliteDocumentStore(db: SqliteDatabase): DocumentStore {
     },
 
     listen(collection, id, onChange): Unsubscribe {
-      checkAddress(collection, id);
+      checkDocumentAddress(collection, id);
       const stop = listeners.add(keyOf(collection, id), onChange);
       onChange(parse(read(collection, id)));
       return stop;
     },
 
     async list(collection) {
-      if (!collectionPattern.test(collection)) {
-        throw new TypeError(`Invalid collection name "${collection}".`);
-      }
+      checkCollectionName(collection);
       return selectAll
         .all(collection)
         .map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));

@@ -25,7 +25,7 @@ function checkKey(key: string): void {
 }
 
 /** Leaves of a value as [path, JSON text]; null and empty objects hold nothing. */
-function flatten(path: string, value: unknown, out: [string, string][]): void {
+export function flatten(path: string, value: unknown, out: [string, string][]): void {
   if (value === null || value === undefined) return;
   if (typeof value === 'object' && !Array.isArray(value)) {
     for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
@@ -44,7 +44,7 @@ function flatten(path: string, value: unknown, out: [string, string][]): void {
 }
 
 /** Upper bound of the keys below `path`: "<path>/" sorts after it, "<path>0" after them all. */
-const subtreeEnd = (path: string): string => `${path}0`;
+export const subtreeEnd = (path: string): string => `${path}0`;
 
 /** How many recent writes are remembered, so a watcher that reconnects gets only what it missed. */
 const changeLogLength = 1024;
@@ -57,7 +57,7 @@ interface LoggedChange {
 }
 
 /** The change of a write at `changed` as a watcher of `watched` sees it, or null when unrelated. */
-function changeFor(
+export function changeFor(
   watched: string,
   changed: string,
   value: unknown,
@@ -71,10 +71,38 @@ function changeFor(
 }
 
 /** Every strict ancestor of a path: "a/b/c" gives "a" and "a/b". */
-function* ancestorsOf(path: string): Generator<string> {
+export function* ancestorsOf(path: string): Generator<string> {
   for (let at = path.indexOf('/'); at !== -1; at = path.indexOf('/', at + 1)) {
     yield path.slice(0, at);
   }
+}
+
+/**
+ * The value at `path` from the leaves at and below it (as stored: JSON text), null when none:
+ * the leaf itself when `path` is one, else the object the deeper leaves make.
+ */
+export function subtreeFromLeaves(
+  path: string,
+  rows: readonly { path: string; value: string }[],
+): unknown {
+  if (rows.length === 0) return null;
+  const root: Record<string, unknown> = {};
+  for (const row of rows) {
+    if (row.path === path) return JSON.parse(row.value) as unknown;
+    const keys = row.path.slice(path.length + 1).split('/');
+    const leafKey = keys.pop() as string;
+    let node = root;
+    for (const key of keys) {
+      let child = node[key] as Record<string, unknown> | undefined;
+      if (child === undefined) {
+        child = {};
+        node[key] = child;
+      }
+      node = child;
+    }
+    node[leafKey] = JSON.parse(row.value) as unknown;
+  }
+  return root;
 }
 
 /**
@@ -104,28 +132,8 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
   const changeLog: LoggedChange[] = [];
   const versionOf = (at: number): string => `${epoch}:${at}`;
 
-  const read = (path: string): unknown => {
-    const rows = selectSubtree.all(path, `${path}/`, subtreeEnd(path));
-    const first = rows[0];
-    if (first === undefined) return null;
-    if (first.path === path) return JSON.parse(first.value) as unknown;
-    const root: Record<string, unknown> = {};
-    for (const row of rows) {
-      const keys = row.path.slice(path.length + 1).split('/');
-      const leafKey = keys.pop() as string;
-      let node = root;
-      for (const key of keys) {
-        let child = node[key] as Record<string, unknown> | undefined;
-        if (child === undefined) {
-          child = {};
-          node[key] = child;
-        }
-        node = child;
-      }
-      node[leafKey] = JSON.parse(row.value) as unknown;
-    }
-    return root;
-  };
+  const read = (path: string): unknown =>
+    subtreeFromLeaves(path, selectSubtree.all(path, `${path}/`, subtreeEnd(path)));
 
   const replace = db.transaction((path: string, keys: string[], leaves: [string, string][]) => {
     deleteSubtree.run(path, `${path}/`, subtreeEnd(path));

@@ -8,8 +8,6 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../../src/stores/database';
 import { createSqliteDocumentStore } from '../../src/stores/documentStore';
-import { createSqliteHistoryTree } from '../../src/stores/historyTree';
-import { createSqliteAccountStore } from '../../src/stores/accountStore';
 import {
   createFileObjectStore,
   isSafeObjectPath,
@@ -17,7 +15,8 @@ import {
 } from '../../src/stores/objectStore';
 import { cryptoRandom } from '../../src/stores/clockAndRandom';
 import { createThumbnailMaker } from '../../src/stores/thumbnails';
-import type { ObjectStore } from '../../src/ports';
+import type { AccountStore, DocumentStore, HistoryTree, ObjectStore } from '../../src/ports';
+import { storeBackends, until, type BackendDatabase } from '../support/storeBackends';
 import { tinyPng } from '../support/images';
 
 let dataDir: string;
@@ -32,30 +31,281 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-describe('document store', () => {
-  it('merges top-level fields, replaces without merge, and deletes', async () => {
-    const documents = createSqliteDocumentStore(db);
-    await documents.set('users', 'u1', { userDetails: { firstName: 'Ann' }, avatar: 'a' });
-    await documents.set('users', 'u1', { healthDetails: { age: '30' } }, { merge: true });
-    expect(await documents.get('users', 'u1')).toEqual({
-      userDetails: { firstName: 'Ann' },
-      avatar: 'a',
-      healthDetails: { age: '30' },
+describe.each(storeBackends)('stores in $name', (backend) => {
+  let database: BackendDatabase;
+  let documents: DocumentStore;
+  let tree: HistoryTree;
+  let accounts: AccountStore;
+
+  beforeEach(async () => {
+    database = await backend.create();
+    ({ documents, history: tree, accounts } = await database.open());
+  });
+  afterEach(async () => {
+    await database.close();
+  });
+
+  describe('document store', () => {
+    it('merges top-level fields, replaces without merge, and deletes', async () => {
+      await documents.set('users', 'u1', { userDetails: { firstName: 'Ann' }, avatar: 'a' });
+      await documents.set('users', 'u1', { healthDetails: { age: '30' } }, { merge: true });
+      expect(await documents.get('users', 'u1')).toEqual({
+        userDetails: { firstName: 'Ann' },
+        avatar: 'a',
+        healthDetails: { age: '30' },
+      });
+      await documents.set('users', 'u1', { avatar: 'b' });
+      expect(await documents.get('users', 'u1')).toEqual({ avatar: 'b' });
+      await documents.delete('users', 'u1');
+      expect(await documents.get('users', 'u1')).toBeNull();
+      await documents.set('avatars', 'b', { n: 2 });
+      await documents.set('avatars', 'B', { n: 1 });
+      expect(await documents.list('avatars')).toEqual([
+        { id: 'B', data: { n: 1 } },
+        { id: 'b', data: { n: 2 } },
+      ]);
     });
-    await documents.set('users', 'u1', { avatar: 'b' });
-    expect(await documents.get('users', 'u1')).toEqual({ avatar: 'b' });
-    await documents.delete('users', 'u1');
-    expect(await documents.get('users', 'u1')).toBeNull();
+
+    it('increments from a missing field or document and keeps the other fields', async () => {
+      await documents.set('emailOtp', 'a@b.c', { otp: 'ABC123', retries: 'x' });
+      expect(await documents.increment('emailOtp', 'a@b.c', 'retries', 1)).toBe(1);
+      expect(await documents.increment('emailOtp', 'a@b.c', 'retries', 2.5)).toBe(3.5);
+      expect(await documents.get('emailOtp', 'a@b.c')).toEqual({ otp: 'ABC123', retries: 3.5 });
+      expect(await documents.increment('counters', 'new', 'n', -1)).toBe(-1);
+    });
+
+    it('transact writes, keeps, deletes, and rolls back when the change throws', async () => {
+      const seen: unknown[] = [];
+      documents.listen('emailOtp', 'x@y.z', (data) => seen.push(data));
+      await until(() => seen, [null]);
+      expect(
+        await documents.transact('emailOtp', 'x@y.z', (current) => ({ result: current })),
+      ).toBeNull();
+      expect(
+        await documents.transact('emailOtp', 'x@y.z', () => ({ next: { n: 1 }, result: 'made' })),
+      ).toBe('made');
+      await until(() => seen, [null, { n: 1 }]);
+      expect(
+        await documents.transact('emailOtp', 'x@y.z', (current) => ({ result: current })),
+      ).toEqual({ n: 1 });
+      await expect(
+        documents.transact('emailOtp', 'x@y.z', () => {
+          throw new Error('refused');
+        }),
+      ).rejects.toThrow('refused');
+      expect(await documents.get('emailOtp', 'x@y.z')).toEqual({ n: 1 });
+      await documents.transact('emailOtp', 'x@y.z', () => ({ next: null, result: null }));
+      expect(await documents.get('emailOtp', 'x@y.z')).toBeNull();
+      // A kept document, a failure or a look at a missing one tells nobody.
+      await until(() => seen, [null, { n: 1 }, null]);
+      expect(await documents.list('emailOtp')).toEqual([]);
+    });
+
+    it('tells listeners what was committed, and stops after unsubscribe', async () => {
+      const told: unknown[] = [];
+      const reads: Promise<unknown>[] = [];
+      const stop = documents.listen('users', 'u1', (data) => {
+        told.push(data);
+        reads.push(documents.get('users', 'u1'));
+      });
+      await until(() => told, [null]);
+      await documents.set('users', 'u1', { a: 1 });
+      await documents.set('users', 'u2', { a: 2 });
+      await until(() => told, [null, { a: 1 }]);
+      expect(await Promise.all(reads)).toEqual(told);
+      stop();
+      const later: unknown[] = [];
+      documents.listen('users', 'u1', (data) => later.push(data));
+      await until(() => later, [{ a: 1 }]);
+      await documents.set('users', 'u1', { a: 3 });
+      // Told to the listener still there, so it would have reached the stopped one by now.
+      await until(() => later, [{ a: 1 }, { a: 3 }]);
+      expect(told).toEqual([null, { a: 1 }]);
+    });
+
+    it.each([
+      ['a collection with a slash', 'users/x', 'u1'],
+      ['an empty id', 'users', ''],
+      ['a NUL in the id', 'users', 'u\u00001'],
+    ])('refuses %s', async (_name, collection, id) => {
+      await expect(documents.set(collection, id, { a: 1 })).rejects.toThrow(TypeError);
+    });
   });
 
-  it('increments from a missing field and keeps the other fields', async () => {
-    const documents = createSqliteDocumentStore(db);
-    await documents.set('emailOtp', 'a@b.c', { otp: 'ABC123' });
-    expect(await documents.increment('emailOtp', 'a@b.c', 'retries', 1)).toBe(1);
-    expect(await documents.increment('emailOtp', 'a@b.c', 'retries', 2)).toBe(3);
-    expect(await documents.get('emailOtp', 'a@b.c')).toEqual({ otp: 'ABC123', retries: 3 });
+  describe('history tree', () => {
+    const entry = (promptTime: string) => ({ url: `u${promptTime}`, response: '{}', promptTime });
+    const withoutVersions = (events: unknown[]): unknown[] =>
+      events.map((event) => ({ ...(event as object), version: undefined }));
+
+    it('reads, replaces and removes at any depth', async () => {
+      await tree.set('history/alice/1', entry('1'));
+      await tree.set('history/alice/2', entry('2'));
+      expect(await tree.get('history/alice')).toEqual({ '1': entry('1'), '2': entry('2') });
+      expect(await tree.get('history/alice/2/url')).toBe('u2');
+      await tree.set('history/alice/1/response', 'changed');
+      expect(await tree.get('history/alice/1')).toEqual({ ...entry('1'), response: 'changed' });
+      await tree.remove('history/alice/1');
+      expect(await tree.get('history/alice')).toEqual({ '2': entry('2') });
+      await tree.remove('history/alice/2');
+      expect(await tree.get('history/alice')).toBeNull();
+      expect(await tree.get('history')).toBeNull();
+    });
+
+    it('a write below a leaf turns the leaf into a branch; removing below it keeps the leaf', async () => {
+      await tree.set('history/alice', 'a leaf');
+      await tree.remove('history/alice/1');
+      await tree.set('history/alice/2', {});
+      expect(await tree.get('history/alice')).toBe('a leaf');
+      await tree.set('history/alice/1', entry('1'));
+      expect(await tree.get('history/alice')).toEqual({ '1': entry('1') });
+    });
+
+    it('keeps keys that sort apart by byte and by locale in their own subtrees', async () => {
+      await tree.set('history/a-b/1', 1);
+      await tree.set('history/a/x', 2);
+      await tree.set('history/A/y', 5);
+      await tree.set('history/aB/1', 3);
+      await tree.set('history/a 1/1', 4);
+      expect(await tree.get('history/a')).toEqual({ x: 2 });
+      await tree.remove('history/a');
+      expect(await tree.get('history')).toEqual({
+        A: { y: 5 },
+        'a-b': { '1': 1 },
+        aB: { '1': 3 },
+        'a 1': { '1': 4 },
+      });
+    });
+
+    it('listeners see changes at, above and below their path, not beside it', async () => {
+      const seen: unknown[] = [];
+      tree.listen('history/alice', (value) => seen.push(value));
+      await until(() => seen, [null]);
+      await tree.set('history/alice/1', entry('1'));
+      await tree.set('history/alice2/1', entry('9'));
+      await tree.set('history/bob/1', entry('8'));
+      await tree.remove('history');
+      await until(() => seen, [null, { '1': entry('1') }, null]);
+    });
+
+    it('watchers get a snapshot, then each write as a change relative to their path', async () => {
+      await tree.set('history/alice/1', entry('1'));
+      const events: unknown[] = [];
+      const below: unknown[] = [];
+      tree.watch('history/alice', (event) => events.push(event));
+      tree.watch('history/alice/2/url', (event) => below.push(event));
+      await until(() => [events.length, below.length], [1, 1]);
+      await tree.set('history/alice/2', entry('2'));
+      await tree.set('history/bob/1', entry('9'));
+      await tree.remove('history/alice/1');
+      await tree.set('history', { alice: { '3': entry('3') } });
+      await until(
+        () => withoutVersions(events),
+        [
+          { kind: 'snapshot', value: { '1': entry('1') }, version: undefined },
+          { kind: 'change', path: '2', value: entry('2'), version: undefined },
+          { kind: 'change', path: '1', value: null, version: undefined },
+          { kind: 'change', path: '', value: { '3': entry('3') }, version: undefined },
+        ],
+      );
+      await until(
+        () => below.map((event) => (event as { value: unknown }).value),
+        [null, 'u2', null],
+      );
+    });
+
+    it('a watch resumed from a known version gets only what it missed; an unknown one a snapshot', async () => {
+      let version = '';
+      const stop = tree.watch('history/alice', (event) => {
+        version = event.version;
+      });
+      await until(() => version !== '', true);
+      stop();
+      await tree.set('history/alice/1', entry('1'));
+      await tree.set('history/bob/1', entry('9'));
+      const missed = [{ kind: 'change', path: '1', value: entry('1') }];
+      const resumed: unknown[] = [];
+      tree.watch('history/alice', (event) => resumed.push(event), version);
+      await expect.poll(() => resumed).toMatchObject(missed);
+      const snapshot = [{ kind: 'snapshot', value: { '1': entry('1') } }];
+      const unknown: unknown[] = [];
+      tree.watch('history/alice', (event) => unknown.push(event), 'elsewhere:1');
+      await expect.poll(() => unknown).toMatchObject(snapshot);
+      // Another server on the same database: the version names its state too, if shared.
+      const other = (await database.open()).history;
+      const elsewhere: unknown[] = [];
+      other.watch('history/alice', (event) => elsewhere.push(event), version);
+      await expect.poll(() => elsewhere).toMatchObject(backend.versionsShared ? missed : snapshot);
+    });
+
+    it.each(['history/a.b', 'history//x', 'history/x#', 'history/$x', '', 'history/\u0007'])(
+      'refuses the path %j',
+      async (path) => {
+        await expect(tree.set(path, 1)).rejects.toThrow(TypeError);
+        expect(() => tree.watch(path, () => undefined)).toThrow(TypeError);
+      },
+    );
   });
 
+  describe('account store', () => {
+    it('gives one account per address and per provider subject, with unguessable uids', async () => {
+      const first = await accounts.findOrCreateByEmail('Ann@Example.com');
+      expect(await accounts.findOrCreateByEmail('Ann@Example.com')).toEqual(first);
+      expect(await accounts.findOrCreateByEmail(' ann@example.com ')).toEqual(first);
+      expect(first).toEqual({
+        uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+        email: 'Ann@Example.com',
+        displayName: null,
+      });
+      const google = await accounts.findOrCreateByProvider('google', 'sub-1', {
+        email: 'g@example.com',
+        displayName: 'G',
+      });
+      const again = await accounts.findOrCreateByProvider('google', 'sub-1', {
+        email: 'g2@example.com',
+        displayName: 'G',
+      });
+      expect(again.uid).toBe(google.uid);
+      expect(await accounts.get(google.uid)).toEqual({
+        uid: google.uid,
+        email: 'g2@example.com',
+        displayName: 'G',
+      });
+      expect(await accounts.get('nobody')).toBeNull();
+      expect(await accounts.list()).toHaveLength(2);
+    });
+
+    it.each([
+      { order: 'e-mail first', googleFirst: false },
+      { order: 'Google first', googleFirst: true },
+    ])(
+      'joins a Google sign-in and an e-mail sign-in of one address ($order)',
+      async ({ googleFirst }) => {
+        const google = () =>
+          accounts.findOrCreateByProvider('google', 'sub-ann', {
+            email: 'Ann@Example.com',
+            displayName: 'Ann',
+          });
+        const byCode = () => accounts.findOrCreateByEmail('ann@example.COM');
+        const first = googleFirst ? await google() : await byCode();
+        const second = googleFirst ? await byCode() : await google();
+        expect(second.uid).toBe(first.uid);
+        expect((await google()).uid).toBe(first.uid);
+        expect(await accounts.list()).toHaveLength(1);
+      },
+    );
+
+    it('keeps a Google account without a verified address apart', async () => {
+      const byCode = await accounts.findOrCreateByEmail('ann@example.com');
+      const google = await accounts.findOrCreateByProvider('google', 'sub-x', {
+        email: null,
+        displayName: 'Ann',
+      });
+      expect(google.uid).not.toBe(byCode.uid);
+    });
+  });
+});
+
+describe('document store in SQLite', () => {
   it('increments atomically across processes sharing the database file', async () => {
     const count = 400;
     const script = fileURLToPath(new URL('../support/incrementInProcess.ts', import.meta.url));
@@ -83,192 +333,6 @@ describe('document store', () => {
       value: 2 * count,
     });
   }, 60_000);
-
-  it('transact writes, keeps, deletes, and rolls back when the change throws', async () => {
-    const documents = createSqliteDocumentStore(db);
-    const seen: unknown[] = [];
-    documents.listen('emailOtp', 'x@y.z', (data) => seen.push(data));
-    expect(
-      await documents.transact('emailOtp', 'x@y.z', () => ({ next: { n: 1 }, result: 'made' })),
-    ).toBe('made');
-    expect(
-      await documents.transact('emailOtp', 'x@y.z', (current) => ({ result: current })),
-    ).toEqual({ n: 1 });
-    await expect(
-      documents.transact('emailOtp', 'x@y.z', () => {
-        throw new Error('refused');
-      }),
-    ).rejects.toThrow('refused');
-    expect(await documents.get('emailOtp', 'x@y.z')).toEqual({ n: 1 });
-    await documents.transact('emailOtp', 'x@y.z', () => ({ next: null, result: null }));
-    expect(await documents.get('emailOtp', 'x@y.z')).toBeNull();
-    // At once, after the write, and after the delete: a kept document or a failure tells nobody.
-    expect(seen).toEqual([null, { n: 1 }, null]);
-  });
-
-  it('tells listeners after the write commits, and stops after unsubscribe', async () => {
-    const documents = createSqliteDocumentStore(db);
-    const readsInsideListener: unknown[] = [];
-    const stop = documents.listen('users', 'u1', () => {
-      readsInsideListener.push(db.prepare('SELECT data FROM documents WHERE id = ?').get('u1'));
-    });
-    await documents.set('users', 'u1', { a: 1 });
-    await documents.set('users', 'u2', { a: 2 });
-    stop();
-    await documents.set('users', 'u1', { a: 3 });
-    expect(readsInsideListener).toEqual([undefined, { data: '{"a":1}' }]);
-  });
-
-  it.each([
-    ['a collection with a slash', 'users/x', 'u1'],
-    ['an empty id', 'users', ''],
-    ['a NUL in the id', 'users', 'u\u00001'],
-  ])('refuses %s', async (_name, collection, id) => {
-    const documents = createSqliteDocumentStore(db);
-    await expect(documents.set(collection, id, { a: 1 })).rejects.toThrow(TypeError);
-  });
-});
-
-describe('history tree', () => {
-  const entry = (promptTime: string) => ({ url: `u${promptTime}`, response: '{}', promptTime });
-
-  it('reads, replaces and removes at any depth', async () => {
-    const tree = createSqliteHistoryTree(db);
-    await tree.set('history/alice/1', entry('1'));
-    await tree.set('history/alice/2', entry('2'));
-    expect(await tree.get('history/alice')).toEqual({ '1': entry('1'), '2': entry('2') });
-    expect(await tree.get('history/alice/2/url')).toBe('u2');
-    await tree.set('history/alice/1/response', 'changed');
-    expect(await tree.get('history/alice/1')).toEqual({ ...entry('1'), response: 'changed' });
-    await tree.remove('history/alice/1');
-    expect(await tree.get('history/alice')).toEqual({ '2': entry('2') });
-    await tree.remove('history/alice/2');
-    expect(await tree.get('history/alice')).toBeNull();
-    expect(await tree.get('history')).toBeNull();
-  });
-
-  it('a write below a leaf turns the leaf into a branch; removing below it keeps the leaf', async () => {
-    const tree = createSqliteHistoryTree(db);
-    await tree.set('history/alice', 'a leaf');
-    await tree.remove('history/alice/1');
-    await tree.set('history/alice/2', {});
-    expect(await tree.get('history/alice')).toBe('a leaf');
-    await tree.set('history/alice/1', entry('1'));
-    expect(await tree.get('history/alice')).toEqual({ '1': entry('1') });
-  });
-
-  it('listeners see changes at, above and below their path, not beside it', async () => {
-    const tree = createSqliteHistoryTree(db);
-    const seen: unknown[] = [];
-    tree.listen('history/alice', (value) => seen.push(value));
-    await tree.set('history/alice/1', entry('1'));
-    await tree.set('history/alice2/1', entry('9'));
-    await tree.set('history/bob/1', entry('8'));
-    await tree.remove('history');
-    expect(seen).toEqual([null, { '1': entry('1') }, null]);
-  });
-
-  it('watchers get a snapshot, then each write as a change relative to their path', async () => {
-    const tree = createSqliteHistoryTree(db);
-    await tree.set('history/alice/1', entry('1'));
-    const events: unknown[] = [];
-    const below: unknown[] = [];
-    tree.watch('history/alice', (event) => events.push(event));
-    tree.watch('history/alice/2/url', (event) => below.push(event));
-    await tree.set('history/alice/2', entry('2'));
-    await tree.set('history/bob/1', entry('9'));
-    await tree.remove('history/alice/1');
-    await tree.set('history', { alice: { '3': entry('3') } });
-    expect(events.map((event) => ({ ...(event as object), version: undefined }))).toEqual([
-      { kind: 'snapshot', value: { '1': entry('1') }, version: undefined },
-      { kind: 'change', path: '2', value: entry('2'), version: undefined },
-      { kind: 'change', path: '1', value: null, version: undefined },
-      { kind: 'change', path: '', value: { '3': entry('3') }, version: undefined },
-    ]);
-    expect(below.map((event) => (event as { value: unknown }).value)).toEqual([null, 'u2', null]);
-  });
-
-  it('a watch resumed from a known version gets only what it missed; an unknown one a snapshot', async () => {
-    const tree = createSqliteHistoryTree(db);
-    let version = '';
-    const stop = tree.watch('history/alice', (event) => {
-      version = event.version;
-    });
-    stop();
-    await tree.set('history/alice/1', entry('1'));
-    await tree.set('history/bob/1', entry('9'));
-    const resumed: unknown[] = [];
-    tree.watch('history/alice', (event) => resumed.push(event), version);
-    expect(resumed).toMatchObject([{ kind: 'change', path: '1', value: entry('1') }]);
-    const other = createSqliteHistoryTree(db);
-    const fresh: unknown[] = [];
-    other.watch('history/alice', (event) => fresh.push(event), version);
-    expect(fresh).toMatchObject([{ kind: 'snapshot', value: { '1': entry('1') } }]);
-  });
-
-  it.each(['history/a.b', 'history//x', 'history/x#', 'history/$x', '', 'history/\u0007'])(
-    'refuses the path %j',
-    async (path) => {
-      const tree = createSqliteHistoryTree(db);
-      await expect(tree.set(path, 1)).rejects.toThrow(TypeError);
-    },
-  );
-});
-
-describe('account store', () => {
-  it('gives one account per address and per provider subject, with unguessable uids', async () => {
-    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
-    const first = await accounts.findOrCreateByEmail('Ann@Example.com');
-    expect(await accounts.findOrCreateByEmail('Ann@Example.com')).toEqual(first);
-    expect(await accounts.findOrCreateByEmail(' ann@example.com ')).toEqual(first);
-    expect(first.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    const google = await accounts.findOrCreateByProvider('google', 'sub-1', {
-      email: 'g@example.com',
-      displayName: 'G',
-    });
-    const again = await accounts.findOrCreateByProvider('google', 'sub-1', {
-      email: 'g2@example.com',
-      displayName: 'G',
-    });
-    expect(again.uid).toBe(google.uid);
-    expect(await accounts.get(google.uid)).toEqual({
-      uid: google.uid,
-      email: 'g2@example.com',
-      displayName: 'G',
-    });
-    expect(await accounts.list()).toHaveLength(2);
-  });
-
-  it.each([
-    { order: 'e-mail first', googleFirst: false },
-    { order: 'Google first', googleFirst: true },
-  ])(
-    'joins a Google sign-in and an e-mail sign-in of one address ($order)',
-    async ({ googleFirst }) => {
-      const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
-      const google = () =>
-        accounts.findOrCreateByProvider('google', 'sub-ann', {
-          email: 'Ann@Example.com',
-          displayName: 'Ann',
-        });
-      const byCode = () => accounts.findOrCreateByEmail('ann@example.COM');
-      const first = googleFirst ? await google() : await byCode();
-      const second = googleFirst ? await byCode() : await google();
-      expect(second.uid).toBe(first.uid);
-      expect((await google()).uid).toBe(first.uid);
-      expect(await accounts.list()).toHaveLength(1);
-    },
-  );
-
-  it('keeps a Google account without a verified address apart', async () => {
-    const accounts = createSqliteAccountStore(db, cryptoRandom, () => 0);
-    const byCode = await accounts.findOrCreateByEmail('ann@example.com');
-    const google = await accounts.findOrCreateByProvider('google', 'sub-x', {
-      email: null,
-      displayName: 'Ann',
-    });
-    expect(google.uid).not.toBe(byCode.uid);
-  });
 });
 
 describe('object store', () => {

@@ -30,14 +30,15 @@ export const postgresMigrations: readonly PostgresMigration[] = [
           updated_at BIGINT NOT NULL,
           PRIMARY KEY (collection, id)
         );
+        -- Paths compare byte by byte whatever the database's locale: a subtree is one range.
         CREATE TABLE tree_leaves (
-          path TEXT PRIMARY KEY,
+          path TEXT COLLATE "C" PRIMARY KEY,
           value TEXT NOT NULL
         );
         -- Every write of the tree, in order, so a listener on any server can follow and resume.
         CREATE TABLE tree_changes (
           seq BIGSERIAL PRIMARY KEY,
-          path TEXT NOT NULL,
+          path TEXT COLLATE "C" NOT NULL,
           value TEXT,
           created_at BIGINT NOT NULL
         );
