@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { codeRecord, OTP_ATTEMPT_LIMIT } from '../src/auth/otpCode';
-import { otpSecret } from '../src/auth/otpSecret';
 import { buildServer } from '../src/buildServer';
 import { loadConfig } from '../src/config';
 import type { Analyser } from '../src/ports';
@@ -28,7 +27,7 @@ export async function run(): Promise<void> {
   try {
     await built.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
-    const secret = await otpSecret(dataDir);
+    const secret = await built.deps.otpSecret();
     const expiry = Date.now() + 3_600_000;
     const verify = async (email: string): Promise<string> => {
       const response = await fetch(`${base}/functions/verifyEmailOTP`, {

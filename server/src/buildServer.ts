@@ -52,8 +52,10 @@ export async function buildServer(
   const opened = await createPorts(config, overrides);
   const { ports } = opened;
   try {
-    const sessions = await createSessions(config, opened);
-    const deps = createFunctionDeps(config, ports, sessions);
+    const sessions = await createSessions(opened);
+    const deps = createFunctionDeps(config, opened, sessions);
+    // Made (or read) now, so that the first code sent does not wait for it.
+    await deps.otpSecret();
     await seedData(ports, config);
 
     const tls = await loadTls(config);
@@ -87,9 +89,9 @@ export async function buildServer(
     registerCallableRoutes(app, deps, sessions);
     registerSessionRoutes(app, sessions);
     registerDataRoutes(app, ports, sessions);
-    registerStorageRoutes(app, ports, sessions, config);
+    registerStorageRoutes(app, ports, sessions, config, opened.shared.rateCounters);
     registerLiveChannel(app, ports, sessions);
-    await registerGoogleRoutes(app, deps);
+    await registerGoogleRoutes(app, deps, opened.shared);
     await registerSitePages(app, deps);
     await registerClientApp(app, config.clientDist);
 

@@ -13,6 +13,8 @@ import { createPostgresAccountStore } from './stores/postgres/accountStore';
 import { createPostgresHistoryTree } from './stores/postgres/historyTree';
 import { cryptoRandom, systemClock } from './stores/clockAndRandom';
 import { loadOrCreateSigningKey } from './auth/signingKey';
+import { otpSecretOf } from './auth/otpSecret';
+import { embeddedSharedState, postgresSharedState, type SharedState } from './sharedState';
 import { createSessionService, type SessionService } from './auth/sessions';
 import { createMailer } from './mail/createMailer';
 import { createAnalyser } from './analysis/createAnalyser';
@@ -27,6 +29,8 @@ export interface OpenedPorts {
   postgres: PostgresDatabase | null;
   /** Live changes between the servers on `postgres` (null without it). */
   feed: ChangeFeed | null;
+  /** Sessions, keys, started sign-ins and limits: what every server on one database shares. */
+  shared: SharedState;
   /** Releases what was opened here: the analyser made here (not one passed in) and the databases. */
   close(): Promise<void>;
 }
@@ -92,15 +96,20 @@ export async function createPorts(
       clock,
       random,
     };
+    const shared = postgres
+      ? await postgresSharedState(postgres, now)
+      : embeddedSharedState(database, config.dataDir, now);
     let closing: Promise<void> | null = null;
     return {
       ports,
       database,
       postgres,
       feed,
+      shared,
       close() {
         closing ??= (async () => {
           try {
+            await shared.close();
             if (ownAnalyser) await ports.analyser.close?.();
           } finally {
             await closeDatabases();
@@ -115,25 +124,23 @@ export async function createPorts(
   }
 }
 
-/** The session service over the data folder's signing key (made on first start). */
-export async function createSessions(
-  config: Config,
-  { ports, database }: OpenedPorts,
-): Promise<SessionService> {
-  const key = await loadOrCreateSigningKey(config.dataDir, () =>
+/** The session service over the shared sessions and signing key (made on first start). */
+export async function createSessions({ ports, shared }: OpenedPorts): Promise<SessionService> {
+  const key = await loadOrCreateSigningKey(shared.secrets, () =>
     ports.random.bytes(12).toString('base64url'),
   );
-  return createSessionService(database, key, ports.clock, ports.random);
+  return createSessionService(shared.sessions, key, ports.clock, ports.random);
 }
 
 /** What the callable functions are given: the ports, the settings and the analysis line. */
 export function createFunctionDeps(
   config: Config,
-  ports: Ports,
+  { ports, shared }: Pick<OpenedPorts, 'ports' | 'shared'>,
   sessions: SessionService,
 ): FunctionDeps {
   return {
     ports,
+    otpSecret: otpSecretOf(shared.secrets),
     records: createRecords(ports, config),
     config,
     admission: createAdmission({

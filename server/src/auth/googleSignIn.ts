@@ -9,7 +9,7 @@ export interface GoogleIdentity {
 }
 
 /** A sign-in the server started: the values that the callback must match, kept only here. */
-interface PendingSignIn {
+export interface PendingSignIn {
   codeVerifier: string;
   nonce: string;
   redirectUri: string;
@@ -20,11 +20,22 @@ interface PendingSignIn {
 
 export class GoogleSignInError extends Error {}
 
-const PENDING_TTL_MS = 10 * 60_000;
+export const PENDING_TTL_MS = 10 * 60_000;
 /** Started sign-ins kept in all; a full table makes room at the expense of the biggest holder. */
 export const MAX_PENDING = 10_000;
 /** Started sign-ins kept per client; its oldest gives way to its newest. */
 export const MAX_PENDING_PER_CLIENT = 50;
+
+/** Where started sign-ins wait for their callback: in memory for one server, shared for several. */
+export interface PendingSignInStore {
+  /**
+   * Keeps a started sign-in under its state. A client at its share loses its oldest; a full
+   * table loses the oldest of the client holding most.
+   */
+  add(state: string, entry: PendingSignIn): Promise<void>;
+  /** Takes the sign-in of `state` out, once: whoever takes it second gets null. */
+  take(state: string): Promise<PendingSignIn | null>;
+}
 
 export interface GoogleSignIn {
   readonly available: boolean;
@@ -46,12 +57,9 @@ function isLoopback(url: URL): boolean {
 export function createGoogleSignIn(
   google: Config['google'],
   now: () => number = Date.now,
+  pending: PendingSignInStore = memoryPendingSignIns(now),
 ): GoogleSignIn {
   const { issuer, clientId, clientSecret } = google;
-  const pending = new Map<string, PendingSignIn>();
-  // Each client's started sign-ins, oldest first, so that no client crowds out another.
-  const byClient = new Map<string, Set<string>>();
-  let sweptAt = -Infinity;
   let discovered: Promise<oidc.Configuration> | null = null;
 
   const configuration = (): Promise<oidc.Configuration> => {
@@ -71,6 +79,65 @@ export function createGoogleSignIn(
     }
     return discovered;
   };
+
+  return {
+    available: clientId !== null,
+
+    async start(redirectUri, client) {
+      const config = await configuration();
+      const codeVerifier = oidc.randomPKCECodeVerifier();
+      const state = oidc.randomState();
+      const nonce = oidc.randomNonce();
+      await pending.add(state, {
+        codeVerifier,
+        nonce,
+        redirectUri,
+        expiresAt: now() + PENDING_TTL_MS,
+        client,
+      });
+      const authorizationUrl = oidc.buildAuthorizationUrl(config, {
+        redirect_uri: redirectUri,
+        scope: 'openid email profile',
+        response_type: 'code',
+        code_challenge: await oidc.calculatePKCECodeChallenge(codeVerifier),
+        code_challenge_method: 'S256',
+        state,
+        nonce,
+        prompt: 'select_account',
+      });
+      return { authorizationUrl, state };
+    },
+
+    async finish(callbackQuery, state) {
+      const entry = await pending.take(state); // one try per started sign-in
+      if (!entry || entry.expiresAt <= now()) {
+        throw new GoogleSignInError('This sign-in has expired. Please try again.');
+      }
+      const config = await configuration();
+      const current = new URL(entry.redirectUri);
+      current.search = callbackQuery;
+      const tokens = await oidc.authorizationCodeGrant(config, current, {
+        pkceCodeVerifier: entry.codeVerifier,
+        expectedState: state,
+        expectedNonce: entry.nonce,
+        idTokenExpected: true,
+      });
+      const claims = tokens.claims();
+      if (!claims) throw new GoogleSignInError('The sign-in gave no ID token.');
+      const email =
+        typeof claims.email === 'string' && claims.email_verified === true ? claims.email : null;
+      const name = typeof claims.name === 'string' ? claims.name.trim() : '';
+      return { subject: claims.sub, email, displayName: name === '' ? null : name };
+    },
+  };
+}
+
+/** Started sign-ins in this process, for a server that runs alone. */
+export function memoryPendingSignIns(now: () => number = Date.now): PendingSignInStore {
+  const pending = new Map<string, PendingSignIn>();
+  // Each client's started sign-ins, oldest first, so that no client crowds out another.
+  const byClient = new Map<string, Set<string>>();
+  let sweptAt = -Infinity;
 
   const forget = (state: string): PendingSignIn | undefined => {
     const entry = pending.get(state);
@@ -107,61 +174,19 @@ export function createGoogleSignIn(
   };
 
   return {
-    available: clientId !== null,
-
-    async start(redirectUri, client) {
-      const config = await configuration();
+    async add(state, entry) {
       sweep();
-      makeRoom(client);
-      const codeVerifier = oidc.randomPKCECodeVerifier();
-      const state = oidc.randomState();
-      const nonce = oidc.randomNonce();
-      pending.set(state, {
-        codeVerifier,
-        nonce,
-        redirectUri,
-        expiresAt: now() + PENDING_TTL_MS,
-        client,
-      });
-      let states = byClient.get(client);
+      makeRoom(entry.client);
+      pending.set(state, entry);
+      let states = byClient.get(entry.client);
       if (!states) {
         states = new Set();
-        byClient.set(client, states);
+        byClient.set(entry.client, states);
       }
       states.add(state);
-      const authorizationUrl = oidc.buildAuthorizationUrl(config, {
-        redirect_uri: redirectUri,
-        scope: 'openid email profile',
-        response_type: 'code',
-        code_challenge: await oidc.calculatePKCECodeChallenge(codeVerifier),
-        code_challenge_method: 'S256',
-        state,
-        nonce,
-        prompt: 'select_account',
-      });
-      return { authorizationUrl, state };
     },
-
-    async finish(callbackQuery, state) {
-      const entry = forget(state); // one try per started sign-in
-      if (!entry || entry.expiresAt <= now()) {
-        throw new GoogleSignInError('This sign-in has expired. Please try again.');
-      }
-      const config = await configuration();
-      const current = new URL(entry.redirectUri);
-      current.search = callbackQuery;
-      const tokens = await oidc.authorizationCodeGrant(config, current, {
-        pkceCodeVerifier: entry.codeVerifier,
-        expectedState: state,
-        expectedNonce: entry.nonce,
-        idTokenExpected: true,
-      });
-      const claims = tokens.claims();
-      if (!claims) throw new GoogleSignInError('The sign-in gave no ID token.');
-      const email =
-        typeof claims.email === 'string' && claims.email_verified === true ? claims.email : null;
-      const name = typeof claims.name === 'string' ? claims.name.trim() : '';
-      return { subject: claims.sub, email, displayName: name === '' ? null : name };
+    async take(state) {
+      return forget(state) ?? null;
     },
   };
 }

@@ -2,13 +2,17 @@ import { createHash } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
 import type { Session, SessionUser } from '@vellora/contract/api';
 import type { Caller, Clock, RandomSource } from '../ports';
-import type { SqliteDatabase } from '../stores/database';
+import type { SessionStore } from './sessionStore';
 import { signingAlgorithm, type SigningKey } from './signingKey';
 
 export const idTokenLifetimeSeconds = 60 * 60;
 export const customTokenLifetimeSeconds = 5 * 60;
 /** A refresh token that has not been used for this long stops working. */
 export const refreshIdleLifetimeMs = 60 * 24 * 60 * 60 * 1000;
+
+/** A used custom token is remembered this long past its expiry. */
+const usedTokenMemoryMs = 60 * 60 * 1000;
+const sweepIntervalMs = 60_000;
 
 const issuer = 'vellora';
 const idTokenAudience = 'vellora';
@@ -36,9 +40,9 @@ export interface SessionService {
   verifyIdToken(idToken: string): Promise<Caller>;
   /** Like `verifyIdToken`, naming the session the token belongs to and when the token expires. */
   verifySession(idToken: string): Promise<VerifiedSession>;
-  /** Whether a session is still signed in (sign-out ends it). */
-  isSessionAlive(sessionId: string): boolean;
-  /** Calls `listener` with the id of every session that ends from now on. */
+  /** Whether a session is still signed in (sign-out, on this server or another, ends it). */
+  isSessionAlive(sessionId: string): Promise<boolean>;
+  /** Calls `listener` with the id of every session that ends from now on, on any server. */
   onSessionEnded(listener: (sessionId: string) => void): () => void;
 }
 
@@ -49,49 +53,20 @@ export interface VerifiedSession {
   expiresAtMs: number;
 }
 
-interface SessionRow {
-  id: string;
-  uid: string;
-  email: string | null;
-  display_name: string | null;
-  last_used_at: number;
-}
-
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 const textClaim = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
  * Sessions of the embedded identity provider: ES256 ID tokens for one hour, random refresh
- * tokens stored only as their SHA-256, and single-use custom tokens for the sign-in flows.
+ * tokens stored only as their SHA-256, and single-use custom tokens for the sign-in flows. The
+ * sessions live in `store`, so on a shared store any server honours (and ends) any session.
  */
 export function createSessionService(
-  db: SqliteDatabase,
+  store: SessionStore,
   key: SigningKey,
   clock: Clock,
   random: RandomSource,
 ): SessionService {
-  const insertSession = db.prepare<
-    [string, string, string, string | null, string | null, number, number]
-  >(
-    `INSERT INTO sessions (id, refresh_hash, uid, email, display_name, created_at, last_used_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const sessionByRefresh = db.prepare<[string], SessionRow>(
-    'SELECT id, uid, email, display_name, last_used_at FROM sessions WHERE refresh_hash = ?',
-  );
-  const sessionById = db.prepare<[string], { id: string }>('SELECT id FROM sessions WHERE id = ?');
-  const touchSession = db.prepare<[number, string]>(
-    'UPDATE sessions SET last_used_at = ? WHERE id = ?',
-  );
-  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE id = ?');
-  const deleteIdleSessions = db.prepare<[number]>('DELETE FROM sessions WHERE last_used_at < ?');
-  const useCustomToken = db.prepare<[string, number]>(
-    'INSERT INTO used_custom_tokens (jti, expires_at) VALUES (?, ?) ON CONFLICT (jti) DO NOTHING',
-  );
-  const forgetUsedTokens = db.prepare<[number]>(
-    'DELETE FROM used_custom_tokens WHERE expires_at < ?',
-  );
-
   const endedListeners = new Set<(sessionId: string) => void>();
   const announceEnded = (sessionId: string): void => {
     for (const listener of [...endedListeners]) {
@@ -101,6 +76,16 @@ export function createSessionService(
         // One listener's failure does not keep the others from hearing of it.
       }
     }
+  };
+
+  store.onEndedElsewhere(announceEnded);
+
+  // Sweeps of idle sessions and forgotten custom tokens need not run on every request.
+  let sweptAt = -Infinity;
+  const sweepIfDue = async (now: number): Promise<void> => {
+    if (now - sweptAt < sweepIntervalMs && now >= sweptAt) return;
+    sweptAt = now;
+    await store.sweepIdle(now - refreshIdleLifetimeMs);
   };
 
   const nowSeconds = (): number => Math.floor(clock.now() / 1000);
@@ -153,7 +138,7 @@ export function createSessionService(
 
   const verifySession = async (idToken: string): Promise<VerifiedSession> => {
     const payload = await verify(idToken, idTokenAudience);
-    if (typeof payload.sid !== 'string' || !sessionById.get(payload.sid)) {
+    if (typeof payload.sid !== 'string' || !(await store.exists(payload.sid))) {
       throw new SessionError('The session has ended.');
     }
     return {
@@ -183,8 +168,13 @@ export function createSessionService(
         throw new SessionError('The token is not valid.');
       }
       const now = clock.now();
-      forgetUsedTokens.run(now);
-      if (useCustomToken.run(payload.jti, payload.exp * 1000).changes === 0) {
+      // Forgotten only well after expiry, so a server whose clock runs behind still refuses it.
+      const used = await store.useCustomToken(
+        payload.jti,
+        payload.exp * 1000,
+        now - usedTokenMemoryMs,
+      );
+      if (!used) {
         throw new SessionError('The token has already been used.');
       }
       const user: SessionUser = {
@@ -194,15 +184,15 @@ export function createSessionService(
       };
       const sessionId = newSecret();
       const refreshToken = newSecret();
-      insertSession.run(
-        sessionId,
-        hashOf(refreshToken),
-        user.uid,
-        user.email,
-        user.displayName,
-        now,
-        now,
-      );
+      await store.add({
+        id: sessionId,
+        refreshHash: hashOf(refreshToken),
+        uid: user.uid,
+        email: user.email,
+        displayName: user.displayName,
+        createdAt: now,
+        lastUsedAt: now,
+      });
       return sessionAnswer(sessionId, refreshToken, user);
     },
 
@@ -211,21 +201,21 @@ export function createSessionService(
         throw new SessionError('Missing refresh token.');
       }
       const now = clock.now();
-      deleteIdleSessions.run(now - refreshIdleLifetimeMs);
-      const row = sessionByRefresh.get(hashOf(refreshToken));
-      if (!row) throw new SessionError('The session has ended.');
-      touchSession.run(now, row.id);
-      return sessionAnswer(row.id, refreshToken, {
-        uid: row.uid,
-        email: row.email,
-        displayName: row.display_name,
+      await sweepIfDue(now);
+      const stored = await store.byRefreshHash(hashOf(refreshToken), now - refreshIdleLifetimeMs);
+      if (!stored) throw new SessionError('The session has ended.');
+      await store.touch(stored.id, now);
+      return sessionAnswer(stored.id, refreshToken, {
+        uid: stored.uid,
+        email: stored.email,
+        displayName: stored.displayName,
       });
     },
 
     async signOut(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken.length === 0) return;
-      const row = sessionByRefresh.get(hashOf(refreshToken));
-      if (row && deleteSession.run(row.id).changes > 0) announceEnded(row.id);
+      const ended = await store.end(hashOf(refreshToken));
+      if (ended !== null) announceEnded(ended);
     },
 
     async verifyIdToken(idToken) {
@@ -234,9 +224,7 @@ export function createSessionService(
 
     verifySession,
 
-    isSessionAlive(sessionId) {
-      return sessionById.get(sessionId) !== undefined;
-    },
+    isSessionAlive: (sessionId) => store.exists(sessionId),
 
     onSessionEnded(listener) {
       endedListeners.add(listener);

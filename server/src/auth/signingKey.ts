@@ -1,5 +1,5 @@
 import { exportJWK, generateKeyPair, importJWK, type CryptoKey, type JWK } from 'jose';
-import { readOrCreateKeyFile } from './keyFile';
+import type { SecretStore } from './secretStore';
 
 export const signingAlgorithm = 'ES256';
 
@@ -15,14 +15,14 @@ interface StoredKey {
 }
 
 /**
- * The server's token signing key, made on first start in <dataDir>/keys (readable by the owner
- * only) and read from there afterwards, so sessions survive a restart.
+ * The token signing key, made on first start and read from the secrets afterwards, so sessions
+ * survive a restart and every server on one database signs and verifies with the same key.
  */
 export async function loadOrCreateSigningKey(
-  dataDir: string,
+  secrets: SecretStore,
   newKid: () => string,
 ): Promise<SigningKey> {
-  const text = await readOrCreateKeyFile(dataDir, 'signing-key.json', async () => {
+  const text = await secrets.readOrCreate('signing-key', async () => {
     const pair = await generateKeyPair(signingAlgorithm, { extractable: true });
     const fresh: StoredKey = { kid: newKid(), jwk: await exportJWK(pair.privateKey) };
     return JSON.stringify(fresh);

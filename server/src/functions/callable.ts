@@ -26,6 +26,8 @@ export interface FunctionDeps {
   /** The app's records over the ports, read and written as their contract types. */
   records: Records;
   config: Config;
+  /** The key e-mail codes are hashed with, shared by every server on one database. */
+  otpSecret(): Promise<Buffer>;
   /** The line every analysis waits in for its turn. */
   admission: Admission;
   /** Mints a custom sign-in token for a uid (the e-mail code and Google flows). */

@@ -1,6 +1,5 @@
 import type { CodeStatus } from '../auth/otpCode';
 import { checkCode } from '../auth/otpCode';
-import { otpSecret } from '../auth/otpSecret';
 import type { CallableHandler } from './callable';
 import { CallableError } from './callable';
 
@@ -28,9 +27,9 @@ function refusal(status: Exclude<CodeStatus, 'ok'>): CallableError {
 export const createEmailUser: CallableHandler<'createEmailUser'> = async (
   { email, otp },
   context,
-  { ports, config, mintCustomToken },
+  { ports, otpSecret, mintCustomToken },
 ) => {
-  const status = await checkCode(ports.documents, await otpSecret(config.dataDir), {
+  const status = await checkCode(ports.documents, await otpSecret(), {
     email,
     code: otp,
     client: context.clientAddress,

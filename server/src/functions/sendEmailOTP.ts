@@ -1,5 +1,4 @@
 import { newCode, storeSentCode } from '../auth/otpCode';
-import { otpSecret } from '../auth/otpSecret';
 import { reserveCodeSend } from '../auth/otpSendLimits';
 import { codeMessage } from '../mail/codeMessage';
 import type { CallableHandler } from './callable';
@@ -13,7 +12,7 @@ import { CallableError } from './callable';
 export const sendEmailOTP: CallableHandler<'sendEmailOTP'> = async (
   { email },
   context,
-  { ports, config },
+  { ports, config, otpSecret },
 ) => {
   const now = ports.clock.now();
   if (
@@ -33,7 +32,7 @@ export const sendEmailOTP: CallableHandler<'sendEmailOTP'> = async (
   } catch {
     throw new CallableError('UNAVAILABLE', 'The code could not be e-mailed. Please try again.');
   }
-  const secret = await otpSecret(config.dataDir);
+  const secret = await otpSecret();
   await storeSentCode(ports.documents, secret, email, code, {
     expiry: now + config.otpTtlMs,
     now: ports.clock.now(),

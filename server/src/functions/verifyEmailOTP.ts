@@ -1,14 +1,13 @@
 import { checkCode } from '../auth/otpCode';
-import { otpSecret } from '../auth/otpSecret';
 import type { CallableHandler } from './callable';
 
 /** Tests a typed code; a wrong one counts an attempt. A right one stays usable for sign-in. */
 export const verifyEmailOTP: CallableHandler<'verifyEmailOTP'> = async (
   { email, otp },
   context,
-  { ports, config },
+  { ports, otpSecret },
 ) => {
-  const status = await checkCode(ports.documents, await otpSecret(config.dataDir), {
+  const status = await checkCode(ports.documents, await otpSecret(), {
     email,
     code: otp,
     client: context.clientAddress,

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createGoogleSignIn, GoogleSignInError } from '../auth/googleSignIn';
 import type { FunctionDeps } from '../functions/callable';
 import { publicOriginOf } from './origin';
-import { createUploadLimiter } from './uploadLimiter';
+import type { SharedState } from '../sharedState';
 
 const STATE_COOKIE = 'vellora_google_state';
 const COOKIE_PATH = '/auth/google';
@@ -95,11 +95,12 @@ function sendPopupPage(
 export async function registerGoogleRoutes(
   app: FastifyInstance,
   deps: FunctionDeps,
+  shared: Pick<SharedState, 'googleSignIns' | 'rateCounters'>,
 ): Promise<void> {
   const { config, ports } = deps;
-  const google = createGoogleSignIn(config.google, () => ports.clock.now());
+  const google = createGoogleSignIn(config.google, () => ports.clock.now(), shared.googleSignIns);
   // The same hourly counting as uploads use, here per client address.
-  const starts = createUploadLimiter(GOOGLE_STARTS_PER_CLIENT_PER_HOUR, () => ports.clock.now());
+  const starts = shared.rateCounters.hourly('google-starts', GOOGLE_STARTS_PER_CLIENT_PER_HOUR);
 
   app.get('/auth/google/config', async () => ({ available: google.available }));
 
@@ -112,7 +113,7 @@ export async function registerGoogleRoutes(
         origin,
       );
     }
-    if (!starts.take(request.ip)) {
+    if (!(await starts.take(request.ip))) {
       reply.code(429);
       return sendPopupPage(
         reply,

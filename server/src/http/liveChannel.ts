@@ -136,7 +136,7 @@ export function registerLiveChannel(
             id: message.id,
             target: message.target,
             since: message.since,
-            sessionAlive: sessionId === undefined || sessions.isSessionAlive(sessionId),
+            sessionAlive: sessionId === undefined || (await sessions.isSessionAlive(sessionId)),
           });
           return;
         }

@@ -12,7 +12,7 @@ import { ApiError } from './errors';
 import { callerOf } from './identity';
 import { publicOriginOf } from './origin';
 import { parseWith } from './parseWith';
-import { createUploadLimiter } from './uploadLimiter';
+import type { RateCounters } from '../stores/rateCounts';
 import { createThumbnailMaker } from '../stores/thumbnails';
 
 /** The app uploads photos here; everything else (avatars) is written by the server. */
@@ -56,8 +56,9 @@ export function registerStorageRoutes(
   ports: Ports,
   sessions: SessionService,
   settings: { publicOrigin: string | null; uploadsPerHour: number; dataDir: string },
+  rateCounters: RateCounters,
 ): void {
-  const limiter = createUploadLimiter(settings.uploadsPerHour, () => ports.clock.now());
+  const limiter = rateCounters.hourly('uploads', settings.uploadsPerHour);
   const thumbnails = createThumbnailMaker(settings.dataDir);
   app.addHook('onClose', () => thumbnails.idle());
   const absolute = (request: FastifyRequest, address: string): string =>
@@ -80,7 +81,7 @@ export function registerStorageRoutes(
         throw new ApiError('INVALID_ARGUMENT', 'The upload is empty.');
       }
       const owner = ownerKeyOf(caller, request);
-      if (!limiter.take(owner)) {
+      if (!(await limiter.take(owner))) {
         throw new ApiError('RESOURCE_EXHAUSTED', 'Too many uploads. Try again later.');
       }
       return translatingRefusals(async () => {

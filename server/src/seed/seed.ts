@@ -1,4 +1,3 @@
-import { otpSecret } from '../auth/otpSecret';
 import type { Config } from '../config';
 import type { Ports } from '../ports';
 import { createRecords } from '../records/records';
@@ -7,7 +6,6 @@ import { defaultHealthOptions } from './healthOptions';
 
 /** Fills what a new server needs and writes nothing that is already there. Runs at every start. */
 export async function seedData(ports: Ports, config: Config): Promise<void> {
-  await otpSecret(config.dataDir);
   const records = createRecords(ports, config);
   if (!(await records.healthOptions.isStored())) {
     await records.healthOptions.replace(defaultHealthOptions);

@@ -46,8 +46,8 @@ export async function functionsWorld(env: NodeJS.ProcessEnv = {}): Promise<Funct
   const analyser = testAnalyser();
   const opened = await createPorts(config, { analyser, clock });
   const { ports } = opened;
-  const sessions = await createSessions(config, opened);
-  const deps = createFunctionDeps(config, ports, sessions);
+  const sessions = await createSessions(opened);
+  const deps = createFunctionDeps(config, opened, sessions);
   let users = 0;
   return {
     dataDir,

@@ -78,10 +78,12 @@ export const postgresMigrations: readonly PostgresMigration[] = [
           created_at BIGINT NOT NULL,
           last_used_at BIGINT NOT NULL
         );
+        CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
         CREATE TABLE used_custom_tokens (
           jti TEXT PRIMARY KEY,
           expires_at BIGINT NOT NULL
         );
+        CREATE INDEX used_custom_tokens_by_expiry ON used_custom_tokens (expires_at);
         -- Keys every server signs and hashes with, made once by whichever server starts first.
         CREATE TABLE secrets (
           name TEXT PRIMARY KEY,
@@ -90,6 +92,8 @@ export const postgresMigrations: readonly PostgresMigration[] = [
         );
         CREATE TABLE google_sign_ins (
           state TEXT PRIMARY KEY,
+          -- Orders one client's sign-ins, oldest first, however close together they started.
+          seq BIGSERIAL NOT NULL,
           code_verifier TEXT NOT NULL,
           nonce TEXT NOT NULL,
           redirect_uri TEXT NOT NULL,
@@ -97,7 +101,8 @@ export const postgresMigrations: readonly PostgresMigration[] = [
           created_at BIGINT NOT NULL,
           expires_at BIGINT NOT NULL
         );
-        CREATE INDEX google_sign_ins_by_client ON google_sign_ins (client, created_at);
+        CREATE INDEX google_sign_ins_by_client ON google_sign_ins (client, seq);
+        CREATE INDEX google_sign_ins_by_expiry ON google_sign_ins (expires_at);
         -- Counts per key and time bucket (uploads per hour and the like).
         CREATE TABLE rate_counts (
           kind TEXT NOT NULL,
@@ -106,6 +111,7 @@ export const postgresMigrations: readonly PostgresMigration[] = [
           count INTEGER NOT NULL,
           PRIMARY KEY (kind, key, bucket)
         );
+        CREATE INDEX rate_counts_by_bucket ON rate_counts (bucket);
         -- Analyses in progress on any server, each held until it ends or its lease runs out.
         CREATE TABLE analysis_leases (
           id TEXT PRIMARY KEY,

@@ -1,0 +1,109 @@
+import { randomUUID } from 'node:crypto';
+import type { SessionStore, StoredSession } from '../../auth/sessionStore';
+import type { PostgresDatabase } from './database';
+import { listenForNotifications } from './notifications';
+
+/** The channel on which a server tells the others which session it ended. */
+export const sessionsChannel = 'vellora_sessions';
+
+interface SessionRow {
+  id: string;
+  uid: string;
+  email: string | null;
+  display_name: string | null;
+  last_used_at: number;
+}
+
+const storedSession = (row: SessionRow): StoredSession => ({
+  id: row.id,
+  uid: row.uid,
+  email: row.email,
+  displayName: row.display_name,
+  lastUsedAt: row.last_used_at,
+});
+
+export interface PostgresSessionStore extends SessionStore {
+  /** Stops listening for sessions ended elsewhere. */
+  close(): Promise<void>;
+}
+
+/**
+ * The sessions in PostgreSQL, shared by every server on the database. Ending a session
+ * notifies the channel in the same statement (so only a committed end is heard), naming this
+ * server so it does not hear its own.
+ */
+export async function createPostgresSessionStore(
+  database: PostgresDatabase,
+): Promise<PostgresSessionStore> {
+  const serverId = randomUUID();
+  const listeners = new Set<(sessionId: string) => void>();
+  const notifications = await listenForNotifications(database, sessionsChannel, (payload) => {
+    const [from, sessionId] = payload.split(' ');
+    if (from === serverId || !sessionId) return;
+    for (const listener of [...listeners]) listener(sessionId);
+  });
+
+  return {
+    async add(session) {
+      await database.query(
+        `INSERT INTO sessions (id, refresh_hash, uid, email, display_name, created_at, last_used_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+        [
+          session.id,
+          session.refreshHash,
+          session.uid,
+          session.email,
+          session.displayName,
+          session.createdAt,
+          session.lastUsedAt,
+        ],
+      );
+    },
+    async byRefreshHash(refreshHash, usedSince) {
+      const { rows } = await database.query<SessionRow>(
+        `SELECT id, uid, email, display_name, last_used_at FROM sessions
+         WHERE refresh_hash = $1 AND last_used_at >= $2`,
+        [refreshHash, usedSince],
+      );
+      const [row] = rows;
+      return row ? storedSession(row) : null;
+    },
+    async exists(id) {
+      const { rowCount } = await database.query('SELECT 1 FROM sessions WHERE id = $1', [id]);
+      return (rowCount ?? 0) > 0;
+    },
+    async touch(id, now) {
+      // Kept monotonic: servers whose clocks differ a little never move it back.
+      await database.query(
+        'UPDATE sessions SET last_used_at = GREATEST(last_used_at, $1) WHERE id = $2',
+        [now, id],
+      );
+    },
+    async end(refreshHash) {
+      const { rows } = await database.query<{ id: string }>(
+        `WITH ended AS (DELETE FROM sessions WHERE refresh_hash = $1 RETURNING id)
+         SELECT id, pg_notify($2, $3 || ' ' || id) FROM ended`,
+        [refreshHash, sessionsChannel, serverId],
+      );
+      return rows[0]?.id ?? null;
+    },
+    async sweepIdle(before) {
+      await database.query('DELETE FROM sessions WHERE last_used_at < $1', [before]);
+    },
+    async useCustomToken(jti, expiresAt, forgetBefore) {
+      await database.query('DELETE FROM used_custom_tokens WHERE expires_at < $1', [forgetBefore]);
+      // One statement: of servers trying the same token at once, exactly one inserts the row.
+      const { rowCount } = await database.query(
+        `INSERT INTO used_custom_tokens (jti, expires_at) VALUES ($1, $2)
+         ON CONFLICT (jti) DO NOTHING`,
+        [jti, expiresAt],
+      );
+      return rowCount === 1;
+    },
+    onEndedElsewhere(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close: () => notifications.close(),
+  };
+}
