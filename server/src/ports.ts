@@ -84,6 +84,8 @@ export interface ObjectStore {
   downloadUrl(path: string): Promise<string>;
   /** The object behind an address this store gave out (and its path), or null for any other. */
   resolveDownloadUrl(url: string): Promise<(StoredObject & { path: string }) | null>;
+  /** The same check as `resolveDownloadUrl`, answering the path and type without the bytes. */
+  describeDownloadUrl(url: string): Promise<{ path: string; contentType: string } | null>;
 }
 
 export interface MailMessage {

@@ -5,6 +5,7 @@ import { ConfigError, loadConfig, type Config } from '../config';
 import { createPorts } from '../createPorts';
 import type { Ports } from '../ports';
 import { createRecords, type Records } from '../records/records';
+import { copyToPostgres, CopyError } from './copyToPostgres';
 
 const usage = `Usage: npm run admin -- <command>
 
@@ -15,6 +16,10 @@ const usage = `Usage: npm run admin -- <command>
   users                 list the accounts with their first name and whether health details are set
   delete-user UID       delete a user's record (profile, health details, avatar) and history; the
                         same sign-in later starts again from an empty record
+  copy-to-postgres      copy the whole data folder (database, photos, keys) into the empty
+                        PostgreSQL database of DATABASE_URL, all of it or nothing, so users stay
+                        signed in; stop every server on the data folder first, since it is read
+                        as it stands while the copy runs
 
 The data folder is DATA_DIR (default ./data). A running server sees the change on its next read.`;
 
@@ -103,12 +108,18 @@ export async function listUsers({ ports, records }: CommandContext): Promise<str
   return lines;
 }
 
-interface AdminCommand {
-  /** Whether the command takes its one argument (a file or a uid). */
-  argument: boolean;
-  /** Checks the argument before anything is opened, so a bad one changes nothing. */
-  prepare(argument: string | undefined): Promise<(context: CommandContext) => Promise<string>>;
-}
+type AdminCommand =
+  | {
+      /** Whether the command takes its one argument (a file or a uid). */
+      argument: boolean;
+      /** Checks the argument before anything is opened, so a bad one changes nothing. */
+      prepare(argument: string | undefined): Promise<(context: CommandContext) => Promise<string>>;
+    }
+  | {
+      argument: false;
+      /** A command that opens what it works on itself, instead of the data folder's ports. */
+      runAlone(config: Config): Promise<string>;
+    };
 
 const commands: Record<string, AdminCommand> = {
   'health-options': {
@@ -155,6 +166,17 @@ const commands: Record<string, AdminCommand> = {
       };
     },
   },
+  'copy-to-postgres': {
+    argument: false,
+    async runAlone(config) {
+      if (config.databaseUrl === null) {
+        throw new CommandError('Please set DATABASE_URL to the empty PostgreSQL database to fill.');
+      }
+      // The data folder is read as it stands: never through the ports, which would bring it up
+      // to date or repair it.
+      return copyToPostgres(config.dataDir, config.databaseUrl, (line) => console.log(line));
+    },
+  },
 };
 
 /** Runs one command and gives the exit code: 0 done, 1 failed, 2 bad usage. */
@@ -183,6 +205,10 @@ export async function runAdminCommand(
     throw error;
   }
   try {
+    if ('runAlone' in command) {
+      console.log(await command.runAlone(config));
+      return 0;
+    }
     const run = await command.prepare(argument);
     const opened = await createPorts(config, {}, { process: 'command' });
     try {
@@ -192,7 +218,7 @@ export async function runAdminCommand(
     }
     return 0;
   } catch (error) {
-    if (error instanceof CommandError) {
+    if (error instanceof CommandError || error instanceof CopyError) {
       console.error(error.message);
       return 1;
     }

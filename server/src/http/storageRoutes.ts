@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { downloadQuerySchema, objectPathQuerySchema } from '@vellora/contract/api';
-import type { Caller, Ports } from '../ports';
+import type { Caller, Ports, StoredObject } from '../ports';
 import type { SessionService } from '../auth/sessions';
 import {
   isSafeObjectPath,
@@ -108,15 +108,27 @@ export function registerStorageRoutes(
     }));
   });
 
-  app.get('/storage/o/*', async (request, reply) => {
-    const object = await ports.objects.resolveDownloadUrl(request.url);
-    if (!object) throw refusals['not-found']();
-    const { size } = parseWith(downloadQuerySchema, request.query, 'The query is not valid.');
+  /** The thumbnail behind an address; the photo's bytes are read only when it is not made yet. */
+  const thumbnailBehind = async (url: string) => {
+    const found = await ports.objects.describeDownloadUrl(url);
+    if (!found) return null;
+    let loading: Promise<StoredObject | null> | undefined;
+    const photo = () => (loading ??= ports.objects.get(found.path));
+    const thumbnail = await thumbnails.thumbnailOf(
+      found.path,
+      async () => (await photo())?.bytes ?? null,
+    );
     // A photo that cannot be made smaller is sent whole.
+    return thumbnail ?? (await photo());
+  };
+
+  app.get('/storage/o/*', async (request, reply) => {
+    const { size } = parseWith(downloadQuerySchema, request.query, 'The query is not valid.');
     const sent =
       size === 'thumb'
-        ? ((await thumbnails.thumbnailOf(object.path, async () => object.bytes)) ?? object)
-        : object;
+        ? await thumbnailBehind(request.url)
+        : await ports.objects.resolveDownloadUrl(request.url);
+    if (!sent) throw refusals['not-found']();
     return reply
       .header('content-type', sent.contentType)
       .header('x-content-type-options', 'nosniff')

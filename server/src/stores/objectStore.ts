@@ -52,12 +52,32 @@ export function isSafeObjectPath(path: string): boolean {
   );
 }
 
-function checkPath(path: string): void {
+export function checkPath(path: string): void {
   if (!isSafeObjectPath(path)) throw new ObjectStoreError('invalid-path', 'Invalid object path.');
 }
 
+/**
+ * The checks every store makes before it takes an upload (a safe path, at most 10 MB, a JPEG,
+ * PNG or WebP by its first bytes); answers the content type.
+ */
+export function checkUpload(path: string, bytes: Buffer): string {
+  checkPath(path);
+  if (bytes.length > maxObjectBytes) {
+    throw new ObjectStoreError('too-large', 'The file is larger than 10 MB.');
+  }
+  const contentType = sniffImageType(bytes);
+  if (contentType === null) {
+    throw new ObjectStoreError('unsupported-type', 'Only JPEG, PNG and WebP images are taken.');
+  }
+  return contentType;
+}
+
+/** The unguessable part of a download address, made once per object. */
+export const newDownloadToken = (random: RandomSource): string =>
+  random.bytes(24).toString('base64url');
+
 /** The address part an object is downloaded from, before the origin is put in front. */
-function downloadAddress(path: string, token: string): string {
+export function downloadAddress(path: string, token: string): string {
   const encoded = path.split('/').map(encodeURIComponent).join('/');
   return `${downloadPathPrefix}${encoded}?token=${encodeURIComponent(token)}`;
 }
@@ -70,7 +90,7 @@ interface ObjectRow {
   created_at: number;
 }
 
-const sameToken = (given: string, stored: string): boolean => {
+export const sameToken = (given: string, stored: string): boolean => {
   const a = Buffer.from(given);
   const b = Buffer.from(stored);
   return a.length === b.length && timingSafeEqual(a, b);
@@ -142,15 +162,8 @@ export function createFileObjectStore(
 
   return {
     async put(path, bytes, options) {
-      checkPath(path);
-      if (bytes.length > maxObjectBytes) {
-        throw new ObjectStoreError('too-large', 'The file is larger than 10 MB.');
-      }
-      const contentType = sniffImageType(bytes);
-      if (contentType === null) {
-        throw new ObjectStoreError('unsupported-type', 'Only JPEG, PNG and WebP images are taken.');
-      }
-      const token = random.bytes(24).toString('base64url');
+      const contentType = checkUpload(path, bytes);
+      const token = newDownloadToken(random);
       const claimed = insert.run(
         path,
         contentType,
@@ -214,11 +227,19 @@ export function createFileObjectStore(
       const object = await load(found.path, row);
       return object && { ...object, path: found.path };
     },
+
+    async describeDownloadUrl(url) {
+      const found = parseDownloadAddress(url);
+      if (!found) return null;
+      const row = select.get(found.path);
+      if (!row || !sameToken(found.token, row.token)) return null;
+      return { path: found.path, contentType: row.content_type };
+    },
   };
 }
 
 /** The path and token of an address of the form this store gives out, whatever its host. */
-function parseDownloadAddress(url: string): { path: string; token: string } | null {
+export function parseDownloadAddress(url: string): { path: string; token: string } | null {
   if (typeof url !== 'string' || url.length > 4096) return null;
   let parsed: URL;
   try {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installErrorHandler } from '../../src/http/errors';
 import { registerCallableRoutes } from '../../src/http/callableRoutes';
 import { callableHandlers } from '../../src/functions/registry';
@@ -280,12 +280,19 @@ describe('storage routes', () => {
       .toBuffer();
     const made = await upload('images/2026-06-01 12:00:01.000.jpg', photo, ann.idToken);
     const { url } = made.body as { url: string };
+    const objects = running.built.ports.objects;
+    const photoReads = [vi.spyOn(objects, 'get'), vi.spyOn(objects, 'resolveDownloadUrl')];
     for (let round = 0; round < 2; round += 1) {
       const thumb = await fetch(`${url}&size=thumb`);
       expect(thumb.headers.get('content-type')).toBe('image/webp');
       expect(thumb.headers.get('cache-control')).toContain('immutable');
       const meta = await sharp(Buffer.from(await thumb.arrayBuffer())).metadata();
       expect([meta.width, meta.height]).toEqual([256, 171]);
+    }
+    // The thumbnail made on upload is served without reading the photo again.
+    for (const reads of photoReads) {
+      expect(reads).not.toHaveBeenCalled();
+      reads.mockRestore();
     }
     const whole = await fetch(url);
     expect(Buffer.from(await whole.arrayBuffer()).equals(photo)).toBe(true);

@@ -8,11 +8,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../../src/stores/database';
 import { createSqliteDocumentStore } from '../../src/stores/documentStore';
-import {
-  createFileObjectStore,
-  isSafeObjectPath,
-  maxObjectBytes,
-} from '../../src/stores/objectStore';
+import { createFileObjectStore, isSafeObjectPath } from '../../src/stores/objectStore';
 import { cryptoRandom } from '../../src/stores/clockAndRandom';
 import { createThumbnailMaker } from '../../src/stores/thumbnails';
 import type { AccountStore, DocumentStore, HistoryTree, ObjectStore } from '../../src/ports';
@@ -335,7 +331,8 @@ describe('document store in SQLite', () => {
   }, 60_000);
 });
 
-describe('object store', () => {
+// What every object store does is tested over each of them in objectStores.test.ts.
+describe('file object store', () => {
   let objects: ObjectStore;
   beforeEach(() => {
     objects = createFileObjectStore(db, dataDir, cryptoRandom, () => 0);
@@ -357,40 +354,6 @@ describe('object store', () => {
     ['', false],
   ])('path %j is safe: %s', (path, safe) => {
     expect(isSafeObjectPath(path)).toBe(safe);
-  });
-
-  it('stores an image once, by magic bytes, and serves it by its address on any host', async () => {
-    const path = 'images/2026-06-01 12:00:00.123.jpg';
-    expect(await objects.put(path, tinyPng, { owner: 'u1' })).toEqual({ contentType: 'image/png' });
-    await expect(objects.put(path, tinyPng)).rejects.toMatchObject({ code: 'exists' });
-    const address = await objects.downloadUrl(path);
-    expect(address).toMatch(
-      /^\/storage\/o\/images\/2026-06-01%2012%3A00%3A00\.123\.jpg\?token=[\w-]{32}$/,
-    );
-    const resolved = await objects.resolveDownloadUrl(`https://other.example:9${address}`);
-    expect(resolved?.bytes.equals(tinyPng)).toBe(true);
-    expect((await objects.describe(path))?.owner).toBe('u1');
-  });
-
-  it.each([
-    ['a wrong token', (a: string) => a.replace(/token=.*/, 'token=AAAA')],
-    ['no token', (a: string) => a.replace(/\?token=.*/, '')],
-    ['another route', (a: string) => a.replace('/storage/o/', '/storage/x/')],
-    ['a path outside the store', () => '/storage/o/..%2F..%2Fvellora.sqlite?token=x'],
-    ['not an address', () => 'http://[::1'],
-  ])('resolves nothing for %s', async (_name, change) => {
-    await objects.put('images/a.jpg', tinyPng);
-    const address = await objects.downloadUrl('images/a.jpg');
-    expect(await objects.resolveDownloadUrl(change(address))).toBeNull();
-  });
-
-  it.each([
-    ['bytes that are no image', Buffer.from('GIF89a....'), 'unsupported-type'],
-    ['an empty file', Buffer.alloc(0), 'unsupported-type'],
-    ['a file over 10 MB', Buffer.concat([tinyPng, Buffer.alloc(maxObjectBytes)]), 'too-large'],
-  ])('refuses %s', async (_name, bytes, code) => {
-    await expect(objects.put('images/b.jpg', bytes)).rejects.toMatchObject({ code });
-    expect(await objects.describe('images/b.jpg')).toBeNull();
   });
 
   it('frees a path whose upload never finished, at the next start', async () => {
@@ -417,13 +380,6 @@ describe('object store', () => {
     expect((await objects.get('images/kept.0123456789ab.partial'))?.bytes.equals(tinyPng)).toBe(
       true,
     );
-  });
-
-  it('takes JPEG and WebP by their signatures', async () => {
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
-    const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
-    expect(await objects.put('images/c.jpg', jpeg)).toEqual({ contentType: 'image/jpeg' });
-    expect(await objects.put('images/d.webp', webp)).toEqual({ contentType: 'image/webp' });
   });
 });
 
