@@ -124,6 +124,25 @@ pairTest(
     await expect(historyCards(page)).toHaveCount(1);
     expect(liveUpgrades(pair)).toHaveLength(upgradesBefore);
 
+    // Taking turns again, a fresh load shows the same list, and the photo, uploaded to one
+    // server, is served by both.
+    proxy.pin(null);
+    await page.reload();
+    await openTab(page, 'History');
+    await expect(historyCards(page)).toHaveCount(1);
+    const thumbnail = historyCards(page).first().locator('img');
+    await expect(thumbnail).toHaveJSProperty('complete', true);
+    expect(
+      await thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBeGreaterThan(0);
+    const photoUrl = await thumbnail.evaluate((image: HTMLImageElement) => image.src);
+    const servedBy = new Set<number>();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      expect((await page.request.get(photoUrl)).status()).toBe(200);
+      servedBy.add(proxy.relayed.at(-1)?.upstream ?? -1);
+    }
+    expect(servedBy).toEqual(new Set([0, 1]));
+
     // A second channel on the listening server, then sign-out through the writing one.
     proxy.pin(listening ?? 0);
     await watchHistoryFromPage(page, historyPath(uid as string));
