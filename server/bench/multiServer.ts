@@ -2,7 +2,7 @@
 // second with one, two and three servers (each with its own OCR workers), cheap callables per
 // second, and how long a write on one server takes to reach listeners on all of them.
 import { readFile } from 'node:fs/promises';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { findPostgresBin, startPostgresCluster } from '../test/support/postgresCluster';
@@ -264,7 +264,10 @@ export async function run(): Promise<void> {
         readFile(new URL(`../test/fixtures/photos/${name}`, import.meta.url)),
       ),
     );
-    console.log(`multi-server: ${cpus().length} cores on this machine, one PostgreSQL`);
+    console.log(
+      `multi-server: ${cpus().length} cores on this machine (load average ` +
+        `${loadavg()[0]?.toFixed(1)} before starting), one PostgreSQL`,
+    );
     const rates = await measureAnalyses(servers, photos);
     const [one = NaN, two = NaN, three = NaN] = rates;
     console.log(
