@@ -23,7 +23,11 @@ export async function startServersBehindProxy(count = 2): Promise<ServerPair> {
     const databaseUrl = await cluster.createDatabase();
     // One after the other: the first brings the schema up, the others find it ready.
     for (let index = 0; index < count; index += 1) {
-      servers.push(await startServer({ env: { DATABASE_URL: databaseUrl, TRUST_PROXY: '1' } }));
+      servers.push(
+        await startServer({
+          env: { DATABASE_URL: databaseUrl, TRUST_PROXY: '1', OCR_WORKERS: '2' },
+        }),
+      );
     }
     const proxy = await startRoundRobinProxy(servers.map((server) => server.baseUrl));
     return {
