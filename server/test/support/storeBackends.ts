@@ -44,16 +44,18 @@ export interface StoreBackend {
 /** The stores of one server on the PostgreSQL database at `url`, as createPorts makes them. */
 export async function openPostgresStores(
   url: string,
-  options: { reconnectDelayMs?: (attempt: number) => number } = {},
+  options: { reconnectDelayMs?: (attempt: number) => number; logLength?: number } = {},
 ): Promise<PostgresStoreSet> {
   const database = await openPostgres(url);
-  const feed = await createChangeFeed(url, database, options);
+  const feed = await createChangeFeed(url, database, {
+    reconnectDelayMs: options.reconnectDelayMs,
+  });
   return {
     database,
     feed,
     documents: createPostgresDocumentStore(database, feed),
     accounts: createPostgresAccountStore(database, cryptoRandom, () => 0),
-    history: await createPostgresHistoryTree(database, feed),
+    history: await createPostgresHistoryTree(database, feed, { logLength: options.logLength }),
   };
 }
 

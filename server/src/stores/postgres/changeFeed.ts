@@ -43,6 +43,8 @@ export interface ChangeFeedOptions {
 }
 
 export const defaultFeedChannel = 'vellora_changes';
+/** How the listening connections show in pg_stat_activity. */
+export const feedName = 'vellora-change-feed';
 /** Below PostgreSQL's 8,000-byte limit, leaving room for the kind. */
 const maxPayloadBytes = 7_900;
 const kindPattern = /^[a-z][a-z0-9-]{0,31}$/;
@@ -95,7 +97,7 @@ export async function createChangeFeed(
   };
 
   const connect = async (): Promise<pg.Client> => {
-    const next = new pg.Client({ connectionString, keepAlive: true });
+    const next = new pg.Client({ connectionString, keepAlive: true, application_name: feedName });
     next.on('notification', (notification) => {
       if (notification.channel === channel) deliver(notification.payload);
     });
@@ -127,6 +129,7 @@ export async function createChangeFeed(
     pingTimer = setInterval(() => {
       // A connection that stopped answering (a silent network) is dropped and made again.
       const timeout = setTimeout(() => lost(next), pingEveryMs);
+      timeout.unref();
       next.query('SELECT 1').then(
         () => clearTimeout(timeout),
         () => {

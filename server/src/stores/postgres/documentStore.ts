@@ -4,6 +4,7 @@ import type { ChangeFeed } from './changeFeed';
 import type { PostgresDatabase } from './database';
 
 const keyOf = (collection: string, id: string): string => `${collection}/${id}`;
+const retryReadMs = 1_000;
 
 /** PostgreSQL refuses the character U+0000 inside JSONB text. */
 const untranslatableCharacter = '22P05';
@@ -76,7 +77,8 @@ export function createPostgresDocumentStore(
         try {
           text = await read(collection, id);
         } catch {
-          // The database is out of reach; the feed's reconnect brings the next read.
+          // The database is out of reach for now: read again in a while.
+          setTimeout(() => void refresh(key, collection, id), retryReadMs).unref();
           return;
         }
         let data: DocumentData | null | undefined;

@@ -15,9 +15,7 @@ import type { PostgresClient, PostgresDatabase } from './database';
 /** Taken by every write of the tree (one key of the one-key form, this tree's own). */
 const treeWriteLock = 0x7e11_7e01;
 /** How many recent writes the shared log keeps, so a watcher that comes back gets only those. */
-export const treeChangeLogLength = 4096;
-/** The log is cut back once every so many writes, so the cost of pruning is spread thin. */
-const pruneEvery = 256;
+const defaultLogLength = 4096;
 /** Rows read from the log at a time. */
 const logPage = 500;
 const retryReadMs = 1_000;
@@ -69,7 +67,11 @@ const subtreeRange = (path: string): [string, string, string] => [
 export async function createPostgresHistoryTree(
   database: PostgresDatabase,
   feed: ChangeFeed,
+  options: { logLength?: number } = {},
 ): Promise<HistoryTree> {
+  const logLength = options.logLength ?? defaultLogLength;
+  // The log is cut back once every so many writes, so the cost of pruning is spread thin.
+  const pruneEvery = Math.max(1, Math.floor(logLength / 16));
   await database.query(
     `INSERT INTO secrets (name, value, created_at) VALUES ('tree-epoch', $1, $2)
      ON CONFLICT (name) DO NOTHING`,
@@ -350,7 +352,7 @@ export async function createPostgresHistoryTree(
       );
       const seq = rows[0]?.seq ?? 0;
       if (seq % pruneEvery === 0) {
-        await client.query('DELETE FROM tree_changes WHERE seq <= $1', [seq - treeChangeLogLength]);
+        await client.query('DELETE FROM tree_changes WHERE seq <= $1', [seq - logLength]);
       }
     });
   };
