@@ -29,7 +29,10 @@ export interface OpenedPorts {
   postgres: PostgresDatabase | null;
   /** Live changes between the servers on `postgres` (null without it). */
   feed: ChangeFeed | null;
-  /** Sessions, keys, started sign-ins and limits: what every server on one database shares. */
+  /**
+   * Sessions, keys, started sign-ins and limits: in `postgres` when there is one, so every
+   * server on it shares them; else in the data folder and this process.
+   */
   shared: SharedState;
   /** Releases what was opened here: the analyser made here (not one passed in) and the databases. */
   close(): Promise<void>;
@@ -71,12 +74,14 @@ export async function createPorts(
     const clock = overrides.clock ?? systemClock;
     const now = () => clock.now();
     let stores: Pick<Ports, 'documents' | 'accounts' | 'history'>;
+    let shared: SharedState;
     if (config.databaseUrl === null) {
       stores = {
         documents: overrides.documents ?? createSqliteDocumentStore(database),
         accounts: overrides.accounts ?? createSqliteAccountStore(database, random, now),
         history: overrides.history ?? createSqliteHistoryTree(database),
       };
+      shared = embeddedSharedState(database, config.dataDir, now);
     } else {
       postgres = await openPostgres(config.databaseUrl);
       feed = await createChangeFeed(config.databaseUrl, postgres);
@@ -85,6 +90,7 @@ export async function createPorts(
         accounts: overrides.accounts ?? createPostgresAccountStore(postgres, random, now),
         history: overrides.history ?? (await createPostgresHistoryTree(postgres, feed)),
       };
+      shared = postgresSharedState(postgres, feed, now);
     }
     const ports: Ports = {
       ...stores,
@@ -96,9 +102,6 @@ export async function createPorts(
       clock,
       random,
     };
-    const shared = postgres
-      ? await postgresSharedState(postgres, now)
-      : embeddedSharedState(database, config.dataDir, now);
     let closing: Promise<void> | null = null;
     return {
       ports,
@@ -143,11 +146,14 @@ export function createFunctionDeps(
     otpSecret: otpSecretOf(shared.secrets),
     records: createRecords(ports, config),
     config,
-    admission: createAdmission({
-      running: config.analysesAtOnce,
-      waiting: config.analysisQueue,
-      perCaller: config.analysesPerCaller,
-    }),
+    admission: createAdmission(
+      {
+        running: config.analysesAtOnce,
+        waiting: config.analysisQueue,
+        perCaller: config.analysesPerCaller,
+      },
+      shared.analysisLeases && { leases: shared.analysisLeases, now: () => ports.clock.now() },
+    ),
     mintCustomToken: (uid, claims) => sessions.mintCustomToken(uid, claims),
   };
 }

@@ -38,16 +38,30 @@ export interface AdmissionTicket {
 export interface Admission {
   /**
    * A place for one caller's analysis, or the reason there is none. The place counts against
-   * the caller and the line from now on, so whatever the caller holds for its analysis (the
-   * photo) is held by no more than `running + waiting` places at once.
+   * the caller and the line from the moment it is asked for, so whatever the caller holds for
+   * its analysis (the photo) is held by no more than `running + waiting` places at once.
    */
   admit(
     caller: string,
     options: { timeoutMs: number; signal?: AbortSignal },
-  ): AdmissionTicket | AdmissionRefusal;
+  ): Promise<AdmissionTicket | AdmissionRefusal>;
   /** Analyses running, places waiting for a turn, and places held in all. */
   load(): { running: number; waiting: number; held: number };
 }
+
+/**
+ * A caller's places held on every server that shares them, so one caller's share holds
+ * whichever server its calls reach. A lease runs out by itself, so a server that dies holding
+ * some locks nobody out for longer than that.
+ */
+export interface CallerLeases {
+  /** Takes a lease for `caller` until `expiresAt` unless it holds `limit` live ones; its id or null. */
+  take(caller: string, limit: number, expiresAt: number): Promise<string | null>;
+  release(id: string): Promise<void>;
+}
+
+/** How long past its deadline a lease outlives an analysis that never settles. */
+const leaseGraceMs = 60_000;
 
 type TicketState = 'held' | 'waiting' | 'running' | 'done';
 
@@ -67,9 +81,50 @@ interface Place {
  * Admission control for analyses: a bounded line served fairly. Each caller (a uid, or a client
  * address when signed out) has a cap of its own; a free turn goes to the waiting caller served
  * least recently, so a caller that floods the line delays another by at most the turns already
- * running.
+ * running. With `leases`, a caller's share also counts its places on the other servers; the
+ * line itself is this server's own, since its turns are this server's workers.
  */
-export function createAdmission(limits: AdmissionLimits): Admission {
+export function createAdmission(
+  limits: AdmissionLimits,
+  shared: { leases: CallerLeases; now: () => number } | null = null,
+): Admission {
+  const local = createLocalAdmission(limits);
+  if (!shared) return local;
+  return {
+    async admit(caller, options) {
+      const ticket = await local.admit(caller, options);
+      if (typeof ticket === 'string') return ticket;
+      // Held past the deadline for as long again, as running work keeps its turn that long.
+      const expiresAt = shared.now() + 2 * options.timeoutMs + leaseGraceMs;
+      let lease: string | null;
+      try {
+        lease = await shared.leases.take(caller, limits.perCaller, expiresAt);
+      } catch (error) {
+        ticket.release();
+        throw error;
+      }
+      if (lease === null) {
+        ticket.release();
+        return 'caller-busy';
+      }
+      const leaseId = lease;
+      let released = false;
+      return {
+        run: (work) => ticket.run(work),
+        release() {
+          ticket.release();
+          if (released) return;
+          released = true;
+          // A lease that cannot be given back runs out by itself.
+          void shared.leases.release(leaseId).catch(() => undefined);
+        },
+      };
+    },
+    load: () => local.load(),
+  };
+}
+
+function createLocalAdmission(limits: AdmissionLimits): Admission {
   const perCaller = new Map<string, number>();
   const waiting: Place[] = [];
   /** When each caller last got a turn, in turns given; a caller never served counts as -1. */
@@ -122,7 +177,7 @@ export function createAdmission(limits: AdmissionLimits): Admission {
   };
 
   return {
-    admit(caller, { timeoutMs, signal }) {
+    async admit(caller, { timeoutMs, signal }) {
       if ((perCaller.get(caller) ?? 0) >= limits.perCaller) return 'caller-busy';
       if (held >= limits.running + limits.waiting) return 'all-busy';
       perCaller.set(caller, (perCaller.get(caller) ?? 0) + 1);

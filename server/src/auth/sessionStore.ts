@@ -16,6 +16,8 @@ export interface SessionStore {
   /** The session of a refresh token's hash, unless it was last used before `usedSince`. */
   byRefreshHash(refreshHash: string, usedSince: number): Promise<StoredSession | null>;
   exists(id: string): Promise<boolean>;
+  /** Which of `ids` are sessions still. */
+  stillAlive(ids: readonly string[]): Promise<Set<string>>;
   touch(id: string, now: number): Promise<void>;
   /** Ends the session of a refresh token's hash; gives its id, or null when there was none. */
   end(refreshHash: string): Promise<string | null>;
@@ -31,6 +33,8 @@ export interface SessionStore {
    * (a store of one server has no others, and never calls it).
    */
   onEndedElsewhere(listener: (sessionId: string) => void): Unsubscribe;
+  /** Calls `listener` when news of sessions ended elsewhere may have been lost (a reconnect). */
+  onEndsMissed(listener: () => void): Unsubscribe;
 }
 
 interface SessionRow {
@@ -95,6 +99,9 @@ export function createSqliteSessionStore(db: SqliteDatabase): SessionStore {
     async exists(id) {
       return sessionById.get(id) !== undefined;
     },
+    async stillAlive(ids) {
+      return new Set(ids.filter((id) => sessionById.get(id) !== undefined));
+    },
     async touch(id, now) {
       touchSession.run(now, id);
     },
@@ -109,5 +116,6 @@ export function createSqliteSessionStore(db: SqliteDatabase): SessionStore {
       return useCustomToken.run(jti, expiresAt).changes > 0;
     },
     onEndedElsewhere: () => () => undefined,
+    onEndsMissed: () => () => undefined,
   };
 }

@@ -13,6 +13,8 @@ export const refreshIdleLifetimeMs = 60 * 24 * 60 * 60 * 1000;
 /** A used custom token is remembered this long past its expiry. */
 const usedTokenMemoryMs = 60 * 60 * 1000;
 const sweepIntervalMs = 60_000;
+/** Sessions whose use this server remembers, to check again after a lost connection. */
+const maxSessionsInUse = 50_000;
 
 const issuer = 'vellora';
 const idTokenAudience = 'vellora';
@@ -78,7 +80,36 @@ export function createSessionService(
     }
   };
 
-  store.onEndedElsewhere(announceEnded);
+  // Sessions whose ID tokens this server accepted, with when the latest of them expires: those
+  // its live listeners may still serve. When news of ends elsewhere may have been lost, these
+  // are checked again, so no listener keeps serving a session that ended meanwhile.
+  const inUse = new Map<string, number>();
+  const noteInUse = (sessionId: string, untilMs: number): void => {
+    const known = inUse.get(sessionId);
+    inUse.delete(sessionId);
+    inUse.set(sessionId, Math.max(known ?? 0, untilMs));
+    if (inUse.size > maxSessionsInUse) {
+      const oldest = inUse.keys().next();
+      if (!oldest.done) inUse.delete(oldest.value);
+    }
+  };
+  const announceEndedInUse = (sessionId: string): void => {
+    inUse.delete(sessionId);
+    announceEnded(sessionId);
+  };
+  const recheckInUse = async (): Promise<void> => {
+    const now = clock.now();
+    for (const [sessionId, until] of inUse) if (until <= now) inUse.delete(sessionId);
+    const ids = [...inUse.keys()];
+    if (ids.length === 0) return;
+    const alive = await store.stillAlive(ids);
+    for (const sessionId of ids) if (!alive.has(sessionId)) announceEndedInUse(sessionId);
+  };
+  store.onEndedElsewhere(announceEndedInUse);
+  store.onEndsMissed(() => {
+    // Should the check fail too, the sessions' own expiry still ends what needed them.
+    recheckInUse().catch(() => undefined);
+  });
 
   // Sweeps of idle sessions and forgotten custom tokens need not run on every request.
   let sweptAt = -Infinity;
@@ -141,10 +172,12 @@ export function createSessionService(
     if (typeof payload.sid !== 'string' || !(await store.exists(payload.sid))) {
       throw new SessionError('The session has ended.');
     }
+    const expiresAtMs = typeof payload.exp === 'number' ? payload.exp * 1000 : clock.now();
+    noteInUse(payload.sid, expiresAtMs);
     return {
       caller: { uid: payload.sub, email: textClaim(payload.email) },
       sessionId: payload.sid,
-      expiresAtMs: typeof payload.exp === 'number' ? payload.exp * 1000 : clock.now(),
+      expiresAtMs,
     };
   };
 
@@ -215,7 +248,7 @@ export function createSessionService(
     async signOut(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken.length === 0) return;
       const ended = await store.end(hashOf(refreshToken));
-      if (ended !== null) announceEnded(ended);
+      if (ended !== null) announceEndedInUse(ended);
     },
 
     async verifyIdToken(idToken) {

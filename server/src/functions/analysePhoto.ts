@@ -52,7 +52,7 @@ export const analysePhoto: CallableHandler<'getGeminiResponse2'> = async (
 ) => {
   const { caller } = context;
   refuseOtherUid(caller, uid);
-  const ticket = admission.admit(admissionKeyOf(context), {
+  const ticket = await admission.admit(admissionKeyOf(context), {
     timeoutMs: config.analysisTimeoutMs,
     ...(context.signal ? { signal: context.signal } : {}),
   });

@@ -1,6 +1,8 @@
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { refreshIdleLifetimeMs, SessionError } from '../../src/auth/sessions';
 import { manualClock } from '../support/manualClock';
+import { createTestPostgresDatabase } from '../support/postgresDatabase';
 import { postgresServers, stateBackends, type StateServer } from '../support/sharedStates';
 
 let opened: StateServer[] = [];
@@ -120,5 +122,29 @@ describe('servers sharing one PostgreSQL database', () => {
     expect(await heardOnB).toBe(sessionId);
     expect(await onB.isSessionAlive(sessionId)).toBe(false);
     await expect(onB.refresh(session.refreshToken)).rejects.toThrow(SessionError);
+  });
+
+  it('a sign-out while the other server could not hear is found once it hears again', async () => {
+    const clock = manualClock();
+    const url = await createTestPostgresDatabase();
+    const [a, b] = keep(await postgresServers(clock, 2, url)) as [StateServer, StateServer];
+    const [onA, onB] = await Promise.all([a.sessions(), b.sessions()]);
+    const session = await onA.signInWithCustomToken(await onA.mintCustomToken('u1', claims));
+    const { sessionId } = await onB.verifySession(session.idToken);
+    const heardOnB = new Promise<string>((resolve) => onB.onSessionEnded(resolve));
+
+    // Every server's listening connection is cut; the sign-out lands before they are back.
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = current_database() AND query LIKE 'LISTEN%'`,
+      );
+    } finally {
+      await admin.end();
+    }
+    await onA.signOut(session.refreshToken);
+    expect(await heardOnB).toBe(sessionId);
   });
 });

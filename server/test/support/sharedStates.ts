@@ -7,6 +7,7 @@ import { otpSecretOf } from '../../src/auth/otpSecret';
 import { embeddedSharedState, postgresSharedState, type SharedState } from '../../src/sharedState';
 import { cryptoRandom } from '../../src/stores/clockAndRandom';
 import { openDatabase } from '../../src/stores/database';
+import { createChangeFeed } from '../../src/stores/postgres/changeFeed';
 import { openPostgres } from '../../src/stores/postgres/database';
 import type { Clock } from '../../src/ports';
 import { createTestPostgresDatabase } from './postgresDatabase';
@@ -60,8 +61,12 @@ export async function postgresServers(
   return Promise.all(
     Array.from({ length: count }, async () => {
       const database = await openPostgres(address, { maxConnections: 4 });
-      const shared = await postgresSharedState(database, () => clock.now());
-      return serverOver(shared, clock, () => database.close());
+      const feed = await createChangeFeed(address, database);
+      const shared = postgresSharedState(database, feed, () => clock.now());
+      return serverOver(shared, clock, async () => {
+        await feed.close();
+        await database.close();
+      });
     }),
   );
 }

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { SessionStore, StoredSession } from '../../auth/sessionStore';
 import type { PostgresDatabase } from './database';
-import { listenForNotifications } from './notifications';
+import type { ChangeFeed } from './changeFeed';
 
-/** The channel on which a server tells the others which session it ended. */
-export const sessionsChannel = 'vellora_sessions';
+/** The change feed's kind for "this server ended that session". */
+const sessionEnded = 'session-ended';
 
 interface SessionRow {
   id: string;
@@ -28,16 +28,17 @@ export interface PostgresSessionStore extends SessionStore {
 }
 
 /**
- * The sessions in PostgreSQL, shared by every server on the database. Ending a session
- * notifies the channel in the same statement (so only a committed end is heard), naming this
- * server so it does not hear its own.
+ * The sessions in PostgreSQL, shared by every server on the database. Ending a session tells
+ * the change feed in the same statement (so only a committed end is heard), naming this server
+ * so that it does not hear its own, which it has told its listeners of already.
  */
-export async function createPostgresSessionStore(
+export function createPostgresSessionStore(
   database: PostgresDatabase,
-): Promise<PostgresSessionStore> {
+  feed: ChangeFeed,
+): PostgresSessionStore {
   const serverId = randomUUID();
   const listeners = new Set<(sessionId: string) => void>();
-  const notifications = await listenForNotifications(database, sessionsChannel, (payload) => {
+  const stopListening = feed.on(sessionEnded, (payload) => {
     const [from, sessionId] = payload.split(' ');
     if (from === serverId || !sessionId) return;
     for (const listener of [...listeners]) listener(sessionId);
@@ -72,6 +73,13 @@ export async function createPostgresSessionStore(
       const { rowCount } = await database.query('SELECT 1 FROM sessions WHERE id = $1', [id]);
       return (rowCount ?? 0) > 0;
     },
+    async stillAlive(ids) {
+      const { rows } = await database.query<{ id: string }>(
+        'SELECT id FROM sessions WHERE id = ANY($1::text[])',
+        [ids],
+      );
+      return new Set(rows.map((row) => row.id));
+    },
     async touch(id, now) {
       // Kept monotonic: servers whose clocks differ a little never move it back.
       await database.query(
@@ -83,7 +91,7 @@ export async function createPostgresSessionStore(
       const { rows } = await database.query<{ id: string }>(
         `WITH ended AS (DELETE FROM sessions WHERE refresh_hash = $1 RETURNING id)
          SELECT id, pg_notify($2, $3 || ' ' || id) FROM ended`,
-        [refreshHash, sessionsChannel, serverId],
+        [refreshHash, feed.channel, feed.message(sessionEnded, serverId)],
       );
       return rows[0]?.id ?? null;
     },
@@ -104,6 +112,9 @@ export async function createPostgresSessionStore(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    close: () => notifications.close(),
+    onEndsMissed: (listener) => feed.onReconnect(listener),
+    close: async () => {
+      stopListening();
+    },
   };
 }
