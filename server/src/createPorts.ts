@@ -11,6 +11,7 @@ import { createChangeFeed, type ChangeFeed } from './stores/postgres/changeFeed'
 import { createPostgresDocumentStore } from './stores/postgres/documentStore';
 import { createPostgresAccountStore } from './stores/postgres/accountStore';
 import { createPostgresHistoryTree } from './stores/postgres/historyTree';
+import { createPostgresObjectStore } from './stores/postgres/objectStore';
 import { cryptoRandom, systemClock } from './stores/clockAndRandom';
 import { loadOrCreateSigningKey } from './auth/signingKey';
 import { otpSecretOf } from './auth/otpSecret';
@@ -45,8 +46,8 @@ const noAnalyser: Analyser = {
 
 /**
  * The ports of one data folder: the SQLite stores (schema brought up to date on opening), or,
- * when `DATABASE_URL` names one, the documents, accounts and history tree in PostgreSQL with
- * their change feed; the mailer, the analyser the settings choose, the clock and the random source. Each member of
+ * when `DATABASE_URL` names one, the documents, accounts, history tree and objects in
+ * PostgreSQL with their change feed; the mailer, the analyser the settings choose, the clock and the random source. Each member of
  * `overrides` is used instead of the one made here. A `command` (the operator's, which may run
  * beside the server) starts no analyser and leaves the repair of cut-short uploads to the
  * server, whose uploads in progress look the same.
@@ -73,13 +74,16 @@ export async function createPorts(
     const random = overrides.random ?? cryptoRandom;
     const clock = overrides.clock ?? systemClock;
     const now = () => clock.now();
-    let stores: Pick<Ports, 'documents' | 'accounts' | 'history'>;
+    let stores: Pick<Ports, 'documents' | 'accounts' | 'history' | 'objects'>;
     let shared: SharedState;
     if (config.databaseUrl === null) {
       stores = {
         documents: overrides.documents ?? createSqliteDocumentStore(database),
         accounts: overrides.accounts ?? createSqliteAccountStore(database, random, now),
         history: overrides.history ?? createSqliteHistoryTree(database),
+        objects:
+          overrides.objects ??
+          createFileObjectStore(database, config.dataDir, random, now, { repair: server }),
       };
       shared = embeddedSharedState(database, config.dataDir, now);
     } else {
@@ -89,14 +93,12 @@ export async function createPorts(
         documents: overrides.documents ?? createPostgresDocumentStore(postgres, feed),
         accounts: overrides.accounts ?? createPostgresAccountStore(postgres, random, now),
         history: overrides.history ?? (await createPostgresHistoryTree(postgres, feed)),
+        objects: overrides.objects ?? createPostgresObjectStore(postgres, random, now),
       };
       shared = postgresSharedState(postgres, feed, now);
     }
     const ports: Ports = {
       ...stores,
-      objects:
-        overrides.objects ??
-        createFileObjectStore(database, config.dataDir, random, now, { repair: server }),
       mailer: overrides.mailer ?? createMailer(config),
       analyser: overrides.analyser ?? (ownAnalyser ? await createAnalyser(config) : noAnalyser),
       clock,

@@ -25,9 +25,17 @@ const tables: Record<string, string> = {
   objects: 'path',
 };
 
+/** The same order as SQLite's, whatever the cluster's locale. */
+const byteOrder = (columns = ''): string =>
+  columns
+    .split(', ')
+    .map((column) => `${column} COLLATE "C"`)
+    .join(', ');
+
 let dataDir: string;
 let photo: Buffer;
 let photoUrl: string;
+let annUid: string;
 let output: string[];
 
 beforeAll(async () => {
@@ -36,6 +44,7 @@ beforeAll(async () => {
   const running = await startServer({ dataDir });
   try {
     const ann = await running.signIn('ann@example.com');
+    annUid = ann.uid;
     const { ports } = running.built;
     await ports.accounts.findOrCreateByProvider('google', 'g-123', {
       email: 'bob@example.com',
@@ -119,7 +128,7 @@ describe('npm run admin -- copy-to-postgres', () => {
         const columns =
           table === 'objects' ? 'path, content_type, size, token, owner, created_at' : '*';
         const { rows } = await db.query(
-          `SELECT ${columns} FROM ${table} ORDER BY ${tables[table]}`,
+          `SELECT ${columns} FROM ${table} ORDER BY ${byteOrder(tables[table])}`,
         );
         expect(rows, table).toEqual(expected);
       }
@@ -135,6 +144,26 @@ describe('npm run admin -- copy-to-postgres', () => {
         { name: 'signing-key', value: await readFile(join(keys, 'signing-key.json'), 'utf8') },
       ]);
     });
+  });
+
+  it('leaves a database a server on PostgreSQL picks up where the data folder left off', async () => {
+    const url = await createTestPostgresDatabase();
+    expect(await copy({ DATA_DIR: dataDir, DATABASE_URL: url })).toBe(0);
+    const running = await startServer({ env: { DATABASE_URL: url } });
+    try {
+      const { ports } = running.built;
+      expect((await ports.accounts.findOrCreateByEmail('ANN@example.com')).uid).toBe(annUid);
+      expect(await ports.documents.get('users', annUid)).toMatchObject({ avatar: '/a.png' });
+      expect(await ports.history.get(`history/${annUid}`)).toEqual({
+        1700000000000: { url: 'u', response: '{"a":1}', promptTime: '1700000000000' },
+      });
+      const served = await fetch(
+        `${running.base}${new URL(photoUrl).pathname}${new URL(photoUrl).search}`,
+      );
+      expect(Buffer.from(await served.arrayBuffer()).equals(photo)).toBe(true);
+    } finally {
+      await running.close();
+    }
   });
 
   it('refuses a database that already holds data and leaves it as it was', async () => {

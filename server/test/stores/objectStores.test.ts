@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ObjectStore } from '../../src/ports';
 import { cryptoRandom } from '../../src/stores/clockAndRandom';
@@ -10,6 +11,7 @@ import { openPostgres } from '../../src/stores/postgres/database';
 import { createPostgresObjectStore } from '../../src/stores/postgres/objectStore';
 import { tinyPng } from '../support/images';
 import { createTestPostgresDatabase } from '../support/postgresDatabase';
+import { startServer } from '../support/testServer';
 
 interface OpenedBackend {
   objects: ObjectStore;
@@ -177,6 +179,40 @@ describe.each(backends)('object store on $name', (backend) => {
       const expected = winner ?? { owner: 'second', bytes: jpeg };
       expect((await other.describe(path))?.owner).toBe(expected.owner);
       expect((await objects.get(path))?.bytes.equals(expected.bytes)).toBe(true);
+    }
+  });
+});
+
+describe('photos on servers sharing one PostgreSQL', () => {
+  it('a photo uploaded through one server downloads, whole and as a thumbnail, from another', async () => {
+    const env = { DATABASE_URL: await createTestPostgresDatabase() };
+    const [first, second] = [await startServer({ env }), await startServer({ env })];
+    try {
+      const photo = await sharp({
+        create: { width: 900, height: 600, channels: 3, background: '#2a6' },
+      })
+        .jpeg()
+        .toBuffer();
+      const upload = await fetch(`${first.base}/storage/upload?path=images%2Fshared.jpg`, {
+        method: 'POST',
+        headers: { 'content-type': 'image/jpeg' },
+        body: photo,
+      });
+      expect(upload.status).toBe(200);
+      const address = new URL(((await upload.json()) as { url: string }).url);
+      const elsewhere = `${second.base}${address.pathname}${address.search}`;
+      const whole = await fetch(elsewhere);
+      expect(Buffer.from(await whole.arrayBuffer()).equals(photo)).toBe(true);
+      const thumb = await fetch(`${elsewhere}&size=thumb`);
+      expect(thumb.headers.get('content-type')).toBe('image/webp');
+      const again = await fetch(`${second.base}/storage/upload?path=images%2Fshared.jpg`, {
+        method: 'POST',
+        headers: { 'content-type': 'image/jpeg' },
+        body: tinyPng,
+      });
+      expect(again.status).toBe(409);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
     }
   });
 });
