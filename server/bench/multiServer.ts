@@ -13,7 +13,7 @@ const serverCounts = [1, 2, 3];
 const ocrWorkersEach = 2;
 /** Clients per server for the analyses: enough to keep its workers and its queue busy. */
 const analysisClientsPerServer = 2 * ocrWorkersEach;
-const analysisSeconds = 15;
+const analysisSeconds = 10;
 const callableClientsPerServer = 16;
 const callableSeconds = 5;
 const listenersPerServer = 50;
@@ -112,20 +112,34 @@ const analyse = (client: Client, round: number) =>
   );
 
 async function measureAnalyses(servers: ServerProcess[], photos: Buffer[]): Promise<number[]> {
-  const rates: number[] = [];
+  const clientsFor = new Map<number, Client[]>();
   for (const count of serverCounts) {
     const inUse = servers.slice(0, count);
     const clients = await makeClients(inUse, analysisClientsPerServer * count, photos, `a${count}`);
     // Warm: every server's workers have read a photo before the clock starts.
     await Promise.all(clients.map((client) => analyse(client, 0)));
-    const { perSecond, done, failed } = await drive(clients, analysisSeconds, analyse);
-    rates.push(perSecond);
-    console.log(
-      `multi-server: ${count} server(s) × ${ocrWorkersEach} OCR workers, ${clients.length} clients: ` +
-        `${perSecond.toFixed(2)} analyses/s (${done} in ${analysisSeconds} s, ${failed} failed)`,
-    );
+    clientsFor.set(count, clients);
   }
-  return rates;
+  // There and back (1, 2, 3, 3, 2, 1), so a change in the machine's other load during the run
+  // weighs on every count alike.
+  const runs = new Map<number, { perSecond: number; done: number; failed: number }[]>();
+  for (const count of [...serverCounts, ...[...serverCounts].reverse()]) {
+    const result = await drive(clientsFor.get(count) ?? [], analysisSeconds, analyse);
+    runs.set(count, [...(runs.get(count) ?? []), result]);
+  }
+  return serverCounts.map((count) => {
+    const results = runs.get(count) ?? [];
+    const mean = results.reduce((sum, result) => sum + result.perSecond, 0) / results.length;
+    const done = results.reduce((sum, result) => sum + result.done, 0);
+    const failed = results.reduce((sum, result) => sum + result.failed, 0);
+    console.log(
+      `multi-server: ${count} server(s) × ${ocrWorkersEach} OCR workers, ` +
+        `${analysisClientsPerServer * count} clients: ${mean.toFixed(2)} analyses/s ` +
+        `(runs of ${analysisSeconds} s: ${results.map((r) => r.perSecond.toFixed(2)).join(' and ')}; ` +
+        `${done} analysed, ${failed} failed)`,
+    );
+    return mean;
+  });
 }
 
 async function measureCallables(servers: ServerProcess[], photos: Buffer[]): Promise<void> {
