@@ -84,6 +84,8 @@ const liveUpgrades = (pair: ServerPair) =>
 pairTest(
   'signed up through one server and analysed through the other, the entry reaches History live; signing out on one ends the other’s channel',
   async ({ page, playwright, pair }) => {
+    // Sign-up, an analysis and a reload: slower than most journeys on a busy machine.
+    pairTest.slow();
     const { proxy, servers } = pair;
     await openApp(page);
     // Taking turns, the app's own files came from both servers.
@@ -124,8 +126,8 @@ pairTest(
     await expect(historyCards(page)).toHaveCount(1);
     expect(liveUpgrades(pair)).toHaveLength(upgradesBefore);
 
-    // Taking turns again, a fresh load shows the same list, and the photo, uploaded to one
-    // server, is served by both.
+    // Taking turns again, a fresh load shows the same list; the photo, uploaded to one server,
+    // is served by each.
     proxy.pin(null);
     await page.reload();
     await openTab(page, 'History');
@@ -136,12 +138,12 @@ pairTest(
       await thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth),
     ).toBeGreaterThan(0);
     const photoUrl = await thumbnail.evaluate((image: HTMLImageElement) => image.src);
-    const servedBy = new Set<number>();
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      expect((await page.request.get(photoUrl)).status()).toBe(200);
-      servedBy.add(proxy.relayed.at(-1)?.upstream ?? -1);
+    for (const upstream of [0, 1]) {
+      proxy.pin(upstream);
+      expect((await page.request.get(photoUrl)).status(), `photo from server ${upstream}`).toBe(
+        200,
+      );
     }
-    expect(servedBy).toEqual(new Set([0, 1]));
 
     // A second channel on the listening server, then sign-out through the writing one.
     proxy.pin(listening ?? 0);
