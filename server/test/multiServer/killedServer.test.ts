@@ -106,6 +106,13 @@ describe('two servers on one database, one killed in the middle of writes', () =
       const read = await readUser(survivor, outcome.user);
       if (outcome.profile) expect(read.data?.userDetails?.email).toBe(outcome.user.email);
       if (outcome.health) expect(read.data?.healthDetails?.age).toBe(outcome.age);
+      // The session lives on too: the survivor refreshes it, whichever server began it.
+      const refreshed = await fetch(`${survivor.baseUrl}/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken: outcome.user.refreshToken }),
+      });
+      expect(refreshed.status, `refreshing ${outcome.user.email}`).toBe(200);
     }
     const acknowledged = outcomes.filter((outcome) => outcome.health).length;
     expect(acknowledged).toBeGreaterThan(userCount / 2);
