@@ -26,7 +26,10 @@ export interface DocumentStore {
     id: string,
     change: (current: DocumentData | null) => { next?: DocumentData | null; result: T },
   ): Promise<T>;
-  /** Calls `onChange` at once with the current data, then after every change of the document. */
+  /**
+   * Calls `onChange` with the current data (at once, or as soon as a shared store has read it),
+   * then after every change of the document, from whichever server made it.
+   */
   listen(
     collection: string,
     id: string,
@@ -52,8 +55,9 @@ export interface HistoryTree {
   /** Calls `onValue` at once with the whole subtree (null when empty), then after every change. */
   listen(path: string, onValue: (value: unknown) => void): Unsubscribe;
   /**
-   * Calls `onEvent` at once with a snapshot, or, when `since` names a version this tree still
-   * remembers, with only the changes made after it; then with each change as it is written.
+   * Calls `onEvent` first with a snapshot, or, when `since` names a version this tree still
+   * remembers, with only the changes made after it; then with each change as it is written, in
+   * the order the writes were made (at once, or as soon as a shared store has read them).
    */
   watch(path: string, onEvent: (event: TreeEvent) => void, since?: string): Unsubscribe;
 }

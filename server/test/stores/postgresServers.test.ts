@@ -104,6 +104,41 @@ describe('servers sharing one PostgreSQL database', () => {
     expect(await a.documents.get('otpSendLog', 'new')).toEqual({ count: 60 });
   });
 
+  it('carries other kinds of message to every server, once their transaction commits', async () => {
+    const [a, b] = (await servers(2)) as [PostgresStoreSet, PostgresStoreSet];
+    const heard: string[][] = [[], []];
+    a.feed.on('session-ended', (payload) => heard[0]?.push(payload));
+    b.feed.on('session-ended', (payload) => heard[1]?.push(payload));
+    await expect(
+      a.database.transaction(async (client) => {
+        await a.feed.notify(client, 'session-ended', 'undone');
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    await a.database.transaction((client) => a.feed.notify(client, 'session-ended', 's1'));
+    await b.feed.publish('session-ended', 's2 with spaces');
+    await until(
+      () => heard,
+      [
+        ['s1', 's2 with spaces'],
+        ['s1', 's2 with spaces'],
+      ],
+    );
+    expect(() => a.feed.message('Bad kind', 'x')).toThrow(TypeError);
+    expect(() => a.feed.message('doc', 'é'.repeat(4000))).toThrow(TypeError);
+  });
+
+  it('refuses text PostgreSQL cannot hold as a bad document, keeping the stored one', async () => {
+    const [a] = (await servers(1)) as [PostgresStoreSet];
+    await a.documents.set('users', 'u1', { firstName: 'Ann' });
+    const held = { firstName: 'A\u0000nn' };
+    await expect(a.documents.set('users', 'u1', held, { merge: true })).rejects.toThrow(TypeError);
+    await expect(
+      a.documents.transact('users', 'u1', () => ({ next: held, result: 0 })),
+    ).rejects.toThrow(TypeError);
+    expect(await a.documents.get('users', 'u1')).toEqual({ firstName: 'Ann' });
+  });
+
   it('makes one account of an address that two servers sign in at once', async () => {
     const [a, b] = (await servers(2)) as [PostgresStoreSet, PostgresStoreSet];
     const made = await Promise.all([
@@ -173,6 +208,19 @@ describe('servers sharing one PostgreSQL database', () => {
       () => resumed.events.map((event) => [event.kind, event.value]),
       [['snapshot', { x: 1 }]],
     );
+  });
+
+  it('passes over seqs that no write kept (a rollback, a restart) without a new snapshot', async () => {
+    const [a] = (await servers(1, { logLength: 16 })) as [PostgresStoreSet];
+    const watcher = follower(a, 'history/u');
+    await a.history.set('history/u/1', 1);
+    await until(() => watcher.value, { '1': 1 });
+    await a.database.query(
+      "SELECT setval('tree_changes_seq_seq', (SELECT last_value FROM tree_changes_seq_seq) + 100)",
+    );
+    await a.history.set('history/u/2', 2);
+    await until(() => watcher.value, { '1': 1, '2': 2 });
+    expect(watcher.events.map((event) => event.kind)).toEqual(['snapshot', 'change', 'change']);
   });
 
   it('recovers a lost listening connection and re-reads what was missed', async () => {

@@ -174,19 +174,25 @@ export function createPostgresDocumentStore(
         database.transaction(async (client) => {
           // A missing document is made (as a placeholder only this transaction sees) before it
           // is read: anyone else writing it now waits for this transaction to end.
-          const made = await client.query(
-            `INSERT INTO documents (collection, id, data, updated_at) VALUES ($1, $2, '{}', $3)
-             ON CONFLICT (collection, id) DO NOTHING RETURNING 1`,
-            [collection, id, Date.now()],
-          );
-          const existed = made.rowCount === 0;
+          let existed = false;
           let current: DocumentData | null = null;
-          if (existed) {
+          for (;;) {
+            const made = await client.query(
+              `INSERT INTO documents (collection, id, data, updated_at) VALUES ($1, $2, '{}', $3)
+               ON CONFLICT (collection, id) DO NOTHING RETURNING 1`,
+              [collection, id, Date.now()],
+            );
+            if (made.rowCount === 1) break;
             const { rows } = await client.query<{ data: string }>(
-              'SELECT data::text AS data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
+              `SELECT data::text AS data FROM documents
+               WHERE collection = $1 AND id = $2 FOR UPDATE`,
               [collection, id],
             );
-            current = parse(rows[0]?.data ?? null);
+            // Deleted by another server between the two statements: make it again.
+            if (rows[0] === undefined) continue;
+            existed = true;
+            current = parse(rows[0].data);
+            break;
           }
           const outcome = change(current);
           const next = outcome.next === undefined ? (existed ? undefined : null) : outcome.next;

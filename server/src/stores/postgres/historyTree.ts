@@ -73,14 +73,11 @@ export async function createPostgresHistoryTree(
   // The log is cut back once every so many writes, so the cost of pruning is spread thin.
   const pruneEvery = Math.max(1, Math.floor(logLength / 16));
   await database.query(
-    `INSERT INTO secrets (name, value, created_at) VALUES ('tree-epoch', $1, $2)
-     ON CONFLICT (name) DO NOTHING`,
-    [randomBytes(6).toString('hex'), Date.now()],
+    'INSERT INTO tree_log (epoch, pruned_through) VALUES ($1, 0) ON CONFLICT DO NOTHING',
+    [randomBytes(6).toString('hex')],
   );
-  const epochRows = await database.query<{ value: string }>(
-    "SELECT value FROM secrets WHERE name = 'tree-epoch'",
-  );
-  const epoch = epochRows.rows[0]?.value as string;
+  const epochRows = await database.query<{ epoch: string }>('SELECT epoch FROM tree_log');
+  const epoch = epochRows.rows[0]?.epoch as string;
   const versionOf = (seq: number): string => `${epoch}:${seq}`;
 
   const watchers = new Map<string, Set<Watcher>>();
@@ -158,17 +155,13 @@ export async function createPostgresHistoryTree(
     return { value: subtreeFromLeaves(path, leaves), seq };
   };
 
-  /** Whether the log still holds every change after `since` (up to `top`, its newest). */
-  const logCovers = async (client: PostgresClient, since: number, top: number) => {
-    if (since === top) return true;
-    const { rows } = await client.query<{ oldest: number | null; before: boolean }>(
-      `SELECT min(seq) AS oldest, bool_or(seq <= $1) AS before FROM tree_changes`,
-      [since],
+  /** The newest seq and the last one pruned from the log, read in one snapshot. */
+  const logBounds = async (client: PostgresClient): Promise<{ top: number; pruned: number }> => {
+    const { rows } = await client.query<{ top: number; pruned: number }>(
+      `SELECT (SELECT coalesce(max(seq), 0) FROM tree_changes) AS top,
+              (SELECT pruned_through FROM tree_log) AS pruned`,
     );
-    const { oldest, before } = rows[0] ?? { oldest: null, before: null };
-    // Pruning takes rows from the oldest end only; a hole at the edge reads as pruned, which
-    // costs one needless snapshot and nothing else.
-    return before === true || oldest === since + 1;
+    return rows[0] ?? { top: 0, pruned: 0 };
   };
 
   /** The changes after `since` as seen from `path`, or null when they are no longer all known. */
@@ -182,11 +175,8 @@ export async function createPostgresHistoryTree(
     if (sinceSeq < 0) return null;
     return database.transaction(async (client) => {
       await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-      const topRows = await client.query<{ top: number }>(
-        'SELECT coalesce(max(seq), 0) AS top FROM tree_changes',
-      );
-      const top = topRows.rows[0]?.top ?? 0;
-      if (sinceSeq > top || !(await logCovers(client, sinceSeq, top))) return null;
+      const { top, pruned } = await logBounds(client);
+      if (sinceSeq > top || sinceSeq < pruned) return null;
       // Changes at, below or above the watched path.
       const { rows } = await client.query<LoggedRow>(
         `SELECT seq, path, value FROM tree_changes
@@ -244,31 +234,36 @@ export async function createPostgresHistoryTree(
   /** The newest seq the feed has named. */
   let namedSeq = lastSeq;
   let mustRead = false;
-  /** After a lost connection: check that the log still reaches back to `lastSeq`. */
-  let checkCoverage = false;
   let following = false;
 
+  /**
+   * Gives every change after `lastSeq` to the watchers. Seqs may have holes (writes rolled
+   * back, or skipped by a database restart); a hole right after `lastSeq` may also be changes
+   * pruned before this server read them (after a long outage), which the log's watermark tells
+   * apart: then every watcher reads a fresh snapshot, and the log is followed from its newest seq
+   * (rows that reach a watcher still reading its snapshot wait, and only those newer than the
+   * snapshot are passed on).
+   */
   const readLog = async (): Promise<void> => {
-    if (checkCoverage) {
-      checkCoverage = false;
-      const covered = await database.transaction(async (client) => {
-        const { rows } = await client.query<{ top: number }>(
-          'SELECT coalesce(max(seq), 0) AS top FROM tree_changes',
-        );
-        return logCovers(client, lastSeq, rows[0]?.top ?? 0);
-      });
-      if (!covered) {
-        // What was missed is gone from the log: every watcher reads a fresh snapshot (the rows
-        // read below reach those still reading it, which pass on only what is newer).
-        for (const set of watchers.values())
-          for (const watcher of set) void start(watcher, undefined);
-      }
-    }
     for (;;) {
       const { rows } = await database.query<LoggedRow>(
         'SELECT seq, path, value FROM tree_changes WHERE seq > $1 ORDER BY seq LIMIT $2',
         [lastSeq, logPage],
       );
+      const first = rows[0];
+      if (first !== undefined && first.seq > lastSeq + 1) {
+        const { top, pruned } = await database.transaction(async (client) => {
+          await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+          return logBounds(client);
+        });
+        if (pruned > lastSeq) {
+          lastSeq = top;
+          for (const set of watchers.values()) {
+            for (const watcher of set) void start(watcher, undefined);
+          }
+          continue;
+        }
+      }
       for (const row of rows) {
         dispatch(row);
         lastSeq = row.seq;
@@ -312,7 +307,6 @@ export async function createPostgresHistoryTree(
   });
   feed.onReconnect(() => {
     // Notifications sent while the connection was down are lost: read the log itself.
-    checkCoverage = true;
     mustRead = true;
     void follow();
   });
@@ -328,16 +322,18 @@ export async function createPostgresHistoryTree(
     const logged = leaves.length === 0 ? null : JSON.stringify(normaliseTreeValue(value));
     await database.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [treeWriteLock]);
+      // A leaf above the path stops being a leaf once something is written beneath it
+      // (removing beneath it writes nothing, so the leaf stays).
+      const above =
+        leaves.length === 0
+          ? []
+          : keys.slice(0, -1).map((_, depth) => keys.slice(0, depth + 1).join('/'));
       await client.query(
-        'DELETE FROM tree_leaves WHERE path = $1 OR (path > $2 AND path < $3)',
-        subtreeRange(path),
+        `DELETE FROM tree_leaves
+         WHERE path = $1 OR (path > $2 AND path < $3) OR path = ANY($4::text[])`,
+        [...subtreeRange(path), above],
       );
       if (leaves.length > 0) {
-        // A leaf above the path stops being a leaf once something is written beneath it.
-        const above = keys.slice(0, -1).map((_, depth) => keys.slice(0, depth + 1).join('/'));
-        if (above.length > 0) {
-          await client.query('DELETE FROM tree_leaves WHERE path = ANY($1::text[])', [above]);
-        }
         await client.query(
           'INSERT INTO tree_leaves (path, value) SELECT * FROM unnest($1::text[], $2::text[])',
           [leaves.map(([leafPath]) => leafPath), leaves.map(([, text]) => text)],
@@ -352,7 +348,12 @@ export async function createPostgresHistoryTree(
       );
       const seq = rows[0]?.seq ?? 0;
       if (seq % pruneEvery === 0) {
-        await client.query('DELETE FROM tree_changes WHERE seq <= $1', [seq - logLength]);
+        // The watermark is the newest seq removed, so holes below it are not taken for loss.
+        await client.query(
+          `WITH gone AS (DELETE FROM tree_changes WHERE seq <= $1 RETURNING seq)
+           UPDATE tree_log SET pruned_through = greatest(pruned_through, (SELECT max(seq) FROM gone))`,
+          [seq - logLength],
+        );
       }
     });
   };

@@ -42,6 +42,12 @@ export const postgresMigrations: readonly PostgresMigration[] = [
           value TEXT,
           created_at BIGINT NOT NULL
         );
+        -- The one row naming this tree's versions (epoch) and how far its log has been pruned.
+        CREATE TABLE tree_log (
+          only_row BOOLEAN PRIMARY KEY DEFAULT true CHECK (only_row),
+          epoch TEXT NOT NULL,
+          pruned_through BIGINT NOT NULL
+        );
         CREATE TABLE objects (
           path TEXT PRIMARY KEY,
           content_type TEXT NOT NULL,
