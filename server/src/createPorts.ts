@@ -146,6 +146,7 @@ export function createFunctionDeps(
   return {
     ports,
     otpSecret: otpSecretOf(shared.secrets),
+    codeAttempts: shared.codeAttempts,
     records: createRecords(ports, config),
     config,
     admission: createAdmission(

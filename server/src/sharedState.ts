@@ -1,4 +1,5 @@
 import type { CallerLeases } from './analysis/admission';
+import { memoryCodeAttempts, type CodeAttempts } from './auth/otpCode';
 import { memoryPendingSignIns, type PendingSignInStore } from './auth/googleSignIn';
 import { fileSecretStore, type SecretStore } from './auth/secretStore';
 import { createSqliteSessionStore, type SessionStore } from './auth/sessionStore';
@@ -7,6 +8,7 @@ import { memoryRateCounters, type RateCounters } from './stores/rateCounts';
 import type { ChangeFeed } from './stores/postgres/changeFeed';
 import type { PostgresDatabase } from './stores/postgres/database';
 import { createPostgresCallerLeases } from './stores/postgres/analysisLeases';
+import { createPostgresCodeAttempts } from './stores/postgres/codeAttempts';
 import { createPostgresPendingSignIns } from './stores/postgres/googleSignIns';
 import { createPostgresRateCounters } from './stores/postgres/rateCounts';
 import { createPostgresSecretStore } from './stores/postgres/secretStore';
@@ -22,6 +24,8 @@ export interface SharedState {
   secrets: SecretStore;
   googleSignIns: PendingSignInStore;
   rateCounters: RateCounters;
+  /** Each client's wrong e-mail codes per code. */
+  codeAttempts: CodeAttempts;
   /** Each caller's analyses in progress on every server; null where one server counts alone. */
   analysisLeases: CallerLeases | null;
   /** Stops listening for the other servers' news. */
@@ -39,6 +43,7 @@ export function embeddedSharedState(
     secrets: fileSecretStore(dataDir),
     googleSignIns: memoryPendingSignIns(now),
     rateCounters: memoryRateCounters(now),
+    codeAttempts: memoryCodeAttempts(),
     analysisLeases: null,
     close: async () => undefined,
   };
@@ -56,6 +61,7 @@ export function postgresSharedState(
     secrets: createPostgresSecretStore(database, now),
     googleSignIns: createPostgresPendingSignIns(database, now),
     rateCounters: createPostgresRateCounters(database, now),
+    codeAttempts: createPostgresCodeAttempts(database, now),
     analysisLeases: createPostgresCallerLeases(database, now),
     close: () => sessions.close(),
   };

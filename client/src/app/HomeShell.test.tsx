@@ -292,10 +292,12 @@ describe('HomeShell capture', () => {
   });
 
   /** Takes every place in the server's analysis line; gives back what frees them. */
-  function fillAnalysisLine(): () => void {
+  async function fillAnalysisLine(): Promise<() => void> {
     const places: { release(): void }[] = [];
     for (let other = 0; ; other += 1) {
-      const place = server.built.deps.admission.admit(`other ${other}`, { timeoutMs: 60_000 });
+      const place = await server.built.deps.admission.admit(`other ${other}`, {
+        timeoutMs: 60_000,
+      });
       if (typeof place === 'string') break;
       places.push(place);
     }
@@ -306,7 +308,7 @@ describe('HomeShell capture', () => {
     {
       case: 'the analysis fails',
       text: 'An error occurred while processing the image.',
-      arrange: () => {
+      arrange: async () => {
         server.analyser.behaviour = 'fail';
         return () => undefined;
       },
@@ -322,7 +324,7 @@ describe('HomeShell capture', () => {
       const user = userEvent.setup();
       renderShell(server.backend());
       await pickPhoto(user);
-      const undo = arrange();
+      const undo = await arrange();
       try {
         await user.click(tab('Capture'));
         const dialog = await screen.findByRole('dialog', { name: 'Error' }, { timeout: 10_000 });

@@ -120,7 +120,7 @@ describe('analyseHeldPhoto', () => {
     const { admission } = server.built.deps;
     const places: { release(): void }[] = [];
     for (let other = 0; ; other += 1) {
-      const place = admission.admit(`someone else ${other}`, { timeoutMs: 60_000 });
+      const place = await admission.admit(`someone else ${other}`, { timeoutMs: 60_000 });
       if (typeof place === 'string') break;
       places.push(place);
     }

@@ -1,5 +1,5 @@
 import { collections } from '@vellora/contract/collections';
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { DocumentData, DocumentStore, RandomSource } from '../ports';
 import { normalisedEmail } from '../stores/emailAddress';
 
@@ -79,39 +79,40 @@ export function storeSentCode(
   }));
 }
 
-const trackedClientsLimit = 10_000;
-
 /**
- * Wrong codes per (address, client, code), kept in memory and bounded: a client's own limit.
- * They need no durability, since the record's own total bounds the guesses at any code.
+ * Wrong codes per (address, client, code): a client's own limit. In memory for one server, in
+ * the database for several, so that no server adds a share of its own. They need no
+ * durability, since the record's own total bounds the guesses at any code.
  */
-class ClientAttempts {
-  private readonly counts = new Map<string, number>();
-
-  get(key: string): number {
-    return this.counts.get(key) ?? 0;
-  }
-
-  add(key: string): void {
-    const count = this.get(key) + 1;
-    this.counts.delete(key);
-    if (this.counts.size >= trackedClientsLimit) {
-      const oldest = this.counts.keys().next();
-      if (!oldest.done) this.counts.delete(oldest.value);
-    }
-    this.counts.set(key, count);
-  }
+export interface CodeAttempts {
+  /** Counts one try for `key` unless it has `OTP_ATTEMPT_LIMIT` already; false when it has. */
+  take(key: string): Promise<boolean>;
+  /** Gives back a try that was no wrong code. */
+  giveBack(key: string): Promise<void>;
 }
 
-const attemptsByStore = new WeakMap<DocumentStore, ClientAttempts>();
+const trackedClientsLimit = 10_000;
 
-function clientAttemptsOf(documents: DocumentStore): ClientAttempts {
-  let attempts = attemptsByStore.get(documents);
-  if (!attempts) {
-    attempts = new ClientAttempts();
-    attemptsByStore.set(documents, attempts);
-  }
-  return attempts;
+/** The counts in this process, bounded: the least recently counted client is forgotten first. */
+export function memoryCodeAttempts(): CodeAttempts {
+  const counts = new Map<string, number>();
+  return {
+    async take(key) {
+      const count = counts.get(key) ?? 0;
+      if (count >= OTP_ATTEMPT_LIMIT) return false;
+      counts.delete(key);
+      if (counts.size >= trackedClientsLimit) {
+        const oldest = counts.keys().next();
+        if (!oldest.done) counts.delete(oldest.value);
+      }
+      counts.set(key, count + 1);
+      return true;
+    },
+    async giveBack(key) {
+      const count = counts.get(key);
+      if (count !== undefined) counts.set(key, Math.max(0, count - 1));
+    },
+  };
 }
 
 /**
@@ -124,25 +125,46 @@ function clientAttemptsOf(documents: DocumentStore): ClientAttempts {
  * after too many guesses ("limit"). With `consume`, a right code uses the record up so that it
  * never gives a second sign-in.
  */
-export function checkCode(
+export async function checkCode(
   documents: DocumentStore,
   secret: Buffer,
+  attempts: CodeAttempts,
   request: { email: string; code: string; client: string; now: number; consume: boolean },
 ): Promise<CodeStatus> {
   const { email, code, client, now, consume } = request;
   const id = codeRecordId(email);
   const computed = hashCode(secret, email, code);
-  const attempts = clientAttemptsOf(documents);
+  const before = await documents.get(collections.emailOtp, id);
+  const beforeHash = typeof before?.otpHash === 'string' ? before.otpHash : '';
+  // Keyed by the code too, so that a new code starts every client's count afresh; hashed, so
+  // the counts name neither the address nor the client.
+  const clientKey = createHash('sha256')
+    .update(`${id}\n${client}\n${beforeHash.slice(0, 16)}`)
+    .digest('hex');
+  // The try is counted before the code is looked at, so tries at once cannot pass the limit
+  // together; one that was no wrong code is given back.
+  if (!(await attempts.take(clientKey))) return 'limit';
+  let status: CodeStatus;
+  try {
+    status = await testAgainstRecord(documents, id, computed, now, consume);
+  } catch (error) {
+    await attempts.giveBack(clientKey).catch(() => undefined);
+    throw error;
+  }
+  if (status !== 'invalid') await attempts.giveBack(clientKey);
+  return status;
+}
+
+/** The code's hash against the record, in one atomic step that counts a wrong one. */
+function testAgainstRecord(
+  documents: DocumentStore,
+  id: string,
+  computed: string,
+  now: number,
+  consume: boolean,
+): Promise<CodeStatus> {
   return documents.transact<CodeStatus>(collections.emailOtp, id, (current) => {
-    const storedHash = typeof current?.otpHash === 'string' ? current.otpHash : '';
-    // Keyed by the code too, so that a new code starts every client's count afresh.
-    const clientKey = `${id}\n${client}\n${storedHash.slice(0, 16)}`;
-    if (attempts.get(clientKey) >= OTP_ATTEMPT_LIMIT) return { result: 'limit' };
-    const wrong = () => {
-      attempts.add(clientKey);
-      return 'invalid' as const;
-    };
-    if (current === null) return { result: wrong() };
+    if (current === null) return { result: 'invalid' };
     const live = (until: unknown) => typeof until === 'number' && now <= until;
     const latest = {
       hash: current.otpHash,
@@ -166,10 +188,10 @@ export function checkCode(
       typeof stored.hash === 'string' &&
       live(stored.until) &&
       stored.tries < OTP_TOTAL_ATTEMPT_LIMIT;
-    if (!open(latest) && !open(kept)) return { result: wrong() };
+    if (!open(latest) && !open(kept)) return { result: 'invalid' };
     const next = { ...current };
     if (open(latest)) next.retries = latest.tries + 1;
     if (open(kept)) next.previousRetries = kept.tries + 1;
-    return { next, result: wrong() };
+    return { next, result: 'invalid' };
   });
 }

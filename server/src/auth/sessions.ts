@@ -111,7 +111,7 @@ export function createSessionService(
     recheckInUse().catch(() => undefined);
   });
 
-  // Sweeps of idle sessions and forgotten custom tokens need not run on every request.
+  // The sweep of idle sessions need not run on every refresh: a lookup skips them anyway.
   let sweptAt = -Infinity;
   const sweepIfDue = async (now: number): Promise<void> => {
     if (now - sweptAt < sweepIntervalMs && now >= sweptAt) return;

@@ -8,6 +8,7 @@ import type { CallContext, Ports } from '../ports';
 import type { Config } from '../config';
 import type { Admission } from '../analysis/admission';
 import type { Records } from '../records/records';
+import type { CodeAttempts } from '../auth/otpCode';
 
 /** A refusal the caller is told about, with the status Cloud Functions callables use. */
 export class CallableError extends Error {
@@ -28,6 +29,8 @@ export interface FunctionDeps {
   config: Config;
   /** The key e-mail codes are hashed with, shared by every server on one database. */
   otpSecret(): Promise<Buffer>;
+  /** Each client's wrong e-mail codes, counted on every server alike. */
+  codeAttempts: CodeAttempts;
   /** The line every analysis waits in for its turn. */
   admission: Admission;
   /** Mints a custom sign-in token for a uid (the e-mail code and Google flows). */

@@ -27,9 +27,9 @@ function refusal(status: Exclude<CodeStatus, 'ok'>): CallableError {
 export const createEmailUser: CallableHandler<'createEmailUser'> = async (
   { email, otp },
   context,
-  { ports, otpSecret, mintCustomToken },
+  { ports, otpSecret, codeAttempts, mintCustomToken },
 ) => {
-  const status = await checkCode(ports.documents, await otpSecret(), {
+  const status = await checkCode(ports.documents, await otpSecret(), codeAttempts, {
     email,
     code: otp,
     client: context.clientAddress,

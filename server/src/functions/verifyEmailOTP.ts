@@ -5,9 +5,9 @@ import type { CallableHandler } from './callable';
 export const verifyEmailOTP: CallableHandler<'verifyEmailOTP'> = async (
   { email, otp },
   context,
-  { ports, otpSecret },
+  { ports, otpSecret, codeAttempts },
 ) => {
-  const status = await checkCode(ports.documents, await otpSecret(), {
+  const status = await checkCode(ports.documents, await otpSecret(), codeAttempts, {
     email,
     code: otp,
     client: context.clientAddress,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OTP_TOTAL_ATTEMPT_LIMIT } from '../../src/auth/otpCode';
+import { OTP_ATTEMPT_LIMIT, OTP_TOTAL_ATTEMPT_LIMIT } from '../../src/auth/otpCode';
 import { readOutbox } from '../../src/mail/outbox';
 import { functionsWorld, type FunctionsWorld } from '../support/functionsWorld';
 import { createTestPostgresDatabase } from '../support/postgresDatabase';
@@ -47,6 +47,35 @@ describe('e-mail codes on two servers sharing one database', () => {
     expect(answers.every((answer) => answer.status === 'invalid')).toBe(true);
     expect((await a.ports.documents.get('emailOtp', address))?.retries).toBe(counted);
     expect(await b.call('verifyEmailOTP', { email: address, otp: code })).toEqual({ status: then });
+  });
+
+  it('hold one client to its own limit however its tries are spread', async () => {
+    const code = await sendCode();
+    const stranger = '203.0.113.9';
+    const answers = await Promise.all(
+      Array.from({ length: 2 * OTP_ATTEMPT_LIMIT }, (_, index) =>
+        (index % 2 ? b : a).call(
+          'verifyEmailOTP',
+          { email: address, otp: wrongOf(code) },
+          null,
+          stranger,
+        ),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === 'invalid')).toHaveLength(OTP_ATTEMPT_LIMIT);
+    expect((await a.ports.documents.get('emailOtp', address))?.retries).toBe(OTP_ATTEMPT_LIMIT);
+    for (const world of [a, b]) {
+      expect(
+        await world.call('verifyEmailOTP', { email: address, otp: code }, null, stranger),
+      ).toEqual({
+        status: 'limit',
+      });
+    }
+    expect(
+      await b.call('verifyEmailOTP', { email: address, otp: code }, null, '192.0.2.1'),
+    ).toEqual({
+      status: 'ok',
+    });
   });
 
   it('give one token for one right code tried on both at once', async () => {

@@ -118,6 +118,13 @@ export const postgresMigrations: readonly PostgresMigration[] = [
           PRIMARY KEY (kind, key, bucket)
         );
         CREATE INDEX rate_counts_by_bucket ON rate_counts (bucket);
+        -- Wrong e-mail codes per client and code (keys hashed), forgotten after their code.
+        CREATE TABLE code_attempts (
+          key TEXT PRIMARY KEY,
+          count INTEGER NOT NULL,
+          expires_at BIGINT NOT NULL
+        );
+        CREATE INDEX code_attempts_by_expiry ON code_attempts (expires_at);
         -- Analyses in progress on any server, each held until it ends or its lease runs out.
         CREATE TABLE analysis_leases (
           id TEXT PRIMARY KEY,
