@@ -5,6 +5,7 @@ const benches = [
   'live',
   'historyLive',
   'documents',
+  'objects',
   'otp',
   'analysisText',
   'analysisPhoto',

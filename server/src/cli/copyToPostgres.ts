@@ -89,8 +89,9 @@ type ObjectRow = Record<(typeof objectColumns)[number], string | number | null> 
   size: number;
 };
 
-/** Rows sent to PostgreSQL in one statement. */
+/** Rows sent to PostgreSQL in one statement, and how often a long table reports progress. */
 const batchRows = 500;
+const progressEvery = 20_000;
 
 /** The address without its password, for messages. */
 export function redactedDatabaseUrl(url: string): string {
@@ -113,8 +114,14 @@ function withoutPassword(message: string, url: string): string {
     return message.split(url).join('the DATABASE_URL address');
   }
   if (password.length === 0) return message;
+  const forms = new Set([password]);
+  try {
+    forms.add(decodeURIComponent(password));
+  } catch {
+    // Not percent-encoded text: only the form as written can show.
+  }
   let cleaned = message;
-  for (const form of new Set([password, decodeURIComponent(password)])) {
+  for (const form of forms) {
     cleaned = cleaned.split(form).join('***');
   }
   return cleaned;
@@ -131,8 +138,8 @@ function openDataFolder(dataDir: string): Database.Database {
     throw new CopyError(
       version < known
         ? `The database in ${dataDir} has schema version ${version}, older than this server's ` +
-            `(${known}). Start this server on it once (it brings the database up to date), ` +
-            'stop it, then copy.'
+            `(${known}). Start this server on it once without DATABASE_URL (it brings the ` +
+            'database up to date), stop it, then copy.'
         : `The database in ${dataDir} has schema version ${version}, newer than this server ` +
             `knows (${known}). Copy it with the newer server.`,
     );
@@ -165,6 +172,7 @@ async function copyTable(
   sqlite: Database.Database,
   client: PostgresClient,
   table: CopiedTable,
+  log: (line: string) => void,
 ): Promise<number> {
   const names = table.columns.map(([name]) => name);
   const read = sqlite.prepare(`SELECT ${names.join(', ')} FROM ${table.name}`).raw(true);
@@ -186,7 +194,9 @@ async function copyTable(
   };
   for (const row of read.iterate() as Iterable<unknown[]>) {
     batch.push(row);
-    if (batch.length >= batchRows) await flush();
+    if (batch.length < batchRows) continue;
+    await flush();
+    if (copied % progressEvery === 0) log(`  ${table.name}: ${copied} rows so far`);
   }
   await flush();
   return copied;
@@ -301,7 +311,7 @@ export async function copyToPostgres(
           await checkEmpty(client);
           const copied = new Map<string, number>();
           for (const table of copiedTables) {
-            const rows = await copyTable(sqlite, client, table);
+            const rows = await copyTable(sqlite, client, table, log);
             copied.set(table.name, rows);
             log(`  ${table.name}: ${plural(rows, 'row')}`);
           }

@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdminCommand } from '../../src/cli/admin';
-import { otpSecretOf } from '../../src/auth/otpSecret';
-import { fileSecretStore } from '../../src/auth/secretStore';
 import { cryptoRandom } from '../../src/stores/clockAndRandom';
 import { openPostgres, type PostgresDatabase } from '../../src/stores/postgres/database';
 import { createPostgresObjectStore } from '../../src/stores/postgres/objectStore';
@@ -35,7 +34,7 @@ const byteOrder = (columns = ''): string =>
 let dataDir: string;
 let photo: Buffer;
 let photoUrl: string;
-let annUid: string;
+let ann: { uid: string; idToken: string; refreshToken: string };
 let output: string[];
 
 beforeAll(async () => {
@@ -43,8 +42,7 @@ beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'vellora-copy-'));
   const running = await startServer({ dataDir });
   try {
-    const ann = await running.signIn('ann@example.com');
-    annUid = ann.uid;
+    ann = await running.signIn('ann@example.com');
     const { ports } = running.built;
     await ports.accounts.findOrCreateByProvider('google', 'g-123', {
       email: 'bob@example.com',
@@ -66,10 +64,11 @@ beforeAll(async () => {
     });
     photoUrl = ((await upload.json()) as { url: string }).url;
     await ports.objects.put('images/cut.png', tinyPng);
-    await otpSecretOf(fileSecretStore(dataDir))();
   } finally {
     await running.close();
   }
+  // The key e-mail codes are hashed with, as the server makes it on the first code.
+  await writeFile(join(dataDir, 'keys', 'otp-hmac.key'), randomBytes(32).toString('base64'));
   // An upload a crash cut short: its row is there, its file is not whole.
   await writeFile(join(dataDir, 'objects', 'images', 'cut.png'), tinyPng.subarray(0, 8));
 });
@@ -146,17 +145,28 @@ describe('npm run admin -- copy-to-postgres', () => {
     });
   });
 
-  it('leaves a database a server on PostgreSQL picks up where the data folder left off', async () => {
+  it('leaves a database a server on PostgreSQL picks up where the data folder left off, users signed in', async () => {
     const url = await createTestPostgresDatabase();
     expect(await copy({ DATA_DIR: dataDir, DATABASE_URL: url })).toBe(0);
     const running = await startServer({ env: { DATABASE_URL: url } });
     try {
       const { ports } = running.built;
-      expect((await ports.accounts.findOrCreateByEmail('ANN@example.com')).uid).toBe(annUid);
-      expect(await ports.documents.get('users', annUid)).toMatchObject({ avatar: '/a.png' });
-      expect(await ports.history.get(`history/${annUid}`)).toEqual({
+      expect((await ports.accounts.findOrCreateByEmail('ANN@example.com')).uid).toBe(ann.uid);
+      expect(await ports.documents.get('users', ann.uid)).toMatchObject({ avatar: '/a.png' });
+      expect(await ports.history.get(`history/${ann.uid}`)).toEqual({
         1700000000000: { url: 'u', response: '{"a":1}', promptTime: '1700000000000' },
       });
+      // Signed-in users stay signed in: their tokens and sessions were made with the copied keys.
+      const address = await running.request(
+        'GET',
+        `/storage/download-url?path=${encodeURIComponent('images/p 1.jpg')}`,
+        { idToken: ann.idToken },
+      );
+      expect(address.status).toBe(200);
+      const refreshed = await running.request('POST', '/auth/refresh', {
+        body: { refreshToken: ann.refreshToken },
+      });
+      expect(refreshed.status).toBe(200);
       const served = await fetch(
         `${running.base}${new URL(photoUrl).pathname}${new URL(photoUrl).search}`,
       );
