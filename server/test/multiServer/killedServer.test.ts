@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { createTestPostgresDatabase } from '../support/postgresDatabase';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess';
 import { callFunction, signUpOverHttp, type HttpUser } from '../support/httpUser';
@@ -13,6 +14,60 @@ interface Outcome {
   /** The writes the server acknowledged: the profile (sign-up) and then the health details. */
   profile: boolean;
   health: boolean;
+  /** Whether a listener on the survivor was told of the health details. */
+  heardLive: boolean;
+}
+
+interface Follower {
+  /** Whether the document reaches `age` within a few seconds. */
+  reaches(age: number): Promise<boolean>;
+  close(): void;
+}
+
+/** A live channel on `server`, signed in as `user`, following the user's own document. */
+async function followOwnDocument(server: ServerProcess, user: HttpUser): Promise<Follower> {
+  const socket = new WebSocket(`${server.baseUrl.replace(/^http/, 'ws')}/live`);
+  let latestAge: number | undefined;
+  const waiting = new Set<() => void>();
+  const subscribed = new Promise<void>((resolve, reject) => {
+    socket.once('error', reject);
+    socket.on('message', (raw) => {
+      const message = JSON.parse(raw.toString()) as {
+        type: string;
+        data?: { healthDetails?: { age?: number } } | null;
+      };
+      if (message.type === 'error') reject(new Error(raw.toString()));
+      if (message.type !== 'doc') return;
+      latestAge = message.data?.healthDetails?.age;
+      for (const wake of waiting) wake();
+      resolve();
+    });
+    socket.once('open', () => {
+      socket.send(JSON.stringify({ type: 'auth', idToken: user.idToken }));
+      socket.send(
+        JSON.stringify({ type: 'subscribe', id: 'me', target: { doc: ['users', user.uid] } }),
+      );
+    });
+  });
+  await subscribed;
+  return {
+    reaches: (age) =>
+      new Promise<boolean>((resolve) => {
+        const check = () => {
+          if (latestAge !== age) return;
+          waiting.delete(check);
+          clearTimeout(timer);
+          resolve(true);
+        };
+        const timer = setTimeout(() => {
+          waiting.delete(check);
+          resolve(false);
+        }, 10_000);
+        waiting.add(check);
+        check();
+      }),
+    close: () => socket.terminate(),
+  };
 }
 
 async function readUser(server: ServerProcess, user: HttpUser) {
@@ -42,7 +97,7 @@ describe('two servers on one database, one killed in the middle of writes', () =
     servers = [];
   });
 
-  it('keeps every acknowledged write, read back through the survivor', async () => {
+  it('keeps every acknowledged write, read back and heard live through the survivor', async () => {
     const [doomed, survivor] = servers as [ServerProcess, ServerProcess];
     const outcomes: Outcome[] = [];
     let acknowledgedByDoomed = 0;
@@ -57,10 +112,13 @@ describe('two servers on one database, one killed in the middle of writes', () =
         user: null,
         profile: false,
         health: false,
+        heardLive: false,
       };
+      let follower: Follower | null = null;
       try {
         outcome.user = await signUpOverHttp(server, `killed.${index}@example.com`);
         outcome.profile = true;
+        follower = await followOwnDocument(survivor, outcome.user);
         await callFunction(
           server.baseUrl,
           'createHealthDetails',
@@ -87,6 +145,10 @@ describe('two servers on one database, one killed in the middle of writes', () =
         // Only the killed server may fail a write.
         if (server === survivor) throw error;
       }
+      if (follower) {
+        if (outcome.health) outcome.heardLive = await follower.reaches(outcome.age);
+        follower.close();
+      }
       return outcome;
     };
 
@@ -105,7 +167,10 @@ describe('two servers on one database, one killed in the middle of writes', () =
       if (!outcome.user) continue;
       const read = await readUser(survivor, outcome.user);
       if (outcome.profile) expect(read.data?.userDetails?.email).toBe(outcome.user.email);
-      if (outcome.health) expect(read.data?.healthDetails?.age).toBe(outcome.age);
+      if (outcome.health) {
+        expect(read.data?.healthDetails?.age).toBe(outcome.age);
+        expect(outcome.heardLive, `${outcome.user.email} heard live on the survivor`).toBe(true);
+      }
       // The session lives on too: the survivor refreshes it, whichever server began it.
       const refreshed = await fetch(`${survivor.baseUrl}/auth/refresh`, {
         method: 'POST',
