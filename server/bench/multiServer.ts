@@ -1,13 +1,18 @@
 // Several server processes on one PostgreSQL database on this machine: photo analyses per
 // second with one, two and three servers (each with its own OCR workers), cheap callables per
 // second, and how long a write on one server takes to reach listeners on all of them.
+import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { findPostgresBin, startPostgresCluster } from '../test/support/postgresCluster';
 import { startServerProcess, type ServerProcess } from '../test/support/serverProcess';
 import { callFunction, signUpOverHttp, type HttpUser } from '../test/support/httpUser';
+import type { CallableLoadResult, CallableLoadTask } from './callableLoad';
+
+const serverFolder = resolve(import.meta.dirname, '..');
 
 const serverCounts = [1, 2, 3];
 const ocrWorkersEach = 2;
@@ -16,6 +21,7 @@ const analysisClientsPerServer = 2 * ocrWorkersEach;
 const analysisSeconds = 10;
 const callableClientsPerServer = 16;
 const callableSeconds = 5;
+const loadProcessesPerServer = 2;
 const listenersPerServer = 50;
 const fanOutWrites = 50;
 const deliveryTimeoutMs = 10_000;
@@ -122,7 +128,7 @@ async function measureAnalyses(servers: ServerProcess[], photos: Buffer[]): Prom
   }
   // There and back (1, 2, 3, 3, 2, 1), so a change in the machine's other load during the run
   // weighs on every count alike.
-  const runs = new Map<number, { perSecond: number; done: number; failed: number }[]>();
+  const runs = new Map<number, Awaited<ReturnType<typeof drive>>[]>();
   for (const count of [...serverCounts, ...[...serverCounts].reverse()]) {
     const result = await drive(clientsFor.get(count) ?? [], analysisSeconds, analyse);
     runs.set(count, [...(runs.get(count) ?? []), result]);
@@ -142,26 +148,66 @@ async function measureAnalyses(servers: ServerProcess[], photos: Buffer[]): Prom
   });
 }
 
-async function measureCallables(servers: ServerProcess[], photos: Buffer[]): Promise<void> {
+interface LoadProcess {
+  ready: Promise<void>;
+  go(): void;
+  result: Promise<CallableLoadResult>;
+}
+
+/** Starts one load process on `task`; it waits for `go` once `ready`. */
+function startLoadProcess(task: CallableLoadTask): LoadProcess {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/callableLoad.ts', JSON.stringify(task)],
+    { cwd: serverFolder, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.startsWith('ready\n')) markReady();
+  });
+  const result = new Promise<CallableLoadResult>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(output.slice('ready\n'.length)) as CallableLoadResult);
+      else reject(new Error(`A load process ended with ${code}.`));
+    });
+  });
+  return { ready, go: () => child.stdin.end('go\n'), result };
+}
+
+/**
+ * Cheap callables: the clients of each server run in load processes of their own, so the
+ * figure is the servers' and not one client process's.
+ */
+async function measureCallables(servers: ServerProcess[]): Promise<void> {
   for (const count of serverCounts) {
     const inUse = servers.slice(0, count);
-    const clients = await makeClients(
-      inUse,
-      callableClientsPerServer * count,
-      photos.slice(0, 0),
-      `c${count}`,
-    );
-    const save = (client: Client, round: number) =>
-      callFunction(
-        client.server.baseUrl,
-        'createHealthDetails',
-        { uid: client.user.uid, healthDetails: healthDetails(20 + (round % 60)) },
-        client.user.idToken,
-      );
-    const { perSecond, failed } = await drive(clients, callableSeconds, save);
+    const clients = await makeClients(inUse, callableClientsPerServer * count, [], `c${count}`);
+    const tasks: CallableLoadTask[] = inUse.flatMap((server) => {
+      const users = clients
+        .filter((client) => client.server === server)
+        .map(({ user }) => ({ uid: user.uid, idToken: user.idToken }));
+      const share = Math.ceil(users.length / loadProcessesPerServer);
+      return Array.from({ length: loadProcessesPerServer }, (_, part) => ({
+        baseUrl: server.baseUrl,
+        users: users.slice(part * share, (part + 1) * share),
+        seconds: callableSeconds,
+      }));
+    });
+    const loads = tasks.map(startLoadProcess);
+    await Promise.all(loads.map((load) => load.ready));
+    for (const load of loads) load.go();
+    const results = await Promise.all(loads.map((load) => load.result));
+    const done = results.reduce((sum, result) => sum + result.done, 0);
+    const failed = results.reduce((sum, result) => sum + result.failed, 0);
+    const seconds = Math.max(...results.map((result) => result.seconds));
     console.log(
-      `multi-server: ${count} server(s), ${clients.length} clients saving health details: ` +
-        `${perSecond.toFixed(0)} callables/s (${failed} failed)`,
+      `multi-server: ${count} server(s), ${clients.length} clients in ${tasks.length} load ` +
+        `processes saving health details: ${(done / seconds).toFixed(0)} callables/s ` +
+        `(${failed} failed)`,
     );
   }
 }
@@ -288,7 +334,7 @@ export async function run(): Promise<void> {
       `multi-server: scaling ${(two / one).toFixed(2)}× with two servers (target ≥ 1.7×), ` +
         `${(three / one).toFixed(2)}× with three`,
     );
-    await measureCallables(servers, photos);
+    await measureCallables(servers);
     await measureFanOut(servers);
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
