@@ -1,17 +1,45 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startGoogleStandIn, type GoogleStandIn } from '../support/localOpenIdProvider';
 import { createTestPostgresDatabase } from '../support/postgresDatabase';
 import { openLive, startServer, tinyPng, type RunningServer } from '../support/testServer';
 
 let a: RunningServer;
 let b: RunningServer;
+let google: GoogleStandIn;
 
 beforeAll(async () => {
-  const env = { DATABASE_URL: await createTestPostgresDatabase(), UPLOADS_PER_HOUR: '3' };
+  google = await startGoogleStandIn({ sub: 'g-5', email: 'eve@gmail.test', name: 'Eve' });
+  const env = {
+    DATABASE_URL: await createTestPostgresDatabase(),
+    UPLOADS_PER_HOUR: '3',
+    ...google.serverEnv,
+  };
   [a, b] = await Promise.all([startServer({ env }), startServer({ env })]);
+  google.serve(`${a.base}/auth/google/callback`);
 });
 afterAll(async () => {
-  await Promise.all([a?.close(), b?.close()]);
+  await Promise.all([a?.close(), b?.close(), google?.stop()]);
 });
+
+/** Opens `start` as a browser would, cookies kept, until a redirect to `stopAt`; gives its query. */
+async function redirectsUntil(start: string, stopAt: string, cookies: Map<string, string>) {
+  let url = new URL(start);
+  for (let hop = 0; hop < 20; hop += 1) {
+    const response = await fetch(url, {
+      redirect: 'manual',
+      headers: { cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; ') },
+    });
+    for (const line of response.headers.getSetCookie()) {
+      const [name, ...value] = (line.split(';')[0] ?? '').split('=');
+      if (name) cookies.set(name.trim(), value.join('='));
+    }
+    const location = response.headers.get('location');
+    if (!location) throw new Error(`no redirect from ${url.pathname}`);
+    url = new URL(location, url);
+    if (url.href.startsWith(stopAt)) return url.search;
+  }
+  throw new Error('too many redirects');
+}
 
 const withId = (id: string) => (message: Record<string, unknown>) => message.id === id;
 
@@ -54,6 +82,30 @@ describe('two servers on one PostgreSQL database', () => {
       ),
     );
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401, 401, 401]);
+  });
+
+  it('finish a Google sign-in on the other server than the one that started it', async () => {
+    const cookies = new Map<string, string>();
+    const query = await redirectsUntil(
+      `${a.base}/auth/google/start`,
+      `${a.base}/auth/google/callback`,
+      cookies,
+    );
+    const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const page = await (
+      await fetch(`${b.base}/auth/google/callback${query}`, { headers: { cookie } })
+    ).text();
+    const token = /"token":"([^"]+)"/.exec(page)?.[1];
+    if (!token) throw new Error('the callback gave no token');
+    const answer = await b.request('POST', '/auth/custom-token', { body: { token } });
+    expect(answer).toMatchObject({ status: 200, body: { user: { email: 'eve@gmail.test' } } });
+    // The same callback again, on either server, signs nobody in.
+    for (const server of [a, b]) {
+      const again = await (
+        await fetch(`${server.base}/auth/google/callback${query}`, { headers: { cookie } })
+      ).text();
+      expect(again).not.toMatch(/"token":/);
+    }
   });
 
   it('count one uploader’s uploads together', async () => {
