@@ -2,16 +2,21 @@
 import { ConfigError, loadConfig, type Config } from './config';
 import { buildServer } from './buildServer';
 import { NewerSchemaError } from './stores/migrations';
+import { checkPostgresReachable, PostgresUnavailableError } from './stores/postgres/databaseUrl';
 
 /**
- * A setting the server cannot start with, or a data folder it cannot open, is told in one line,
- * not as a stack trace.
+ * A setting the server cannot start with, or a data folder or database it cannot open, is told
+ * in one line, not as a stack trace.
  */
 async function orSettingRefused<T>(work: () => T | Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof ConfigError || error instanceof NewerSchemaError) {
+    if (
+      error instanceof ConfigError ||
+      error instanceof NewerSchemaError ||
+      error instanceof PostgresUnavailableError
+    ) {
       console.error(`vellora: ${error.message}`);
       process.exit(2);
     }
@@ -21,6 +26,8 @@ async function orSettingRefused<T>(work: () => T | Promise<T>): Promise<T> {
 
 // Some settings (such as an AI provider's key) are checked only as the server is built.
 const config: Config = await orSettingRefused(() => loadConfig());
+const { databaseUrl } = config;
+if (databaseUrl !== null) await orSettingRefused(() => checkPostgresReachable(databaseUrl));
 const server = await orSettingRefused(() => buildServer(config));
 try {
   await server.app.listen({ port: config.port, host: config.host });

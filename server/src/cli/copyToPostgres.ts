@@ -5,6 +5,7 @@ import { join, resolve, sep } from 'node:path';
 import { sqliteMigrations } from '../stores/migrations';
 import { isSafeObjectPath } from '../stores/objectStore';
 import { openPostgres, type PostgresClient } from '../stores/postgres/database';
+import { redactedDatabaseUrl, unavailable, withoutPassword } from '../stores/postgres/databaseUrl';
 
 /** Why a copy was refused or failed; its message is for the operator and holds no password. */
 export class CopyError extends Error {
@@ -93,40 +94,6 @@ type ObjectRow = Record<(typeof objectColumns)[number], string | number | null> 
 const batchRows = 500;
 const progressEvery = 20_000;
 
-/** The address without its password, for messages. */
-export function redactedDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password) parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return 'the DATABASE_URL address';
-  }
-}
-
-/** An error's message with the address's password taken out wherever it shows. */
-function withoutPassword(message: string, url: string): string {
-  let password = '';
-  try {
-    password = new URL(url).password;
-  } catch {
-    // Not a URL: nothing in it can be told apart as the password; say nothing of it.
-    return message.split(url).join('the DATABASE_URL address');
-  }
-  if (password.length === 0) return message;
-  const forms = new Set([password]);
-  try {
-    forms.add(decodeURIComponent(password));
-  } catch {
-    // Not percent-encoded text: only the form as written can show.
-  }
-  let cleaned = message;
-  for (const form of forms) {
-    cleaned = cleaned.split(form).join('***');
-  }
-  return cleaned;
-}
-
 function openDataFolder(dataDir: string): Database.Database {
   const file = join(dataDir, 'vellora.sqlite');
   if (!existsSync(file)) throw new CopyError(`There is no database at ${file}.`);
@@ -162,7 +129,7 @@ async function checkEmpty(client: PostgresClient): Promise<void> {
     if ((held.rowCount ?? 0) > 0) {
       throw new CopyError(
         `The PostgreSQL database already holds data (table ${rows[index]?.name}); ` +
-          'copy only into an empty database. Nothing was changed.',
+          'copy only into an empty one, before any server has started on it. Nothing was changed.',
       );
     }
   }
@@ -297,10 +264,7 @@ export async function copyToPostgres(
     try {
       database = await openPostgres(databaseUrl, { maxConnections: 1 });
     } catch (error) {
-      throw new CopyError(
-        `Cannot open the PostgreSQL database at ${redactedDatabaseUrl(databaseUrl)}: ` +
-          withoutPassword((error as Error).message, databaseUrl),
-      );
+      throw new CopyError(unavailable(databaseUrl, error).message);
     }
     try {
       log(`Copying ${dataDir} to ${redactedDatabaseUrl(databaseUrl)}`);

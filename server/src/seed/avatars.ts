@@ -2,6 +2,7 @@ import { createAvatar } from '@dicebear/core';
 import { adventurer, bigSmile, lorelei } from '@dicebear/collection';
 import sharp from 'sharp';
 import type { ObjectStore } from '../ports';
+import { ObjectStoreError } from '../stores/objectStore';
 
 const AVATAR_SIZE = 256;
 const backgrounds = ['b6e3f4', 'c0aede', 'd1d4f9', 'ffd5dc', 'ffdfbf', 'c1f4c5'];
@@ -45,7 +46,12 @@ export async function storeDefaultAvatars(objects: ObjectStore): Promise<string[
   const addresses: string[] = [];
   for (const avatar of defaultAvatars()) {
     if ((await objects.describe(avatar.path)) === null) {
-      await objects.put(avatar.path, await avatar.render());
+      try {
+        await objects.put(avatar.path, await avatar.render());
+      } catch (error) {
+        // Another server starting on the same database stored it first.
+        if (!(error instanceof ObjectStoreError && error.code === 'exists')) throw error;
+      }
     }
     addresses.push(await objects.downloadUrl(avatar.path));
   }

@@ -38,27 +38,40 @@ describe('settings', () => {
     expect(loadConfig(env).devOutbox).toBe(listed);
   });
 
-  it('a start refused by a setting says why in one line, without a stack trace', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'vellora-start-'));
-    const serverFolder = resolve(import.meta.dirname, '../..');
-    const env = { ...process.env, ANALYZER: 'gemini', GEMINI_API_KEY: '', DATA_DIR: dataDir };
-    try {
-      const outcome = await new Promise<{ code: number | null; stderr: string }>((done) => {
-        const child = execFile(
-          resolve(serverFolder, '../node_modules/.bin/tsx'),
-          ['src/main.ts'],
-          { cwd: serverFolder, env, timeout: 30_000 },
-          (_error, _stdout, stderr) => done({ code: child.exitCode, stderr }),
-        );
-      });
-      expect(outcome.code).toBe(2);
-      expect(outcome.stderr.trim()).toBe(
-        'vellora: GEMINI_API_KEY must be set when ANALYZER is gemini.',
-      );
-    } finally {
-      await rm(dataDir, { recursive: true, force: true });
-    }
-  });
+  it.each([
+    {
+      case: 'an AI provider without its key',
+      env: { ANALYZER: 'gemini', GEMINI_API_KEY: '' },
+      line: /^vellora: GEMINI_API_KEY must be set when ANALYZER is gemini\.$/,
+    },
+    {
+      case: 'a PostgreSQL database that cannot be reached',
+      env: { DATABASE_URL: 'postgres://ann:s3cret-pw@127.0.0.1:1/vellora' },
+      line: /^vellora: Cannot open the PostgreSQL database at postgres:\/\/ann:\*\*\*@127\.0\.0\.1:1\/vellora: \S[^\n]*$/,
+    },
+  ])(
+    'a start refused by $case says why in one line, without a stack trace',
+    async ({ env: extra, line }) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'vellora-start-'));
+      const serverFolder = resolve(import.meta.dirname, '../..');
+      const env = { ...process.env, ...extra, DATA_DIR: dataDir };
+      try {
+        const outcome = await new Promise<{ code: number | null; stderr: string }>((done) => {
+          const child = execFile(
+            resolve(serverFolder, '../node_modules/.bin/tsx'),
+            ['src/main.ts'],
+            { cwd: serverFolder, env, timeout: 30_000 },
+            (_error, _stdout, stderr) => done({ code: child.exitCode, stderr }),
+          );
+        });
+        expect(outcome.code).toBe(2);
+        expect(outcome.stderr.trim()).toMatch(line);
+        expect(outcome.stderr).not.toContain('s3cret-pw');
+      } finally {
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('has safe defaults', () => {
     const config = loadConfig({});

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { allergens } from '../../src/analysis/knowledge/allergens';
 import { defaultHealthOptions } from '../../src/seed/healthOptions';
 import { seedData } from '../../src/seed/seed';
+import { createTestPostgresDatabase } from '../support/postgresDatabase';
 import { startServer } from '../support/testServer';
 import type { FunctionsWorld } from '../support/functionsWorld';
 import { functionsWorld } from '../support/functionsWorld';
@@ -50,6 +51,24 @@ describe('seedData', () => {
     expect(await world.ports.documents.get('healthFormData', 'K8rx3dn5tDs3S19SPNbf')).toEqual({
       healthConditions: ['Only'],
     });
+  });
+
+  it('lets two servers starting at once on one empty PostgreSQL both seed it', async () => {
+    const env = { DATABASE_URL: await createTestPostgresDatabase() };
+    const servers = await Promise.allSettled([startServer({ env }), startServer({ env })]);
+    try {
+      expect(servers.map((started) => started.status)).toEqual(['fulfilled', 'fulfilled']);
+      const [first, second] = servers.map((started) =>
+        started.status === 'fulfilled' ? started.value : null,
+      );
+      const listOf = (server: typeof first) =>
+        server?.built.ports.documents.get('avatars', 'allAvatars');
+      expect(await listOf(second)).toEqual(await listOf(first));
+    } finally {
+      await Promise.all(
+        servers.map((started) => (started.status === 'fulfilled' ? started.value.close() : null)),
+      );
+    }
   });
 
   it('gives avatars the app can load from the server and choose', async () => {
