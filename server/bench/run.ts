@@ -14,6 +14,7 @@ const benches = [
   'packPhotos',
   'packWords',
   'ocrEngines',
+  'multiServer',
 ];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !benches.includes(name));
