@@ -90,6 +90,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     NODE_ENV: 'production',
     // Every journey signs up from this one machine; lift the per-client hourly code limit.
     CODE_SENDS_PER_CLIENT_PER_HOUR: '10000',
+    // Parallel journeys share this machine's address and the one server's analysis line.
+    ANALYSES_PER_CALLER: '64',
+    ANALYSIS_QUEUE: '256',
     ...options.env,
   };
   const log = createWriteStream(logFile, { flags: 'a' });
