@@ -128,10 +128,12 @@ function cacheStem(spec: PackPhotoPlan): string {
 function describe(spec: PackPhotoPlan, file: string, meta: RenderedMeta): PackPhoto {
   const fullText = packText(spec, packTextParts(spec));
   const partial = meta.whole < meta.words;
-  if (partial !== (spec.cut !== null)) {
+  // A planned cut that happens to miss every ingredient word (a short list far from the edge)
+  // leaves a whole photo, scored as one; a photo planned whole must never lose a word.
+  if (partial && spec.cut === null) {
     throw new Error(
       `${spec.id}: the frame kept ${meta.whole} of ${meta.words} ingredient words, ` +
-        `but the photo is planned ${spec.cut ? 'cut' : 'whole'}.`,
+        'but the photo is planned whole.',
     );
   }
   // The ingredient paragraph's lines follow the name and the claims; the rest is kept whole.
