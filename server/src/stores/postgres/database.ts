@@ -34,6 +34,10 @@ export async function openPostgres(
     max: options.maxConnections ?? 10,
     idleTimeoutMillis: 30_000,
     connectionTimeoutMillis: 10_000,
+    keepAlive: true,
+    // A server that vanishes inside a transaction (a lost machine, not a killed process, whose
+    // socket closes at once) must not hold its locks, such as the history tree's, for long.
+    idle_in_transaction_session_timeout: 60_000,
   });
   // An idle connection the server drops must not take the process down with it.
   pool.on('error', () => undefined);
