@@ -37,7 +37,8 @@ export interface SessionStore {
   onEndsMissed(listener: () => void): Unsubscribe;
 }
 
-interface SessionRow {
+/** A row of the sessions table, as both databases give it. */
+export interface SessionRow {
   id: string;
   uid: string;
   email: string | null;
@@ -45,7 +46,7 @@ interface SessionRow {
   last_used_at: number;
 }
 
-const storedSession = (row: SessionRow): StoredSession => ({
+export const storedSession = (row: SessionRow): StoredSession => ({
   id: row.id,
   uid: row.uid,
   email: row.email,

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { applyTreeChange, normaliseTreeValue, treeValueAt } from '@vellora/contract/tree';
+import { normaliseTreeValue, treeValueAt } from '@vellora/contract/tree';
 import type { HistoryTree, TreeEvent, Unsubscribe } from '../ports';
 import type { SqliteDatabase } from './database';
 import { ListenerRegistry } from './listeners';
+import { WatchedPaths, listenThroughWatch } from './watchedPaths';
 
 // Keys may not hold . # $ [ ] / or control characters.
 const forbiddenKeyCharacters = /[.#$[\]/]|\p{Cc}/u;
@@ -70,13 +71,6 @@ export function changeFor(
   return null;
 }
 
-/** Every strict ancestor of a path: "a/b/c" gives "a" and "a/b". */
-export function* ancestorsOf(path: string): Generator<string> {
-  for (let at = path.indexOf('/'); at !== -1; at = path.indexOf('/', at + 1)) {
-    yield path.slice(0, at);
-  }
-}
-
 /**
  * The value at `path` from the leaves at and below it (as stored: JSON text), null when none:
  * the leaf itself when `path` is one, else the object the deeper leaves make.
@@ -123,8 +117,7 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
     'INSERT INTO tree_leaves (path, value) VALUES (?, ?)',
   );
   const watchers = new ListenerRegistry<TreeEvent>();
-  /** For each path, how many watched paths lie strictly below it. */
-  const watchedBelow = new Map<string, number>();
+  const watchedPaths = new WatchedPaths();
 
   // Versions name this tree's life ("<epoch>:<seq>"): after a restart none is resumed.
   const epoch = randomBytes(6).toString('hex');
@@ -147,25 +140,12 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
     for (const [leafPath, value] of leaves) insertLeaf.run(leafPath, value);
   });
 
-  /** The watched paths a write at `changed` touches: it, those above it, and those below it. */
-  const watchedAround = (changed: string): string[] => {
-    const found: string[] = [];
-    for (const ancestor of ancestorsOf(changed)) if (watchers.has(ancestor)) found.push(ancestor);
-    if (watchers.has(changed)) found.push(changed);
-    if ((watchedBelow.get(changed) ?? 0) > 0) {
-      for (const watched of watchers.keys()) {
-        if (watched.startsWith(`${changed}/`)) found.push(watched);
-      }
-    }
-    return found;
-  };
-
   const announce = (changed: string, value: unknown): void => {
     seq += 1;
     changeLog.push({ seq, path: changed, value });
     if (changeLog.length > changeLogLength) changeLog.shift();
     const version = versionOf(seq);
-    for (const watched of watchedAround(changed)) {
+    for (const watched of watchedPaths.around(changed)) {
       const change = changeFor(watched, changed, value);
       if (change) watchers.notify(watched, { kind: 'change', ...change, version });
     }
@@ -203,9 +183,7 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
     parseTreePath(path);
     const missed = since === undefined ? null : changesSince(path, since);
     const stop = watchers.add(path, onEvent);
-    for (const ancestor of ancestorsOf(path)) {
-      watchedBelow.set(ancestor, (watchedBelow.get(ancestor) ?? 0) + 1);
-    }
+    watchedPaths.add(path);
     let stopped = false;
     if (missed === null) onEvent({ kind: 'snapshot', value: read(path), version: versionOf(seq) });
     else for (const event of missed) onEvent(event);
@@ -213,11 +191,7 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
       if (stopped) return;
       stopped = true;
       stop();
-      for (const ancestor of ancestorsOf(path)) {
-        const left = (watchedBelow.get(ancestor) ?? 1) - 1;
-        if (left > 0) watchedBelow.set(ancestor, left);
-        else watchedBelow.delete(ancestor);
-      }
+      watchedPaths.remove(path);
     };
   };
 
@@ -233,15 +207,6 @@ export function createSqliteHistoryTree(db: SqliteDatabase): HistoryTree {
       write(path, null);
     },
     watch,
-    listen(path, onValue): Unsubscribe {
-      let current: unknown = null;
-      return watch(path, (event) => {
-        current =
-          event.kind === 'snapshot'
-            ? event.value
-            : applyTreeChange(current, event.path, event.value);
-        onValue(current);
-      });
-    },
+    listen: (path, onValue) => listenThroughWatch(watch, path, onValue),
   };
 }

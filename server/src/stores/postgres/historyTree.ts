@@ -1,14 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { applyTreeChange, normaliseTreeValue } from '@vellora/contract/tree';
+import { normaliseTreeValue } from '@vellora/contract/tree';
 import type { HistoryTree, TreeEvent, Unsubscribe } from '../../ports';
-import {
-  ancestorsOf,
-  changeFor,
-  flatten,
-  parseTreePath,
-  subtreeEnd,
-  subtreeFromLeaves,
-} from '../historyTree';
+import { changeFor, flatten, parseTreePath, subtreeEnd, subtreeFromLeaves } from '../historyTree';
+import { WatchedPaths, listenThroughWatch } from '../watchedPaths';
 import type { ChangeFeed } from './changeFeed';
 import type { PostgresClient, PostgresDatabase } from './database';
 
@@ -81,21 +75,7 @@ export async function createPostgresHistoryTree(
   const versionOf = (seq: number): string => `${epoch}:${seq}`;
 
   const watchers = new Map<string, Set<Watcher>>();
-  /** For each path, how many watched paths lie strictly below it. */
-  const watchedBelow = new Map<string, number>();
-
-  /** The watched paths a write at `changed` touches: it, those above it, and those below it. */
-  const watchedAround = (changed: string): string[] => {
-    const found: string[] = [];
-    for (const ancestor of ancestorsOf(changed)) if (watchers.has(ancestor)) found.push(ancestor);
-    if (watchers.has(changed)) found.push(changed);
-    if ((watchedBelow.get(changed) ?? 0) > 0) {
-      for (const watched of watchers.keys()) {
-        if (watched.startsWith(`${changed}/`)) found.push(watched);
-      }
-    }
-    return found;
-  };
+  const watchedPaths = new WatchedPaths();
 
   const tell = (watcher: Watcher, event: TreeEvent): void => {
     try {
@@ -127,7 +107,7 @@ export async function createPostgresHistoryTree(
       }
       return value;
     };
-    for (const watched of watchedAround(row.path)) {
+    for (const watched of watchedPaths.around(row.path)) {
       for (const watcher of [...(watchers.get(watched) ?? [])]) pass(watcher, row, parsed);
     }
   };
@@ -302,7 +282,7 @@ export async function createPostgresHistoryTree(
     const seq = Number(payload.slice(0, space));
     if (space === -1 || !Number.isSafeInteger(seq)) return;
     namedSeq = Math.max(namedSeq, seq);
-    if (watchedAround(payload.slice(space + 1)).length > 0) mustRead = true;
+    if (watchedPaths.around(payload.slice(space + 1)).length > 0) mustRead = true;
     void follow();
   });
   feed.onReconnect(() => {
@@ -379,9 +359,7 @@ export async function createPostgresHistoryTree(
       watchers.set(path, set);
     }
     set.add(watcher);
-    for (const ancestor of ancestorsOf(path)) {
-      watchedBelow.set(ancestor, (watchedBelow.get(ancestor) ?? 0) + 1);
-    }
+    watchedPaths.add(path);
     void start(watcher, since);
     return () => {
       if (watcher.stopped) return;
@@ -389,11 +367,7 @@ export async function createPostgresHistoryTree(
       const current = watchers.get(path);
       current?.delete(watcher);
       if (current?.size === 0) watchers.delete(path);
-      for (const ancestor of ancestorsOf(path)) {
-        const left = (watchedBelow.get(ancestor) ?? 1) - 1;
-        if (left > 0) watchedBelow.set(ancestor, left);
-        else watchedBelow.delete(ancestor);
-      }
+      watchedPaths.remove(path);
     };
   };
 
@@ -405,15 +379,6 @@ export async function createPostgresHistoryTree(
     set: write,
     remove: (path) => write(path, null),
     watch,
-    listen(path, onValue): Unsubscribe {
-      let current: unknown = null;
-      return watch(path, (event) => {
-        current =
-          event.kind === 'snapshot'
-            ? event.value
-            : applyTreeChange(current, event.path, event.value);
-        onValue(current);
-      });
-    },
+    listen: (path, onValue) => listenThroughWatch(watch, path, onValue),
   };
 }

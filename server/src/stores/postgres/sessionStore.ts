@@ -1,26 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { SessionStore, StoredSession } from '../../auth/sessionStore';
+import { storedSession, type SessionRow, type SessionStore } from '../../auth/sessionStore';
 import type { PostgresDatabase } from './database';
 import type { ChangeFeed } from './changeFeed';
 
 /** The change feed's kind for "this server ended that session". */
 const sessionEnded = 'session-ended';
-
-interface SessionRow {
-  id: string;
-  uid: string;
-  email: string | null;
-  display_name: string | null;
-  last_used_at: number;
-}
-
-const storedSession = (row: SessionRow): StoredSession => ({
-  id: row.id,
-  uid: row.uid,
-  email: row.email,
-  displayName: row.display_name,
-  lastUsedAt: row.last_used_at,
-});
 
 export interface PostgresSessionStore extends SessionStore {
   /** Stops listening for sessions ended elsewhere. */
