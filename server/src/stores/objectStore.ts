@@ -82,13 +82,21 @@ export function downloadAddress(path: string, token: string): string {
   return `${downloadPathPrefix}${encoded}?token=${encodeURIComponent(token)}`;
 }
 
-interface ObjectRow {
+/** An object's row without its bytes, as both databases give it. */
+export interface ObjectRow {
   content_type: string;
   size: number;
   token: string;
   owner: string | null;
   created_at: number;
 }
+
+export const objectInfoOf = (row: ObjectRow): ObjectInfo => ({
+  contentType: row.content_type,
+  size: row.size,
+  owner: row.owner,
+  createdAt: row.created_at,
+});
 
 export const sameToken = (given: string, stored: string): boolean => {
   const a = Buffer.from(given);
@@ -202,14 +210,7 @@ export function createFileObjectStore(
     async describe(path): Promise<ObjectInfo | null> {
       if (!isSafeObjectPath(path)) return null;
       const row = select.get(path);
-      return row
-        ? {
-            contentType: row.content_type,
-            size: row.size,
-            owner: row.owner,
-            createdAt: row.created_at,
-          }
-        : null;
+      return row ? objectInfoOf(row) : null;
     },
 
     async downloadUrl(path) {

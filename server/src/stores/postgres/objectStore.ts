@@ -8,16 +8,10 @@ import {
   ObjectStoreError,
   parseDownloadAddress,
   sameToken,
+  objectInfoOf,
+  type ObjectRow,
 } from '../objectStore';
 import type { PostgresDatabase } from './database';
-
-interface ObjectRow {
-  content_type: string;
-  size: number;
-  token: string;
-  owner: string | null;
-  created_at: number;
-}
 
 const selectMetadata =
   'SELECT content_type, size, token, owner, created_at FROM objects WHERE path = $1';
@@ -96,14 +90,7 @@ export function createPostgresObjectStore(
     async describe(path): Promise<ObjectInfo | null> {
       if (!isSafeObjectPath(path)) return null;
       const row = await metadataOf(path);
-      return row
-        ? {
-            contentType: row.content_type,
-            size: row.size,
-            owner: row.owner,
-            createdAt: row.created_at,
-          }
-        : null;
+      return row ? objectInfoOf(row) : null;
     },
 
     async downloadUrl(path) {
