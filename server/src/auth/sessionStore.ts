@@ -11,8 +11,22 @@ export interface StoredSession {
 }
 
 /** Where sessions and used custom tokens are kept: SQLite for one server, PostgreSQL for many. */
+export type NewSession = StoredSession & { refreshHash: string; createdAt: number };
+
+/** A new session's values in the order of the sessions table's columns. */
+export const sessionColumns = (session: NewSession) =>
+  [
+    session.id,
+    session.refreshHash,
+    session.uid,
+    session.email,
+    session.displayName,
+    session.createdAt,
+    session.lastUsedAt,
+  ] as const;
+
 export interface SessionStore {
-  add(session: StoredSession & { refreshHash: string; createdAt: number }): Promise<void>;
+  add(session: NewSession): Promise<void>;
   /** The session of a refresh token's hash, unless it was last used before `usedSince`. */
   byRefreshHash(refreshHash: string, usedSince: number): Promise<StoredSession | null>;
   exists(id: string): Promise<boolean>;
@@ -83,15 +97,7 @@ export function createSqliteSessionStore(db: SqliteDatabase): SessionStore {
 
   return {
     async add(session) {
-      insertSession.run(
-        session.id,
-        session.refreshHash,
-        session.uid,
-        session.email,
-        session.displayName,
-        session.createdAt,
-        session.lastUsedAt,
-      );
+      insertSession.run(...sessionColumns(session));
     },
     async byRefreshHash(refreshHash, usedSince) {
       const row = sessionByRefresh.get(refreshHash, usedSince);

@@ -12,13 +12,14 @@ export function newUid(random: RandomSource): string {
   return uid;
 }
 
-interface AccountRow {
+/** An account's row, as both databases give it. */
+export interface AccountRow {
   uid: string;
   email: string | null;
   display_name: string | null;
 }
 
-const toAccount = (row: AccountRow): Account => ({
+export const toAccount = (row: AccountRow): Account => ({
   uid: row.uid,
   email: row.email,
   displayName: row.display_name,

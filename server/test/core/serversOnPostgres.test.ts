@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGoogleStandIn, type GoogleStandIn } from '../support/localOpenIdProvider';
 import { createTestPostgresDatabase } from '../support/postgresDatabase';
 import { openLive, startServer, tinyPng, type RunningServer } from '../support/testServer';
+import { cookieHeader, followRedirectsUntil } from '../support/redirects';
 
 let a: RunningServer;
 let b: RunningServer;
@@ -20,26 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([a?.close(), b?.close(), google?.stop()]);
 });
-
-/** Opens `start` as a browser would, cookies kept, until a redirect to `stopAt`; gives its query. */
-async function redirectsUntil(start: string, stopAt: string, cookies: Map<string, string>) {
-  let url = new URL(start);
-  for (let hop = 0; hop < 20; hop += 1) {
-    const response = await fetch(url, {
-      redirect: 'manual',
-      headers: { cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; ') },
-    });
-    for (const line of response.headers.getSetCookie()) {
-      const [name, ...value] = (line.split(';')[0] ?? '').split('=');
-      if (name) cookies.set(name.trim(), value.join('='));
-    }
-    const location = response.headers.get('location');
-    if (!location) throw new Error(`no redirect from ${url.pathname}`);
-    url = new URL(location, url);
-    if (url.href.startsWith(stopAt)) return url.search;
-  }
-  throw new Error('too many redirects');
-}
 
 const withId = (id: string) => (message: Record<string, unknown>) => message.id === id;
 
@@ -86,12 +67,12 @@ describe('two servers on one PostgreSQL database', () => {
 
   it('finish a Google sign-in on the other server than the one that started it', async () => {
     const cookies = new Map<string, string>();
-    const query = await redirectsUntil(
+    const query = await followRedirectsUntil(
       `${a.base}/auth/google/start`,
       `${a.base}/auth/google/callback`,
       cookies,
     );
-    const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const cookie = cookieHeader(cookies);
     const page = await (
       await fetch(`${b.base}/auth/google/callback${query}`, { headers: { cookie } })
     ).text();

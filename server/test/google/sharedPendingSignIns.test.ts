@@ -12,6 +12,7 @@ import { createPostgresPendingSignIns } from '../../src/stores/postgres/googleSi
 import { startGoogleStandIn, type GoogleStandIn } from '../support/localOpenIdProvider';
 import { manualClock } from '../support/manualClock';
 import { createTestPostgresDatabase } from '../support/postgresDatabase';
+import { followRedirectsUntil } from '../support/redirects';
 
 const redirectUri = 'http://127.0.0.1:9/auth/google/callback';
 let google: GoogleStandIn;
@@ -35,23 +36,7 @@ const openShared = async (url: string): Promise<PostgresDatabase> => {
 
 /** Follows the issuer's redirects (the account chooser answers at once) to the callback's query. */
 async function callbackQuery(authorizationUrl: URL): Promise<string> {
-  const cookies = new Map<string, string>();
-  let url = authorizationUrl;
-  for (let hop = 0; hop < 20; hop += 1) {
-    const response = await fetch(url, {
-      redirect: 'manual',
-      headers: { cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; ') },
-    });
-    for (const line of response.headers.getSetCookie()) {
-      const [name, ...value] = (line.split(';')[0] ?? '').split('=');
-      if (name) cookies.set(name.trim(), value.join('='));
-    }
-    const location = response.headers.get('location');
-    if (!location) throw new Error(`no redirect from ${url.pathname}`);
-    url = new URL(location, url);
-    if (url.href.startsWith(redirectUri)) return url.search.slice(1);
-  }
-  throw new Error('too many redirects');
+  return (await followRedirectsUntil(authorizationUrl, redirectUri)).slice(1);
 }
 
 const entry = (client: string, expiresAt: number): PendingSignIn => ({

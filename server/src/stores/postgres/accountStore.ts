@@ -1,19 +1,7 @@
 import type { Account, AccountStore, RandomSource } from '../../ports';
-import { newUid } from '../accountStore';
+import { newUid, toAccount, type AccountRow } from '../accountStore';
 import { normalisedEmail } from '../emailAddress';
 import type { PostgresClient, PostgresDatabase } from './database';
-
-interface AccountRow {
-  uid: string;
-  email: string | null;
-  display_name: string | null;
-}
-
-const toAccount = (row: AccountRow): Account => ({
-  uid: row.uid,
-  email: row.email,
-  displayName: row.display_name,
-});
 
 /** Advisory lock namespaces (the first key of the two-key form) of the account store. */
 const emailLock = 0x7e11_0e01;

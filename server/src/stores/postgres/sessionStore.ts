@@ -1,5 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { storedSession, type SessionRow, type SessionStore } from '../../auth/sessionStore';
+import {
+  sessionColumns,
+  storedSession,
+  type SessionRow,
+  type SessionStore,
+} from '../../auth/sessionStore';
 import type { PostgresDatabase } from './database';
 import type { ChangeFeed } from './changeFeed';
 
@@ -33,15 +38,7 @@ export function createPostgresSessionStore(
       await database.query(
         `INSERT INTO sessions (id, refresh_hash, uid, email, display_name, created_at, last_used_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-        [
-          session.id,
-          session.refreshHash,
-          session.uid,
-          session.email,
-          session.displayName,
-          session.createdAt,
-          session.lastUsedAt,
-        ],
+        [...sessionColumns(session)],
       );
     },
     async byRefreshHash(refreshHash, usedSince) {
