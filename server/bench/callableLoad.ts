@@ -4,6 +4,7 @@
 // and prints its counts as JSON.
 import { performance } from 'node:perf_hooks';
 import { callFunction } from '../test/support/httpUser';
+import { healthDetails } from './savedHealthDetails';
 
 export interface CallableLoadTask {
   baseUrl: string;
@@ -17,16 +18,6 @@ export interface CallableLoadResult {
   /** From the "go" to the last answer, in seconds. */
   seconds: number;
 }
-
-const healthDetails = (age: number) => ({
-  gender: 'Other',
-  age,
-  height: 170,
-  weight: 70,
-  selectedHealthConditions: [],
-  selectedDietaryRestrictions: [],
-  selectedFoodAllergies: ['Milk'],
-});
 
 const task = JSON.parse(process.argv[2] ?? '{}') as CallableLoadTask;
 process.stdout.write('ready\n');

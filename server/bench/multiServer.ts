@@ -11,6 +11,7 @@ import { findPostgresBin, startPostgresCluster } from '../test/support/postgresC
 import { startServerProcess, type ServerProcess } from '../test/support/serverProcess';
 import { callFunction, signUpOverHttp, type HttpUser } from '../test/support/httpUser';
 import type { CallableLoadResult, CallableLoadTask } from './callableLoad';
+import { healthDetails } from './savedHealthDetails';
 
 const serverFolder = resolve(import.meta.dirname, '..');
 
@@ -29,16 +30,6 @@ const photoNames = ['cola.jpg', 'houmous.jpg', 'white-bread.jpg', 'peanut-butter
 
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-
-const healthDetails = (age: number) => ({
-  gender: 'Other',
-  age,
-  height: 170,
-  weight: 70,
-  selectedHealthConditions: [],
-  selectedDietaryRestrictions: [],
-  selectedFoodAllergies: ['Milk'],
-});
 
 let promptClock = Date.now();
 /** A history key of its own for every analysis. */
