@@ -48,6 +48,14 @@ describe('finding the lines of a page the recogniser left out', () => {
     expect(emptyBands(page, bands)).toEqual(empty);
   });
 
+  it('counts two lines the recogniser ran together as read, but not a band it barely touches', () => {
+    const page = reading([[0, 'Ingredients: Oats, Milk,']]);
+    page.lines = [{ top: MARGIN + 2, bottom: MARGIN + PITCH + LINE_HEIGHT - 8 }];
+    expect(emptyBands(page, 3)).toEqual([2]);
+    page.lines = [{ top: MARGIN + 2, bottom: MARGIN + PITCH + 10 }];
+    expect(emptyBands(page, 3)).toEqual([1, 2]);
+  });
+
   it('counts a line the recogniser found but gave no words for as left out', () => {
     const page = reading([
       [0, 'Ingredients: Oats,'],

@@ -24,12 +24,22 @@ export function bandOf(place: LinePlace, bands: number): number {
   return Math.max(0, Math.min(bands - 1, band));
 }
 
-/** The bands of a page of `bands` stacked lines that none of the recognised words fall in. */
+/**
+ * The bands of a page of `bands` stacked lines that none of the recognised words fall in. A
+ * recognised line covers the band of its centre and any other it reaches half across, so two
+ * lines the recogniser ran together are not read a second time.
+ */
 export function emptyBands(recognition: Recognition, bands: number): number[] {
   const read = new Set<number>();
   for (const word of recognition.words) {
     const place = recognition.lines[word.line];
-    if (place) read.add(bandOf(place, bands));
+    if (!place) continue;
+    read.add(bandOf(place, bands));
+    for (let band = 0; band < bands; band++) {
+      const top = MARGIN + band * PITCH;
+      const overlap = Math.min(place.bottom, top + LINE_HEIGHT) - Math.max(place.top, top);
+      if (overlap >= LINE_HEIGHT / 2) read.add(band);
+    }
   }
   return Array.from({ length: bands }, (_, band) => band).filter((band) => !read.has(band));
 }
