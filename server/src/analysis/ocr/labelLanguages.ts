@@ -26,13 +26,13 @@ export function withLabelLanguages(english: OcrWorkerPool): OcrWorkerPool {
   };
   return {
     size: english.size,
-    async recognise(picture) {
-      const recognition = await english.recognise(picture);
+    async recognise(picture, mode) {
+      const recognition = await english.recognise(picture, mode);
       const found = labelLanguages(recognition.text).slice(0, maxLanguages);
       if (found.length === 0 || closed) return recognition;
       try {
         const pool = await poolFor(found.map((language) => language.ocr));
-        return await pool.recognise(picture);
+        return await pool.recognise(picture, mode);
       } catch {
         // The English recognition still holds what could be read.
         return recognition;

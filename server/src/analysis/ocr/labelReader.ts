@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { LabelReading } from '../readSignals';
 import { withLabelLanguages } from './labelLanguages';
+import { withMissingLines } from './missingLines';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
 import { createPreparationPool, type PreparationPool } from './preparationPool';
 
@@ -40,21 +41,26 @@ function looksLikeList(text: string): boolean {
  * that reads like a list is recognised and returned.
  */
 export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool): LabelReader {
-  const readPages = async (pages: Buffer[]): Promise<Recognition> => {
-    let best: Recognition = { text: '', confidence: 0, words: [] };
+  const readPages = async (pages: Buffer[], bands: number): Promise<Recognition> => {
+    let best: Recognition = { text: '', confidence: 0, words: [], lines: [] };
+    let bestPage: Buffer | null = null;
     for (const page of pages) {
       const recognition = await ocr.recognise(page);
-      if (recognition.confidence > best.confidence) best = recognition;
+      if (recognition.confidence > best.confidence) {
+        best = recognition;
+        bestPage = page;
+      }
       if (best.confidence >= CONFIDENT) break;
     }
-    return best;
+    // Lines the recogniser left out of the chosen page are read again on their own.
+    return bestPage ? withMissingLines(ocr, bestPage, best, bands) : best;
   };
   return {
     async read(photo) {
       const candidates = await preparation.prepare(photo);
       let first: LabelReading | null = null;
       for (const candidate of candidates) {
-        const recognition = await readPages(candidate.pages);
+        const recognition = await readPages(candidate.pages, candidate.lines);
         const reading: LabelReading = {
           text: recognition.text,
           signals: {

@@ -58,7 +58,7 @@ function languageFolder(codes: readonly string[]): string {
 
 /** Recogniser settings chosen on the rendered pack photos (see bench/analysisPhoto.ts). */
 const recogniserParameters = {
-  // Pages hold one block of straightened lines, already dark on white.
+  // Pages hold one block of straightened lines, already dark on white (a job may ask for one line).
   tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
   // Phone photos carry no useful resolution; a fixed one also silences the estimate warning.
   user_defined_dpi: '300',
@@ -81,37 +81,57 @@ export interface Recognition {
   text: string;
   confidence: number;
   words: ReadWord[];
+  /** Where each line the recogniser found lies on the picture; a word's `line` indexes these. */
+  lines: LinePlace[];
 }
 
+/** The rows of a picture one recognised line covers. */
+export interface LinePlace {
+  top: number;
+  bottom: number;
+}
+
+/** How the recogniser reads a picture: as one block of lines, or as a single line. */
+export type ReadingMode = 'block' | 'line';
+
+const pageSegmentation: Record<ReadingMode, PSM> = {
+  block: PSM.SINGLE_BLOCK,
+  line: PSM.SINGLE_LINE,
+};
+
 /** The words of a recognised page, in reading order, each with its line's place on the page. */
-export function wordsOfPage(page: Pick<Page, 'blocks'>): ReadWord[] {
+export function wordsOfPage(page: Pick<Page, 'blocks'>): { words: ReadWord[]; lines: LinePlace[] } {
   const words: ReadWord[] = [];
-  let line = 0;
+  const lines: LinePlace[] = [];
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs) {
-      for (const { words: lineWords } of paragraph.lines) {
+      for (const { words: lineWords, bbox } of paragraph.lines) {
         for (const word of lineWords) {
           if (word.text.trim() !== '') {
-            words.push({ text: word.text, confidence: word.confidence, line });
+            words.push({ text: word.text, confidence: word.confidence, line: lines.length });
           }
         }
-        line++;
+        lines.push({ top: bbox.y0, bottom: bbox.y1 });
       }
     }
   }
-  return words;
+  return { words, lines };
 }
 
 export interface OcrWorkerPool {
   readonly size: number;
-  /** Recognises the text of a prepared picture; waits in line while every worker is busy. */
-  recognise(picture: Buffer): Promise<Recognition>;
+  /**
+   * Recognises the text of a prepared picture, as a block of lines unless told it holds a single
+   * line; waits in line while every worker is busy.
+   */
+  recognise(picture: Buffer, mode?: ReadingMode): Promise<Recognition>;
   /** Stops every worker; waiting and running requests fail with `OcrPoolClosedError`. */
   close(): Promise<void>;
 }
 
 interface Job {
   picture: Buffer;
+  mode: ReadingMode;
   resolve: (recognition: Recognition) => void;
   reject: (error: Error) => void;
 }
@@ -119,6 +139,8 @@ interface Job {
 interface Slot {
   worker: Worker;
   job: Job | null;
+  /** The page segmentation the worker is set to; switched only when a job asks for the other. */
+  mode: ReadingMode;
 }
 
 async function startWorker(languages: readonly string[]): Promise<Worker> {
@@ -192,7 +214,7 @@ export async function createOcrWorkerPool(
           void worker.terminate();
           return;
         }
-        const fresh: Slot = { worker, job: null };
+        const fresh: Slot = { worker, job: null, mode: 'block' };
         slots.push(fresh);
         watch(fresh);
         dispatch();
@@ -210,21 +232,31 @@ export async function createOcrWorkerPool(
 
   const run = (slot: Slot, job: Job): void => {
     slot.job = job;
-    slot.worker.recognize(job.picture, {}, { text: true, blocks: true }).then(
-      (result) => {
-        if (slot.job !== job) return;
-        slot.job = null;
-        const { text, confidence } = result.data;
-        job.resolve({ text, confidence, words: wordsOfPage(result.data) });
-        dispatch();
-      },
-      (reason: unknown) => {
-        if (slot.job !== job) return;
-        slot.job = null;
-        job.reject(new Error(`The text recogniser failed on this picture: ${String(reason)}`));
-        replace(slot);
-      },
-    );
+    const ready =
+      slot.mode === job.mode
+        ? Promise.resolve()
+        : slot.worker
+            .setParameters({ tessedit_pageseg_mode: pageSegmentation[job.mode] })
+            .then(() => {
+              slot.mode = job.mode;
+            });
+    ready
+      .then(() => slot.worker.recognize(job.picture, {}, { text: true, blocks: true }))
+      .then(
+        (result) => {
+          if (slot.job !== job) return;
+          slot.job = null;
+          const { text, confidence } = result.data;
+          job.resolve({ text, confidence, ...wordsOfPage(result.data) });
+          dispatch();
+        },
+        (reason: unknown) => {
+          if (slot.job !== job) return;
+          slot.job = null;
+          job.reject(new Error(`The text recogniser failed on this picture: ${String(reason)}`));
+          replace(slot);
+        },
+      );
   };
 
   const dispatch = (): void => {
@@ -238,17 +270,17 @@ export async function createOcrWorkerPool(
 
   for (const outcome of started) {
     if (outcome.status !== 'fulfilled') continue;
-    const slot: Slot = { worker: outcome.value, job: null };
+    const slot: Slot = { worker: outcome.value, job: null, mode: 'block' };
     slots.push(slot);
     watch(slot);
   }
 
   return {
     size,
-    recognise(picture) {
+    recognise(picture, mode = 'block') {
       if (closed) return Promise.reject(new OcrPoolClosedError());
       return new Promise<Recognition>((resolve, reject) => {
-        waiting.push({ picture, resolve, reject });
+        waiting.push({ picture, mode, resolve, reject });
         dispatch();
       });
     },
