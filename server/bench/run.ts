@@ -12,6 +12,7 @@ const benches = [
   'analysisLanguages',
   'analysisFlood',
   'packPhotos',
+  'photoStages',
   'packWords',
   'ocrEngines',
   'multiServer',

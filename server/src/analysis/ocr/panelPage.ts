@@ -219,6 +219,16 @@ function otsu(data: Uint8Array): number {
   return best;
 }
 
+/** The grey level at a rank (counted from 0, darkest first) of the pixels a histogram counts. */
+function quantile(histogram: Float64Array, rank: number): number {
+  let seen = 0;
+  for (let level = 0; level < 256; level++) {
+    seen += histogram[level] ?? 0;
+    if (seen > rank) return level;
+  }
+  return 255;
+}
+
 /** Width of the stretches of a strip whose grey levels are stretched each on their own. */
 const WINDOW = 4 * LINE_HEIGHT;
 
@@ -236,23 +246,31 @@ function normaliseInk(image: GreyImage): void {
   if (dark > data.length / 2) for (let i = 0; i < data.length; i++) data[i] = 255 - (data[i] ?? 0);
   const windows = Math.max(1, Math.round(width / WINDOW));
   const span = width / windows;
+  const wholeHistogram = new Float64Array(256);
   const levels = Array.from({ length: windows }, (_, index) => {
     const from = Math.floor(index * span);
     const to = Math.floor((index + 1) * span);
-    const values: number[] = [];
+    const histogram = new Float64Array(256);
     for (let y = 0; y < height; y++) {
-      for (let x = from; x < to; x++) values.push(data[y * width + x] ?? 0);
+      const row = y * width;
+      for (let x = from; x < to; x++) {
+        const level = data[row + x] ?? 0;
+        histogram[level] = (histogram[level] ?? 0) + 1;
+      }
     }
-    values.sort((a, b) => a - b);
-    const low = values[Math.floor(values.length * 0.02)] ?? 0;
-    const high = values[Math.floor(values.length * 0.9)] ?? 255;
+    for (let level = 0; level < 256; level++) {
+      wholeHistogram[level] = (wholeHistogram[level] ?? 0) + (histogram[level] ?? 0);
+    }
+    const count = (to - from) * height;
+    if (count === 0) return null;
+    const low = quantile(histogram, Math.floor(count * 0.02));
+    const high = quantile(histogram, Math.floor(count * 0.9));
     // A window of plain background (a word gap) keeps the stretch of the whole strip.
     return high - low < 24 ? null : { low, high };
   });
-  const sorted = Uint8Array.from(data).sort();
   const whole = {
-    low: sorted[Math.floor(sorted.length * 0.02)] ?? 0,
-    high: sorted[Math.floor(sorted.length * 0.9)] ?? 255,
+    low: quantile(wholeHistogram, Math.floor(data.length * 0.02)),
+    high: quantile(wholeHistogram, Math.floor(data.length * 0.9)),
   };
   if (whole.high - whole.low < 12) return;
   const at = (index: number): { low: number; high: number } =>

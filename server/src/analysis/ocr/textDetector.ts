@@ -74,33 +74,42 @@ export async function createTextDetector(threads = 1): Promise<TextDetector> {
 function networkInput(image: GreyImage, width: number, height: number): Float32Array {
   const plane = width * height;
   const input = new Float32Array(plane * 3);
+  const red = input.subarray(0, plane);
+  const green = input.subarray(plane, 2 * plane);
+  const blue = input.subarray(2 * plane);
+  const { data } = image;
   const stepX = image.width / width;
   const stepY = image.height / height;
-  const mean = [0.485, 0.456, 0.406];
-  const std = [0.229, 0.224, 0.225];
+  // The grey level is the same on every channel; each channel has its own mean and spread.
   const normalised = (value: number, at: number): void => {
-    for (let channel = 0; channel < 3; channel++) {
-      input[channel * plane + at] = (value - (mean[channel] ?? 0)) / (std[channel] ?? 1);
-    }
+    red[at] = (value - 0.485) / 0.229;
+    green[at] = (value - 0.456) / 0.224;
+    blue[at] = (value - 0.406) / 0.225;
   };
   if (stepX < 1 || stepY < 1) {
     // Enlarged: interpolated between the picture's pixels, so letters keep smooth edges.
     const lastX = image.width - 1;
     const lastY = image.height - 1;
+    const right = Math.min(1, lastX);
+    const down = lastY > 0 ? image.width : 0;
+    const x0s = new Int32Array(width);
+    const fxs = new Float64Array(width);
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(lastX, Math.max(0, (x + 0.5) * stepX - 0.5));
+      const x0 = Math.min(sx | 0, Math.max(0, lastX - 1));
+      x0s[x] = x0;
+      fxs[x] = sx - x0;
+    }
     for (let y = 0; y < height; y++) {
       const sy = Math.min(lastY, Math.max(0, (y + 0.5) * stepY - 0.5));
       const y0 = Math.min(sy | 0, Math.max(0, lastY - 1));
       const fy = sy - y0;
+      const row = y0 * image.width;
       for (let x = 0; x < width; x++) {
-        const sx = Math.min(lastX, Math.max(0, (x + 0.5) * stepX - 0.5));
-        const x0 = Math.min(sx | 0, Math.max(0, lastX - 1));
-        const fx = sx - x0;
-        const at = y0 * image.width + x0;
-        const right = Math.min(1, lastX);
-        const down = lastY > 0 ? image.width : 0;
-        const top = (image.data[at] ?? 0) * (1 - fx) + (image.data[at + right] ?? 0) * fx;
-        const bottom =
-          (image.data[at + down] ?? 0) * (1 - fx) + (image.data[at + down + right] ?? 0) * fx;
+        const fx = fxs[x] ?? 0;
+        const at = row + (x0s[x] ?? 0);
+        const top = (data[at] ?? 0) * (1 - fx) + (data[at + right] ?? 0) * fx;
+        const bottom = (data[at + down] ?? 0) * (1 - fx) + (data[at + down + right] ?? 0) * fx;
         normalised((top * (1 - fy) + bottom * fy) / 255, y * width + x);
       }
     }
@@ -119,7 +128,7 @@ function networkInput(image: GreyImage, width: number, height: number): Float32A
       for (let sy = y0; sy < y1; sy += step) {
         const row = sy * image.width;
         for (let sx = x0; sx < x1; sx += step) {
-          sum += image.data[row + sx] ?? 0;
+          sum += data[row + sx] ?? 0;
           count++;
         }
       }
