@@ -2,9 +2,9 @@
 // reaches the server itself), for tests and benchmarks that stop or kill servers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from './freePort';
 
 const serverFolder = resolve(import.meta.dirname, '../..');
 
@@ -26,18 +26,6 @@ export interface ServerProcess {
   stop(): Promise<void>;
   /** What the server printed so far, for a failing test's message. */
   output(): string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
 }
 
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
