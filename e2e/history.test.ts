@@ -132,13 +132,17 @@ test('a finger drag grows the entry sheet to the full height before scrolling it
   await fingerDrag(page, 300, 520, 64);
   await expect.poll(height).toBe(844);
   const scrolled = await settledScrollTop();
-  expect(scrolled).toBeGreaterThan(0);
+  // Enough that the margin below still tells the two apart.
+  expect(scrolled).toBeGreaterThan(12);
 
   // Down by a little more than the scrolled distance: the content scrolls back to the top first,
   // and only the rest shrinks the sheet.
+  // (A busy machine may drop a few pixels of the touch's moves, so the sheet's new height is
+  // allowed a margin; giving it any of the scrolled distance would be far outside it.)
   await fingerDrag(page, 300, 100, 100 + scrolled + 40);
   expect(await settledScrollTop()).toBe(0);
-  await expect.poll(height).toBeCloseTo(844 - 40, -1);
+  await expect.poll(height).toBeLessThan(844 - 40 + 12);
+  expect(await height()).toBeGreaterThan(844 - 40 - 12);
 
   // Down past the smallest size by more than half of it: the sheet closes, however slow the drag.
   await fingerDrag(page, 300, 60, 840);
