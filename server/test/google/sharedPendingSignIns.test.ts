@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createGoogleSignIn,
   MAX_PENDING,
@@ -7,32 +7,22 @@ import {
   type PendingSignIn,
 } from '../../src/auth/googleSignIn';
 import { loadConfig } from '../../src/config';
-import { openPostgres, type PostgresDatabase } from '../../src/stores/postgres/database';
 import { createPostgresPendingSignIns } from '../../src/stores/postgres/googleSignIns';
 import { startGoogleStandIn, type GoogleStandIn } from '../support/localOpenIdProvider';
 import { manualClock } from '../support/manualClock';
-import { createTestPostgresDatabase } from '../support/postgresDatabase';
+import { closingAfterEachTest, createTestPostgresDatabase } from '../support/postgresDatabase';
 import { followRedirectsUntil } from '../support/redirects';
 
 const redirectUri = 'http://127.0.0.1:9/auth/google/callback';
 let google: GoogleStandIn;
-let databases: PostgresDatabase[] = [];
 
 beforeAll(async () => {
   google = await startGoogleStandIn({ sub: 'g-7', email: 'ida@gmail.test', name: 'Ida' });
   google.serve(redirectUri);
 });
 afterAll(() => google.stop());
-afterEach(async () => {
-  await Promise.all(databases.map((database) => database.close()));
-  databases = [];
-});
 
-const openShared = async (url: string): Promise<PostgresDatabase> => {
-  const database = await openPostgres(url, { maxConnections: 4 });
-  databases.push(database);
-  return database;
-};
+const openShared = closingAfterEachTest();
 
 /** Follows the issuer's redirects (the account chooser answers at once) to the callback's query. */
 async function callbackQuery(authorizationUrl: URL): Promise<string> {

@@ -1,25 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   memoryRateCounters,
   type RateCounter,
   type RateCounters,
 } from '../../src/stores/rateCounts';
-import { openPostgres, type PostgresDatabase } from '../../src/stores/postgres/database';
 import { createPostgresRateCounters } from '../../src/stores/postgres/rateCounts';
 import { manualClock, type ManualClock } from '../support/manualClock';
-import { createTestPostgresDatabase } from '../support/postgresDatabase';
+import { closingAfterEachTest, createTestPostgresDatabase } from '../support/postgresDatabase';
 
-let databases: PostgresDatabase[] = [];
-afterEach(async () => {
-  await Promise.all(databases.map((database) => database.close()));
-  databases = [];
-});
-
-const openShared = async (url: string): Promise<PostgresDatabase> => {
-  const database = await openPostgres(url, { maxConnections: 4 });
-  databases.push(database);
-  return database;
-};
+const openShared = closingAfterEachTest();
 
 const backends: [string, (clock: ManualClock) => Promise<RateCounters>][] = [
   ['memory', async (clock) => memoryRateCounters(() => clock.now())],

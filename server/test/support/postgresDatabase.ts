@@ -1,5 +1,6 @@
 import pg from 'pg';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
+import { openPostgres, type PostgresDatabase } from '../../src/stores/postgres/database';
 
 let made = 0;
 
@@ -17,4 +18,21 @@ export async function createTestPostgresDatabase(): Promise<string> {
   const url = new URL(clusterUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/**
+ * Opens pools as separate servers would (four connections each); every pool opened in a test is
+ * closed after it. Call at the top of a test file.
+ */
+export function closingAfterEachTest(): (url: string) => Promise<PostgresDatabase> {
+  let databases: PostgresDatabase[] = [];
+  afterEach(async () => {
+    await Promise.all(databases.map((database) => database.close()));
+    databases = [];
+  });
+  return async (url) => {
+    const database = await openPostgres(url, { maxConnections: 4 });
+    databases.push(database);
+    return database;
+  };
 }

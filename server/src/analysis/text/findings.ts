@@ -147,20 +147,24 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // What a "Contains" statement declares counts for the diet and condition rules too, as if it
   // stood at the end of the list, even when OCR lost the list itself.
   const statementMentions: Mention[] = [];
+  /** An allergen named outside the list's own items: counted after its last ingredient. */
+  const mentionFromStatement = (match: PhraseMatch): void => {
+    statementMentions.push({
+      concept: match.concept,
+      text: match.text,
+      raw: match.raw,
+      position: ingredients.length,
+      minor: true,
+      fromStatement: true,
+    });
+  };
   for (const statement of sections.contains) {
     // A "Contains" statement is a list of allergen names: a damaged one ("WILK") is read as the
     // name it is one letter from, as in a may-contain statement.
     const named = new Set([...sections.emphasised, ...namedAtEnds(statement)]);
     for (const match of matchPhrases(statement, named)) {
       for (const id of match.concept.allergens) addAllergen(allergens, id, 'contains', match.text);
-      statementMentions.push({
-        concept: match.concept,
-        text: match.text,
-        raw: match.raw,
-        position: ingredients.length,
-        minor: true,
-        fromStatement: true,
-      });
+      mentionFromStatement(match);
     }
   }
   for (const match of collected.cautions) {
@@ -174,14 +178,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
       for (const id of match.concept.allergens) {
         addAllergen(allergens, id, 'ingredients', match.text);
       }
-      statementMentions.push({
-        concept: match.concept,
-        text: match.text,
-        raw: match.raw,
-        position: ingredients.length,
-        minor: true,
-        fromStatement: true,
-      });
+      mentionFromStatement(match);
     }
   }
   for (const statement of sections.mayContain) {
