@@ -3,7 +3,8 @@
 // "H", printed allergens wrongly cleared ("B"/"VB", must be none) and the time per photo at each
 // resolution; then the same expectations on a perfect reading of each photo, to show what the
 // reading loses. PACKS_PER_LEVEL (default 20) and PACKS_LEVELS (e.g. "hard" or "easy,medium")
-// choose the photos; they are rendered once into bench/.cache/pack-photos.
+// choose the photos, PACKS_SET (`current`, the default, or `fresh`) the set; they are rendered
+// once into bench/.cache/pack-photos (pack-photos-fresh for the second set).
 import { readFileSync } from 'node:fs';
 import { analysisJsonForText, createLocalAnalyser } from '../src/analysis/localAnalyser';
 import {
@@ -14,8 +15,9 @@ import {
   scoreDocument,
   type PhotoScore,
 } from './packs/packExpectations';
-import { ensurePackPhotos, packPhotoCache, type PackPhoto } from './packs/packPhotos';
-import { packLevels, packPhotoPlans, type PackLevel } from './packs/packPlans';
+import { ensurePackPhotos, type PackPhoto } from './packs/packPhotos';
+import { packLevels, type PackLevel } from './packs/packPlans';
+import { chosenPackSet, packPhotoCacheOf, packSetPlans } from './packs/packSets';
 
 function chosenLevels(): PackLevel[] {
   const asked = process.env['PACKS_LEVELS'];
@@ -100,14 +102,22 @@ function showMisses(misses: string[]): void {
 export async function run(): Promise<void> {
   const levels = chosenLevels();
   const count = perLevel();
+  const set = chosenPackSet();
+  const cache = packPhotoCacheOf(set);
+  // The first set's lines read as they always have; the second set's say which they are.
+  const name = set === 'current' ? 'packPhotos' : `packPhotos ${set}`;
   let rendered = 0;
-  const specs = levels.flatMap((level) => packPhotoPlans(level, count));
-  const photos = await ensurePackPhotos(specs, (done, total, fresh) => {
-    if (fresh) rendered++;
-    if (fresh && (rendered === 1 || done === total || done % 10 === 0)) {
-      console.log(`packPhotos: rendering photos into ${packPhotoCache}: ${done} of ${total}`);
-    }
-  });
+  const specs = levels.flatMap((level) => packSetPlans(set, level, count));
+  const photos = await ensurePackPhotos(
+    specs,
+    (done, total, fresh) => {
+      if (fresh) rendered++;
+      if (fresh && (rendered === 1 || done === total || done % 10 === 0)) {
+        console.log(`${name}: rendering photos into ${cache}: ${done} of ${total}`);
+      }
+    },
+    cache,
+  );
   const analyser = await createLocalAnalyser({ workers: 1 });
   try {
     const first = photos[0];
@@ -164,13 +174,13 @@ export async function run(): Promise<void> {
       }
       const partial = inLevel.filter((photo) => photo.partial).length;
       console.log(
-        `${line(`packPhotos ${level} (${inLevel.length} photos, ${partial} cut by the frame)`, read)}; ` +
+        `${line(`${name} ${level} (${inLevel.length} photos, ${partial} cut by the frame)`, read)}; ` +
           Object.entries(times)
             .map(([size, list]) => `${size} ${timing(list)}`)
             .join('; '),
       );
       console.log(
-        `packPhotos ${level} by kind: ` +
+        `${name} ${level} by kind: ` +
           Object.entries(byKind)
             .sort(([a], [b]) => kindOrder.indexOf(a) - kindOrder.indexOf(b))
             .map(
@@ -183,7 +193,7 @@ export async function run(): Promise<void> {
             .join('; '),
       );
       showMisses(misses);
-      console.log(line(`packPhotos ${level} on a perfect reading`, perfect));
+      console.log(line(`${name} ${level} on a perfect reading`, perfect));
       showMisses(perfectMisses);
     }
   } finally {

@@ -3,7 +3,7 @@
 // words read right (names the knowledge base lacks) and words damaged in the reading, and how
 // many photos' lists the unsure words leave incomplete. The threshold below which an unknown
 // word counts as unread is chosen from these figures. PACKS_PER_LEVEL and PACKS_LEVELS choose
-// the photos as for packPhotos.
+// the photos, and PACKS_SET the set, as for packPhotos.
 import { readFileSync } from 'node:fs';
 import { createLabelReader } from '../src/analysis/ocr/labelReader';
 import { isRecognisedWord, unsureWordConfidence } from '../src/analysis/text/completeness';
@@ -12,7 +12,8 @@ import { findSections } from '../src/analysis/text/finder';
 import { placeReadWords } from '../src/analysis/text/readWords';
 import { foldWord, words } from '../src/analysis/text/words';
 import { ensurePackPhotos } from './packs/packPhotos';
-import { packLevels, packPhotoPlans, type PackLevel } from './packs/packPlans';
+import { packLevels, type PackLevel } from './packs/packPlans';
+import { chosenPackSet, packPhotoCacheOf, packSetPlans } from './packs/packSets';
 
 const bands = [40, 60, 70, 80, 90, 101];
 
@@ -32,9 +33,11 @@ export async function run(): Promise<void> {
   const asked = process.env['PACKS_LEVELS'];
   const levels = (asked ? asked.split(',').map((l) => l.trim()) : [...packLevels]) as PackLevel[];
   const count = Number(process.env['PACKS_PER_LEVEL'] ?? '20');
+  const set = chosenPackSet();
   const photos = await ensurePackPhotos(
-    levels.flatMap((level) => packPhotoPlans(level, count)),
+    levels.flatMap((level) => packSetPlans(set, level, count)),
     () => {},
+    packPhotoCacheOf(set),
   );
   const reader = await createLabelReader(1);
   try {

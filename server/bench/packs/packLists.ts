@@ -8,6 +8,8 @@
 
 export interface PackList {
   id: string;
+  /** Where the pack is sold, which sets its nutrition table; when absent, a US heading says so. */
+  region?: 'uk' | 'eu' | 'us';
   /** The product name, printed in big display type. */
   name: string;
   /** Short marketing claims printed around the name. */

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { packSceneHtml, packText, packTextParts, sceneViewport } from './packScene';
-import { seededRandom, type PackPhotoPlan } from './packPlans';
+import { seededRandom, type CameraCast, type PackPhotoPlan } from './packPlans';
 
 /** Where rendered photos are kept between runs (git-ignored: they are big). */
 export const packPhotoCache = fileURLToPath(new URL('../.cache/pack-photos', import.meta.url));
@@ -68,6 +68,70 @@ async function spoil(screenshot: Buffer, spec: PackPhotoPlan): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A straight smear of `length` pixels at `angle` degrees, as a normalised convolution kernel. */
+export function motionKernel(
+  length: number,
+  angle: number,
+): { width: number; height: number; kernel: number[]; scale: number } {
+  const size = 2 * Math.ceil(length / 2) + 1;
+  const centre = (size - 1) / 2;
+  const weights = new Array<number>(size * size).fill(0);
+  const dx = Math.cos((angle * Math.PI) / 180);
+  const dy = Math.sin((angle * Math.PI) / 180);
+  const steps = Math.max(8, Math.ceil(length * 4));
+  for (let step = 0; step <= steps; step++) {
+    const along = (step / steps - 0.5) * length;
+    const x = centre + along * dx;
+    const y = centre + along * dy;
+    // Shared between the four nearest cells, so a smear at any angle keeps its length.
+    const x0 = Math.floor(x);
+    const y0 = Math.floor(y);
+    for (const [cx, cy, weight] of [
+      [x0, y0, (1 - (x - x0)) * (1 - (y - y0))],
+      [x0 + 1, y0, (x - x0) * (1 - (y - y0))],
+      [x0, y0 + 1, (1 - (x - x0)) * (y - y0)],
+      [x0 + 1, y0 + 1, (x - x0) * (y - y0)],
+    ] as const) {
+      if (cx >= 0 && cx < size && cy >= 0 && cy < size)
+        weights[cy * size + cx] = (weights[cy * size + cx] ?? 0) + weight;
+    }
+  }
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  return { width: size, height: size, kernel: weights.map((weight) => weight / total), scale: 1 };
+}
+
+/** The second set's camera: shake, lens blur, white balance and exposure, noise, harder JPEG. */
+async function spoilWithCamera(
+  screenshot: Buffer,
+  spec: PackPhotoPlan,
+  camera: CameraCast,
+): Promise<Buffer> {
+  const scale = spec.width / 1920;
+  // One operation per pass: sharp orders the operations of one pipeline its own way.
+  let image = await sharp(screenshot)
+    .rotate(spec.quarterTurn)
+    .resize(spec.width, spec.height, { fit: 'fill' })
+    .removeAlpha()
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+  if (camera.motion) {
+    image = await sharp(image)
+      .convolve(motionKernel(camera.motion.length * scale, camera.motion.angle))
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+  }
+  const gains = camera.whiteBalance.gains.map((gain) => gain * camera.exposure);
+  const { data, info } = await sharp(image)
+    .blur(Math.max(0.3, spec.blur * scale))
+    .linear(gains, [0, 0, 0])
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  addNoise(data, spec.noiseSigma, spec.index * 2654435761 + spec.typePx * 1000);
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+    .jpeg({ quality: spec.jpegQuality })
+    .toBuffer();
+}
+
 export interface PackPhotoRenderer {
   render(spec: PackPhotoPlan): Promise<{ jpeg: Buffer; meta: RenderedMeta }>;
   close(): Promise<void>;
@@ -94,7 +158,9 @@ export async function openPackPhotoRenderer(): Promise<PackPhotoRenderer> {
         );
         const screenshot = await page.screenshot({ type: 'png' });
         return {
-          jpeg: await spoil(screenshot, spec),
+          jpeg: spec.camera
+            ? await spoilWithCamera(screenshot, spec, spec.camera)
+            : await spoil(screenshot, spec),
           meta: JSON.parse(String(meta)) as RenderedMeta,
         };
       } finally {
@@ -106,8 +172,9 @@ export async function openPackPhotoRenderer(): Promise<PackPhotoRenderer> {
 }
 
 /** The cache name of a photo: its id and a hash of its page and of how it is spoiled. */
-function cacheStem(spec: PackPhotoPlan): string {
-  const hash = createHash('sha256')
+export function cacheStem(spec: PackPhotoPlan): string {
+  const hash = createHash('sha256');
+  hash
     .update(packSceneHtml(spec, packTextParts(spec)))
     .update(
       JSON.stringify([
@@ -119,10 +186,14 @@ function cacheStem(spec: PackPhotoPlan): string {
         spec.jpegQuality,
       ]),
     )
-    .update(spoil.toString())
-    .digest('hex')
-    .slice(0, 16);
-  return `${spec.id}-${hash}`;
+    .update(spoil.toString());
+  if (spec.camera) {
+    hash
+      .update(JSON.stringify(spec.camera))
+      .update(spoilWithCamera.toString())
+      .update(motionKernel.toString());
+  }
+  return `${spec.id}-${hash.digest('hex').slice(0, 16)}`;
 }
 
 function describe(spec: PackPhotoPlan, file: string, meta: RenderedMeta): PackPhoto {

@@ -88,8 +88,9 @@ export interface PackPhotoPlan {
   /** Degrees of the cylinder the ingredient paragraph wraps round; 0 on a box. */
   arcDeg: number;
   palette: PackPalette;
-  bodyFont: (typeof bodyFonts)[number];
-  displayFont: (typeof displayFonts)[number];
+  /** Font families: system fonts on the first set, fonts shipped as packages on the second. */
+  bodyFont: string;
+  displayFont: string;
   /** Whether the allergens marked in the list are printed in bold. */
   boldAllergens: boolean;
   surface: (typeof surfaces)[number];
@@ -104,6 +105,33 @@ export interface PackPhotoPlan {
   jpegQuality: number;
   /** Where in the frame the paragraph's centre lands, as shares off the centre. */
   offset: { x: number; y: number };
+  /** The second set's typesetting of the paragraph; absent on the first set. */
+  layout?: PackLayout;
+  /** The second set's light and camera faults; absent on the first set. */
+  camera?: CameraCast;
+}
+
+export interface PackLayout {
+  /** The list printed all in capitals. */
+  uppercase: boolean;
+  lineHeight: number;
+  justify: boolean;
+  columns: 1 | 2;
+  /** A tinted box round the paragraph, a thin rule above it, or neither. */
+  frame: 'none' | 'tint' | 'rule';
+  /** On a box, the nutrition table below the paragraph rather than beside it. */
+  tableBelow: boolean;
+}
+
+export interface CameraCast {
+  /** Gains of red, green and blue: a warm or cool white balance. */
+  whiteBalance: { name: 'neutral' | 'warm' | 'cool'; gains: [number, number, number] };
+  /** Brightness of the whole photo: below 1 in dim light. */
+  exposure: number;
+  /** Camera shake: a straight smear of this many pixels (at 1920 px) at this angle. */
+  motion: { length: number; angle: number } | null;
+  /** A shadow across the frame: its edge's direction, where the edge falls (0 to 1), how dark. */
+  shadow: { angle: number; at: number; strength: number } | null;
 }
 
 /** mulberry32: a small, fast, seedable generator of numbers in [0, 1). */
@@ -118,7 +146,7 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-function seedOf(text: string): number {
+export function seedOf(text: string): number {
   let hash = 2166136261;
   for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
   return hash >>> 0;

@@ -3,6 +3,7 @@
 // things, then glare and a vignette over it all. A script in the page measures the laid-out face,
 // builds a can or bottle from thin rotated slices, places the ingredient paragraph in the frame
 // (or across its edge for a partial read) and reports which words stayed inside the frame.
+import { fontFaceCss, fontLoads } from './packFonts';
 import { seededRandom, type PackPhotoPlan } from './packPlans';
 
 /** Scene units: the frame is 1920 wide (1440 for a photo shot upright and stored turned). */
@@ -74,7 +75,7 @@ export function packTextParts(spec: PackPhotoPlan): PackTextParts {
     'DEC',
   ];
   const month = months[Math.floor(random() * 12)] ?? 'MAR';
-  const us = spec.list.heading === 'INGREDIENTS:';
+  const us = spec.list.region ? spec.list.region === 'us' : spec.list.heading === 'INGREDIENTS:';
   const bestBefore = us
     ? `BEST BY ${String(1 + Math.floor(random() * 12)).padStart(2, '0')}/${String(1 + Math.floor(random() * 28)).padStart(2, '0')}/2027`
     : random() < 0.5
@@ -178,7 +179,11 @@ function faceHtml(spec: PackPhotoPlan, parts: PackTextParts): string {
   // Cans and bottles stack their print; a box cut at the right prints its paragraph on the
   // right, so the rest of the pack still fills the frame.
   const direction =
-    spec.shape !== 'box' ? 'column' : spec.cut?.side === 'right' ? 'row-reverse' : 'row';
+    spec.shape !== 'box' || spec.layout?.tableBelow
+      ? 'column'
+      : spec.cut?.side === 'right'
+        ? 'row-reverse'
+        : 'row';
   const minHeight = Math.round(1440 * (0.45 + random() * 0.3));
   return `<div class="face" style="--t:${typePx}px;--g:${gap}px;min-width:${minWidth}px;min-height:${spec.shape === 'box' ? minHeight : 0}px">
   <div class="band" style="font-size:${nameSize}px">${escapeHtml(list.name)}</div>
@@ -198,6 +203,41 @@ function faceHtml(spec: PackPhotoPlan, parts: PackTextParts): string {
     </div>
   </div>
 </div>`;
+}
+
+/** The packaged fonts of the second set, embedded; nothing on the first set's system fonts. */
+function fontCss(spec: PackPhotoPlan): string {
+  const css = fontFaceCss([spec.bodyFont, spec.displayFont]);
+  return css ? `${css}\n` : '';
+}
+
+/** The second set's typesetting of the paragraph; nothing on the first set. */
+function layoutCss(spec: PackPhotoPlan): string {
+  const { layout, palette } = spec;
+  if (!layout) return '';
+  const frame =
+    layout.frame === 'tint'
+      ? `background:color-mix(in srgb, ${palette.accent} 16%, ${palette.panel});padding:.5em .7em;border-radius:.3em;`
+      : layout.frame === 'rule'
+        ? `border-top:${Math.max(1, Math.round(spec.typePx / 9))}px solid ${palette.ink};padding-top:.35em;`
+        : '';
+  const columns = layout.columns === 2 ? 'column-count:2;column-gap:1.6em;' : '';
+  return `#ingredients{line-height:${layout.lineHeight.toFixed(2)};text-align:${layout.justify ? 'justify' : 'left'};${columns}${frame}}\n`;
+}
+
+/** A shadow across the frame (the second set's), its edge soft as a real one's. */
+function shadowHtml(spec: PackPhotoPlan): string {
+  const shadow = spec.camera?.shadow;
+  if (!shadow) return '';
+  const at = shadow.at * 100;
+  return `<div id="shadow" style="position:absolute;inset:0;pointer-events:none;background:linear-gradient(${shadow.angle.toFixed(1)}deg, rgba(10,10,30,0) ${(at - 2).toFixed(1)}%, rgba(10,10,30,${shadow.strength.toFixed(2)}) ${(at + 2).toFixed(1)}%)"></div>\n`;
+}
+
+/** The placing call, held back until packaged fonts have loaded, so it measures them. */
+function placing(spec: PackPhotoPlan, call: string): string {
+  const loads = fontLoads([spec.bodyFont, spec.displayFont]);
+  if (!loads.length) return call;
+  return `Promise.all(${JSON.stringify(loads)}.map((font) => document.fonts.load(font))).then(() => document.fonts.ready).then(() => ${call})`;
 }
 
 /** The whole page for one photo, with the placing script; it sets `data-ready` when drawn. */
@@ -220,7 +260,7 @@ export function packSceneHtml(spec: PackPhotoPlan, parts: PackTextParts): string
     panel: palette.panel,
   };
   return `<!doctype html><html><head><meta charset="utf-8"><style>
-html,body{margin:0;width:${viewport.width}px;height:${viewport.height}px;overflow:hidden}
+${fontCss(spec)}html,body{margin:0;width:${viewport.width}px;height:${viewport.height}px;overflow:hidden}
 body{background:${surfaceCss[spec.surface]};font-family:'${spec.bodyFont}'}
 #stage{position:absolute;inset:0;perspective:${Math.round(viewport.width * 1.6)}px;perspective-origin:50% 50%}
 #pack{position:absolute;left:0;top:0;width:0;height:0;transform-style:preserve-3d}
@@ -240,11 +280,11 @@ body{background:${surfaceCss[spec.surface]};font-family:'${spec.bodyFont}'}
 .slice{position:absolute;overflow:hidden;background:${palette.panel}}
 .slice .face{box-shadow:none}
 #glare{position:absolute;inset:0;background:${glare} radial-gradient(ellipse at 50% 50%, rgba(0,0,0,0) 55%, rgba(0,0,0,.28) 100%);pointer-events:none}
-</style></head><body>
+${layoutCss(spec)}</style></head><body>
 ${clutterHtml(spec, viewport)}
 <div id="shift" style="position:absolute;inset:0"><div id="stage"><div id="pack" class="${spec.shape === 'box' ? 'box' : 'cylinder'}">${faceHtml(spec, parts)}</div></div></div>
 <div id="glare"></div>
-<script>(${placeScene.toString()})(${JSON.stringify(config)});</script>
+${shadowHtml(spec)}<script>${placing(spec, `(${placeScene.toString()})(${JSON.stringify(config)})`)};</script>
 </body></html>`;
 }
 
