@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
@@ -9,16 +10,18 @@ import {
   ingredientWordsRead,
   scoreDocument,
 } from '../../bench/packs/packExpectations';
+import { freshPackLists } from '../../bench/packs/freshLists';
+import { packagedFontFamilies } from '../../bench/packs/packFonts';
 import { packLists } from '../../bench/packs/packLists';
-import { ensurePackPhotos } from '../../bench/packs/packPhotos';
-import {
-  levelTypeSizes,
-  packLevels,
-  packPhotoPlan,
-  packPhotoPlans,
-} from '../../bench/packs/packPlans';
+import { ensurePackPhotos, motionKernel } from '../../bench/packs/packPhotos';
+import { levelTypeSizes, packLevels, packPhotoPlan } from '../../bench/packs/packPlans';
+import { packSceneHtml, packTextParts, sceneViewport } from '../../bench/packs/packScene';
+import { packSetPlans, packSets } from '../../bench/packs/packSets';
 
-describe('the pack-side photo plan', () => {
+describe.each([
+  ['current', packLists],
+  ['fresh', freshPackLists],
+] as const)('the %s pack-side photo plan', (set, packLists) => {
   it('lists products that name only catalogue allergens, each allergen once', () => {
     const ids = packLists.map((list) => list.id);
     expect(new Set(ids).size).toBe(ids.length);
@@ -38,8 +41,8 @@ describe('the pack-side photo plan', () => {
   it.each(packLevels)(
     'plans the same %s photos every time, in the type sizes of the level',
     (level) => {
-      const plan = packPhotoPlans(level, 12);
-      expect(packPhotoPlans(level, 12)).toEqual(plan);
+      const plan = packSetPlans(set, level, 12);
+      expect(packSetPlans(set, level, 12)).toEqual(plan);
       const { min, max } = levelTypeSizes[level];
       for (const spec of plan) {
         expect(spec.typePx).toBeGreaterThanOrEqual(min);
@@ -51,6 +54,56 @@ describe('the pack-side photo plan', () => {
       expect(plan.some((spec) => spec.shape !== 'box')).toBe(true);
     },
   );
+});
+
+describe('the fresh set', () => {
+  const plans = packLevels.flatMap((level) => packSetPlans('fresh', level, 20));
+
+  it('shares no product with the current set and varies each layout and fault it claims', () => {
+    const current = new Set(packLists.map((list) => list.id));
+    expect(freshPackLists.filter((list) => current.has(list.id))).toEqual([]);
+    expect(packSets).toEqual(['current', 'fresh']);
+    const seen = (what: (plan: (typeof plans)[number]) => unknown): boolean =>
+      plans.some((plan) => Boolean(what(plan)));
+    const variety = {
+      capitals: seen((p) => p.layout?.uppercase),
+      tightLeading: seen((p) => (p.layout?.lineHeight ?? 2) <= 1.15),
+      justified: seen((p) => p.layout?.justify),
+      twoColumns: seen((p) => p.layout?.columns === 2),
+      tintedBox: seen((p) => p.layout?.frame === 'tint'),
+      rule: seen((p) => p.layout?.frame === 'rule'),
+      tableBelow: seen((p) => p.layout?.tableBelow),
+      bilingual: seen((p) => p.list.statements.some((line) => /ingr.dients|zutaten/i.test(line))),
+      noHeading: seen((p) => p.list.heading === null),
+      warm: seen((p) => p.camera?.whiteBalance.name === 'warm'),
+      cool: seen((p) => p.camera?.whiteBalance.name === 'cool'),
+      dim: seen((p) => (p.camera?.exposure ?? 1) < 1),
+      shake: seen((p) => p.camera?.motion),
+      shadow: seen((p) => p.camera?.shadow),
+      hardJpeg: seen((p) => p.jpegQuality < 40),
+      packagedFont: seen((p) => packagedFontFamilies.includes(p.bodyFont)),
+    };
+    expect(Object.keys(variety).filter((kind) => !variety[kind as keyof typeof variety])).toEqual(
+      [],
+    );
+  });
+});
+
+describe('camera shake', () => {
+  it.each([
+    ['along the rows', 0, 'row'],
+    ['down the columns', 90, 'column'],
+  ] as const)('smears %s, keeping the brightness', (_name, angle, line) => {
+    const { width, kernel } = motionKernel(6, angle);
+    expect(kernel.reduce((sum, weight) => sum + weight, 0)).toBeCloseTo(1, 9);
+    const centre = (width - 1) / 2;
+    const lit = kernel.flatMap((weight, i) =>
+      weight > 1e-9 ? [line === 'row' ? Math.floor(i / width) : i % width] : [],
+    );
+    // Every weight on the centre line, and spread over the smear's length.
+    expect(new Set(lit)).toEqual(new Set([centre]));
+    expect(lit.length).toBeGreaterThanOrEqual(6);
+  });
 });
 
 describe('scoring an analysis against a pack', () => {
@@ -140,5 +193,33 @@ describe('rendered pack-side photos', { timeout: 180_000 }, () => {
     expect(cut?.partial).toBe(true);
     const words = (text: string): number => text.split(/\s+/).length;
     expect(words(cut?.visibleText ?? '')).toBeLessThan(words(cut?.fullText ?? ''));
+  });
+
+  it('of the fresh set load their packaged fonts and still mark a cut photo as partial', async () => {
+    // Two columns of Open Sans, cut by the frame, on a 1920 x 1440 photo.
+    const spec = packSetPlans('fresh', 'hard', 11)[10];
+    if (!spec) throw new Error('the fresh set plans no hard-10');
+    expect([spec.bodyFont, spec.layout?.columns, spec.cut !== null]).toEqual([
+      'Open Sans',
+      2,
+      true,
+    ]);
+    const browser = await chromium.launch({
+      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    });
+    try {
+      const page = await browser.newPage({ viewport: sceneViewport(spec) });
+      await page.setContent(packSceneHtml(spec, packTextParts(spec)));
+      await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+      const loaded = await page.evaluate(
+        "[...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family.replace(/[\"']/g, '') + ' ' + font.weight)",
+      );
+      expect(loaded).toEqual(expect.arrayContaining(['Open Sans 400', 'Open Sans 700']));
+    } finally {
+      await browser.close();
+    }
+    const [photo] = await ensurePackPhotos([spec], undefined, folder);
+    const meta = await sharp(photo?.file ?? '').metadata();
+    expect([meta.width, meta.height, photo?.partial]).toEqual([1920, 1440, true]);
   });
 });
