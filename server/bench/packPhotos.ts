@@ -56,7 +56,22 @@ interface KindTally {
   total: number;
 }
 
-const kindOrder = ['dark ink', 'light ink', 'flat', 'curved', 'turned', 'cut', 'glare'];
+const kindOrder = [
+  'dark ink',
+  'light ink',
+  'flat',
+  'curved',
+  'turned',
+  'cut',
+  'glare',
+  'two columns',
+  'capitals',
+  'tight leading',
+  'dim',
+  'shake',
+  'shadow',
+  'JPEG under 40',
+];
 
 const emptyTally = (): Tally => ({
   met: 0,

@@ -103,6 +103,14 @@ export function photoKinds(spec: PackPhotoPlan): string[] {
     ...(spec.quarterTurn ? ['turned'] : []),
     ...(spec.cut ? ['cut'] : []),
     ...(spec.glare ? ['glare'] : []),
+    // The second set's typesetting and camera faults.
+    ...(spec.layout?.columns === 2 ? ['two columns'] : []),
+    ...(spec.layout?.uppercase ? ['capitals'] : []),
+    ...(spec.layout && spec.layout.lineHeight <= 1.15 ? ['tight leading'] : []),
+    ...(spec.camera && spec.camera.exposure < 1 ? ['dim'] : []),
+    ...(spec.camera?.motion ? ['shake'] : []),
+    ...(spec.camera?.shadow ? ['shadow'] : []),
+    ...(spec.camera && spec.jpegQuality < 40 ? ['JPEG under 40'] : []),
   ];
 }
 
