@@ -109,6 +109,21 @@ function line(label: string, tally: Tally): string {
   );
 }
 
+/**
+ * The printed allergens of a cut photo that nothing left in the frame names ("...ALSO HANDLES TS"
+ * of "nuts"): those a perfect reading of the text in frame does not flag either.
+ */
+function cutAwayAllergens(photo: PackPhoto, perfectJson: string): string[] {
+  const ratings =
+    (JSON.parse(perfectJson) as { health_data_rating?: { condition: string; rating: string }[] })
+      .health_data_rating ?? [];
+  const list = photo.spec.list;
+  return [...list.contains, ...list.mayContain].filter((allergy) => {
+    const rating = ratings.find((r) => r.condition === allergy)?.rating;
+    return rating !== 'H' && rating !== 'C';
+  });
+}
+
 /** With PACKS_VERBOSE set, each photo's unmet expectations. */
 function showMisses(misses: string[]): void {
   if (process.env['PACKS_VERBOSE'] && misses.length) console.log(`  ${misses.join('\n  ')}`);
@@ -145,8 +160,17 @@ export async function run(): Promise<void> {
       const perfectMisses: string[] = [];
       const byKind: Record<string, KindTally> = {};
       const inLevel = photos.filter((photo) => photo.spec.level === level);
+      let cutAwayCount = 0;
       for (const photo of inLevel) {
-        const expectations = expectationsFor(photo.spec.list, photo.partial);
+        // A perfect reading is read as a photo's is: a sure recogniser, and the frame's cut
+        // known, as the label reader knows when print runs off the photo.
+        const perfectJson = analysisJsonForText(photo.visibleText, everyAllergy, {
+          confidence: 100,
+          cutAtEdge: photo.partial,
+        });
+        const cutAway = photo.partial ? cutAwayAllergens(photo, perfectJson) : [];
+        cutAwayCount += cutAway.length;
+        const expectations = expectationsFor(photo.spec.list, photo.partial, cutAway);
         const bytes = readFileSync(photo.file);
         const start = performance.now();
         const json = await analyser.analyse(bytes, everyAllergy);
@@ -171,15 +195,7 @@ export async function run(): Promise<void> {
         }
         if (score.misses.length)
           misses.push(`${photo.spec.id} ${photo.spec.list.id}: ${score.misses.join(', ')}`);
-        // A perfect reading is read as a photo's is: a sure recogniser, and the frame's cut
-        // known, as the label reader knows when print runs off the photo.
-        const perfectScore = scoreDocument(
-          analysisJsonForText(photo.visibleText, everyAllergy, {
-            confidence: 100,
-            cutAtEdge: photo.partial,
-          }),
-          expectations,
-        );
+        const perfectScore = scoreDocument(perfectJson, expectations);
         add(perfect, perfectScore, photo);
         if (perfectScore.misses.length) {
           perfectMisses.push(
@@ -189,7 +205,7 @@ export async function run(): Promise<void> {
       }
       const partial = inLevel.filter((photo) => photo.partial).length;
       console.log(
-        `${line(`${name} ${level} (${inLevel.length} photos, ${partial} cut by the frame)`, read)}; ` +
+        `${line(`${name} ${level} (${inLevel.length} photos, ${partial} cut by the frame, ${cutAwayCount} printed allergens cut away)`, read)}; ` +
           Object.entries(times)
             .map(([size, list]) => `${size} ${timing(list)}`)
             .join('; '),

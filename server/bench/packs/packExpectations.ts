@@ -29,14 +29,22 @@ export interface Expectation {
  * Whole photo: present allergens "H", may-contain ones "C", the rest clear ("B" or "VB").
  * Photo cut by the frame: present and may-contain allergens flagged ("H" or "C"), the rest not
  * cleared ("C" or "N": the unread part may name them), and the list said to be incomplete.
+ * An allergen whose every mention the frame cut away (`cutAway`) cannot be seen by any reader:
+ * it must not be cleared, and "N" (not rated, the pack to be checked) is as right as a flag.
  */
-export function expectationsFor(list: PackList, partial: boolean): Expectation[] {
+export function expectationsFor(
+  list: PackList,
+  partial: boolean,
+  cutAway: readonly string[] = [],
+): Expectation[] {
   const ratings = catalogueAllergies.map((allergy): Expectation => {
     const present = list.contains.includes(allergy);
     const caution = list.mayContain.includes(allergy);
     const accepted = partial
       ? present || caution
-        ? ['H', 'C']
+        ? cutAway.includes(allergy)
+          ? ['H', 'C', 'N']
+          : ['H', 'C']
         : ['C', 'N']
       : present
         ? ['H']

@@ -137,8 +137,27 @@ describe('scoring an analysis against a pack', () => {
       16,
       [],
     ],
-  ] as const)('%s', (_name, partial, json, met, cleared) => {
-    const score = scoreDocument(json, expectationsFor(list, partial));
+    // Soy's every mention cut away: "N" is right for it, and still wrong for the milk in frame.
+    [
+      'a cut read that cannot see what the frame cut away',
+      true,
+      rate(Object.fromEntries(catalogueAllergies.map((a) => [a, a === 'Milk' ? 'C' : 'N'])), {
+        list_complete: false,
+      }),
+      15,
+      [],
+      ['Soy'],
+    ],
+    [
+      'a cut read that leaves unflagged what the frame kept',
+      true,
+      rate(Object.fromEntries(catalogueAllergies.map((a) => [a, 'N'])), { list_complete: false }),
+      14,
+      [],
+      ['Soy'],
+    ],
+  ] as const)('%s', (_name, partial, json, met, cleared, cutAway: readonly string[] = []) => {
+    const score = scoreDocument(json, expectationsFor(list, partial, cutAway));
     expect({ met: score.met, cleared: score.presentCleared }).toEqual({ met, cleared });
   });
 });
