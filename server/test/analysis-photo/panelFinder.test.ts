@@ -84,11 +84,7 @@ describe('reading statements set apart from the ingredient list with it', () => 
       ],
       6,
     ],
-    [
-      'a statement above the list, as in print upside down',
-      [{ at: -32, length: 285, thickness: 6 }],
-      5,
-    ],
+    ['a line above the list, where claims stand', [{ at: -32, length: 285, thickness: 6 }], 4],
     ['a paragraph of more lines after a blank line', lines(80, 16, [435, 435, 435, 435]), 4],
     ['a line two blank lines below', [{ at: 96, length: 285, thickness: 6 }], 4],
     [
@@ -101,11 +97,21 @@ describe('reading statements set apart from the ingredient list with it', () => 
       [{ at: 80, length: 135, thickness: 6, indent: 300 }],
       4,
     ],
-  ])('with %s', (_layout, after, linesInBlock) => {
-    const [block] = findBlocks(paragraph(300, 400, [...list, ...after])).blocks;
+  ])('with %s', (_layout, near, linesInBlock) => {
+    const [block] = findBlocks(paragraph(300, 400, [...list, ...near])).blocks;
     expect(block?.lines).toHaveLength(linesInBlock);
     // In reading order, whatever was joined on.
     const starts = block?.lines.map((line) => line.minY) ?? [];
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  });
+
+  it('leaves a claim set a blank line above a list of one line to itself', () => {
+    // "No added sugar" over "Pressed Orange Juice (100%).": read as one, the claim would open a
+    // list that has no heading.
+    const regions = paragraph(300, 400, [
+      { at: 0, length: 285, thickness: 6 },
+      { at: 32, length: 210, thickness: 6 },
+    ]);
+    expect(findBlocks(regions).blocks.map((block) => block.lines.length)).toEqual([1, 1]);
   });
 });

@@ -364,8 +364,6 @@ function inReadingOrder(lines: TextLine[]): TextLine[] {
   return [...lines].sort((a, b) => (across.get(a) ?? 0) - (across.get(b) ?? 0));
 }
 
-/** Line pitch assumed for a group of one line: lines of small print sit about this many thicknesses apart. */
-const SINGLE_LINE_PITCH = 4;
 /** The most lines a statement set apart from its list may hold ("Contains: ...", "May contain ..."). */
 const STATEMENT_LINES = 3;
 /**
@@ -394,20 +392,22 @@ function thicknessOf(lines: TextLine[]): number {
   );
 }
 
-/** The distance between neighbouring lines of a group in reading order. */
+/** The distance between neighbouring lines of a group in reading order (two lines or more). */
 function pitchOf(lines: TextLine[]): number {
   const across = positionsAcross(lines);
   const steps = lines
     .slice(1)
     .map((line, i) => (across.get(line) ?? 0) - (across.get(lines[i] ?? line) ?? 0));
-  return steps.length ? median(steps, 0) : thicknessOf(lines) * SINGLE_LINE_PITCH;
+  return median(steps, 0);
 }
 
 /**
- * Whether `statement`, a group of a line or a few, is set apart from `paragraph` as a
- * statement belonging to it: straight before or after it, past a blank line at most, starting
- * at its left edge, no wider than it, and of like type (capitals or bold may stand taller).
- * Allergen statements are often set so, and the shopper needs them read with the list.
+ * Whether `statement`, a group of a line or a few, is set apart after `paragraph` as a
+ * statement belonging to it: straight after it, past a blank line at most, starting at its
+ * left edge, no wider than it, and of like type (capitals or bold may stand taller). Allergen
+ * statements are often set so, and the shopper needs them read with the list. Print before a
+ * paragraph is left to itself: there a product's claims stand ("No added sugar"), which must
+ * not be read as part of a list without a heading.
  */
 function setApartFrom(paragraph: TextLine[], pitch: number, statement: TextLine[]): boolean {
   if (statement.length > STATEMENT_LINES) return false;
@@ -426,26 +426,24 @@ function setApartFrom(paragraph: TextLine[], pitch: number, statement: TextLine[
   }
   const ratio = thicknessOf(statement) / thickness;
   if (ratio < 1 / 1.45 || ratio > STATEMENT_THICKER) return false;
-  const first = paragraph[0];
   const last = paragraph[paragraph.length - 1];
   const [top] = statement;
-  const bottom = statement[statement.length - 1];
-  if (!first || !last || !top || !bottom) return false;
+  if (!last || !top) return false;
   const reach = thickness * 3;
   const right = Math.max(...paragraph.map((line) => line.uMax));
   if (statement.some((line) => line.uMax > right + reach)) return false;
   const across = positionsAcross([...paragraph, ...statement]);
-  const gap = (from: TextLine, to: TextLine): number =>
-    (across.get(to) ?? 0) - (across.get(from) ?? 0);
-  // After the paragraph, or before it (the print may be upside down in the photo).
-  const [edge, facing, distance] =
-    gap(last, top) > 0 ? [last, top, gap(last, top)] : [first, bottom, gap(bottom, first)];
+  const distance = (across.get(top) ?? 0) - (across.get(last) ?? 0);
   return (
-    distance > 0 && distance <= pitch * STATEMENT_GAP && Math.abs(edge.uMin - facing.uMin) < reach
+    distance > 0 && distance <= pitch * STATEMENT_GAP && Math.abs(last.uMin - top.uMin) < reach
   );
 }
 
-/** Paragraphs with the statements set apart from them joined on, in reading order. */
+/**
+ * Paragraphs with the statements set apart after them joined on, in reading order. Only a
+ * paragraph of two lines or more takes statements on: its own line pitch says how far apart
+ * they may be.
+ */
 function withStatements(groups: TextLine[][]): TextLine[][] {
   const paragraphs = groups
     .map((lines) => inReadingOrder(lines))
@@ -455,6 +453,10 @@ function withStatements(groups: TextLine[][]): TextLine[][] {
   for (const paragraph of paragraphs) {
     if (taken.has(paragraph)) continue;
     taken.add(paragraph);
+    if (paragraph.length < 2) {
+      joined.push(paragraph);
+      continue;
+    }
     const pitch = pitchOf(paragraph);
     let lines = paragraph;
     for (let grown = true; grown;) {
