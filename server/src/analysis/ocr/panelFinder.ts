@@ -15,8 +15,6 @@ export interface TextLine {
   uMin: number;
   uMax: number;
   curve: [number, number, number];
-  /** Position across the line (v of the curve at the middle), for ordering lines. */
-  across: number;
   minX: number;
   maxX: number;
   minY: number;
@@ -285,7 +283,6 @@ function lineOf(pieces: Piece[], direction: number): TextLine {
     uMin,
     uMax,
     curve,
-    across: curve[0] + curve[1] * mid + curve[2] * mid * mid,
     minX,
     maxX,
     minY,
@@ -325,6 +322,155 @@ function sameBlock(a: TextLine, b: TextLine): boolean {
   // Compared where both lines run, so the bow of lines round a can does not pull them apart.
   const u = (Math.max(a.uMin, b.uMin) + Math.min(a.uMax, b.uMax)) / 2;
   return Math.abs(centreAt(a, u) - centreAt(b, u)) < thick * 4.5;
+}
+
+/** The middle value of some numbers (the upper one of an even count); `fallback` for none. */
+function median(values: number[], fallback: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? fallback;
+}
+
+/** Where a line's centre lies at `u`, carried on straight at `slope` past the line's ends. */
+function centreNear(line: TextLine, u: number, slope: number): number {
+  const inside = Math.min(line.uMax, Math.max(line.uMin, u));
+  return centreAt(line, inside) + slope * (u - inside);
+}
+
+/**
+ * Where each line of a group lies across the text, all measured at one place along it: the
+ * middle of the group's lines, lines ending short of it carried on at the slope its lines have
+ * there. Measured each at its own middle instead, the lines of a box side that slopes against
+ * the photo's run of text (rolled, or seen in steep perspective) would put a short line ahead
+ * of the longer line printed above it.
+ */
+function positionsAcross(lines: TextLine[]): Map<TextLine, number> {
+  const u = median(
+    lines.map((line) => (line.uMin + line.uMax) / 2),
+    0,
+  );
+  const slopeAt = (line: TextLine): number => {
+    const inside = Math.min(line.uMax, Math.max(line.uMin, u));
+    return line.curve[1] + 2 * line.curve[2] * inside;
+  };
+  // The slope of the lines that reach the place, which short lines measure poorly.
+  const reaching = lines.filter((line) => line.uMin <= u && line.uMax >= u);
+  const slope = median((reaching.length ? reaching : lines).map(slopeAt), 0);
+  return new Map(lines.map((line) => [line, centreNear(line, u, slope)]));
+}
+
+/** A group's lines in reading order, top to bottom along the group's own axis. */
+function inReadingOrder(lines: TextLine[]): TextLine[] {
+  const across = positionsAcross(lines);
+  return [...lines].sort((a, b) => (across.get(a) ?? 0) - (across.get(b) ?? 0));
+}
+
+/** The most lines a statement set apart from its list may hold ("Contains: ...", "May contain ..."). */
+const STATEMENT_LINES = 3;
+/**
+ * How far a statement may sit from the paragraph it belongs to, in the paragraph's line
+ * pitches: a blank line between them is two.
+ */
+const STATEMENT_GAP = 2.6;
+/** How much taller a statement's band may be than the paragraph's: capitals, bold. */
+const STATEMENT_THICKER = 1.6;
+
+/** The smallest box in the photo holding some lines. */
+function extent(lines: TextLine[]): { minX: number; maxX: number; minY: number; maxY: number } {
+  return {
+    minX: Math.min(...lines.map((line) => line.minX)),
+    maxX: Math.max(...lines.map((line) => line.maxX)),
+    minY: Math.min(...lines.map((line) => line.minY)),
+    maxY: Math.max(...lines.map((line) => line.maxY)),
+  };
+}
+
+/** Median line thickness of a group of lines. */
+function thicknessOf(lines: TextLine[]): number {
+  return median(
+    lines.map((line) => line.thickness),
+    1,
+  );
+}
+
+/** The distance between neighbouring lines of a group in reading order (two lines or more). */
+function pitchOf(lines: TextLine[]): number {
+  const across = positionsAcross(lines);
+  const steps = lines
+    .slice(1)
+    .map((line, i) => (across.get(line) ?? 0) - (across.get(lines[i] ?? line) ?? 0));
+  return median(steps, 0);
+}
+
+/**
+ * Whether `statement`, a group of a line or a few, is set apart after `paragraph` as a
+ * statement belonging to it: straight after it, past a blank line at most, starting at its
+ * left edge, no wider than it, and of like type (capitals or bold may stand taller). Allergen
+ * statements are often set so, and the shopper needs them read with the list. Print before a
+ * paragraph is left to itself: there a product's claims stand ("No added sugar"), which must
+ * not be read as part of a list without a heading.
+ */
+function setApartFrom(paragraph: TextLine[], pitch: number, statement: TextLine[]): boolean {
+  if (statement.length > STATEMENT_LINES) return false;
+  const thickness = thicknessOf(paragraph);
+  // Far apart in the photo: nothing more to weigh.
+  const margin = pitch * STATEMENT_GAP + thickness;
+  const box = extent(paragraph);
+  const near = extent(statement);
+  if (
+    near.minX > box.maxX + margin ||
+    near.maxX < box.minX - margin ||
+    near.minY > box.maxY + margin ||
+    near.maxY < box.minY - margin
+  ) {
+    return false;
+  }
+  const ratio = thicknessOf(statement) / thickness;
+  if (ratio < 1 / 1.45 || ratio > STATEMENT_THICKER) return false;
+  const last = paragraph[paragraph.length - 1];
+  const [top] = statement;
+  if (!last || !top) return false;
+  const reach = thickness * 3;
+  const right = Math.max(...paragraph.map((line) => line.uMax));
+  if (statement.some((line) => line.uMax > right + reach)) return false;
+  const across = positionsAcross([...paragraph, ...statement]);
+  const distance = (across.get(top) ?? 0) - (across.get(last) ?? 0);
+  return (
+    distance > 0 && distance <= pitch * STATEMENT_GAP && Math.abs(last.uMin - top.uMin) < reach
+  );
+}
+
+/**
+ * Paragraphs with the statements set apart after them joined on, in reading order. Only a
+ * paragraph of two lines or more takes statements on: its own line pitch says how far apart
+ * they may be.
+ */
+function withStatements(groups: TextLine[][]): TextLine[][] {
+  const paragraphs = groups
+    .map((lines) => inReadingOrder(lines))
+    .sort((a, b) => b.length - a.length);
+  const joined: TextLine[][] = [];
+  const taken = new Set<TextLine[]>();
+  for (const paragraph of paragraphs) {
+    if (taken.has(paragraph)) continue;
+    taken.add(paragraph);
+    if (paragraph.length < 2) {
+      joined.push(paragraph);
+      continue;
+    }
+    const pitch = pitchOf(paragraph);
+    let lines = paragraph;
+    for (let grown = true; grown;) {
+      grown = false;
+      for (const other of paragraphs) {
+        if (taken.has(other) || !setApartFrom(lines, pitch, other)) continue;
+        taken.add(other);
+        lines = inReadingOrder([...lines, ...other]);
+        grown = true;
+      }
+    }
+    joined.push(lines);
+  }
+  return joined;
 }
 
 /**
@@ -381,8 +527,7 @@ export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direct
       if (a && b && sameBlock(a, b)) inBlock.join(i, j);
     }
   }
-  const blocks = groups(lines, inBlock).map((blockLines): TextBlock => {
-    blockLines.sort((a, b) => a.across - b.across);
+  const blocks = withStatements(groups(lines, inBlock)).map((blockLines): TextBlock => {
     const thicknesses = blockLines.map((line) => line.thickness).sort((a, b) => a - b);
     return {
       lines: blockLines,
