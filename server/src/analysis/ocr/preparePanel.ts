@@ -38,6 +38,8 @@ const FINE_LONG_SIDE = 1600;
  * in line thicknesses, is taken to run on past it.
  */
 const CROP_SIDE = 3;
+/** Looks again round a paragraph that runs out of the crop, at most. */
+const FOLLOW_UPS = 2;
 
 /** One block of print made ready for the recogniser. */
 export interface PanelCandidate {
@@ -247,14 +249,18 @@ async function finerBlocks(
   const group = smallPrint(blocks, wholeScale);
   const [seed] = group ?? [];
   if (!group || !seed) return null;
-  const first = await lookCloser(image, wholeRegions, group, seed, detector);
-  const [fine] = first?.blocks ?? [];
+  let look = await lookCloser(image, wholeRegions, group, seed, detector);
+  let [fine] = look?.blocks ?? [];
   const [best] = blocks;
-  if (!first || !fine || !best || blockScore(fine) < blockScore(best)) return null;
-  if (!runsOutOf(fine, first.crop, image)) return first.blocks;
-  const again = await lookCloser(image, wholeRegions, [fine], fine, detector);
-  const [wider] = again?.blocks ?? [];
-  return again && wider && blockScore(wider) > blockScore(fine) ? again.blocks : first.blocks;
+  if (!look || !fine || !best || blockScore(fine) < blockScore(best)) return null;
+  for (let again = 0; again < FOLLOW_UPS && runsOutOf(fine, look.crop, image); again++) {
+    const wider = await lookCloser(image, wholeRegions, [fine], fine, detector);
+    const [found] = wider?.blocks ?? [];
+    if (!wider || !found || blockScore(found) <= blockScore(fine)) break;
+    look = wider;
+    fine = found;
+  }
+  return look.blocks;
 }
 
 function touchesEdge(block: TextBlock, image: GreyImage): boolean {
@@ -270,7 +276,7 @@ function touchesEdge(block: TextBlock, image: GreyImage): boolean {
 }
 
 /** The photo's upright size (its orientation tag applied). */
-async function uprightSize(photo: Buffer): Promise<{ width: number; height: number }> {
+export async function uprightSize(photo: Buffer): Promise<{ width: number; height: number }> {
   const {
     width = 0,
     height = 0,
