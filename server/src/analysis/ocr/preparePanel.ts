@@ -16,6 +16,12 @@ const WORKING_LONG_SIDE = 2000;
  * the detail it has in the working copy.
  */
 const FINER_GAIN = 1.25;
+/**
+ * Enlargement of the working copy past which a block's lines are worth sampling from the photo:
+ * larger type (a nutrition table, a product name) reads as well from the working copy, and
+ * each part taken from the photo costs a decoding of it.
+ */
+const FINER_ENLARGEMENT = 2;
 /** Blocks handed to the recogniser in turn when the first shows no ingredient list. */
 const CANDIDATE_BLOCKS = 3;
 /**
@@ -288,9 +294,9 @@ export async function uprightSize(photo: Buffer): Promise<{ width: number; heigh
 }
 
 /**
- * The part of the photo round a block at the photo's own resolution, for a block of print
- * small enough that the working copy would have to enlarge it; undefined when the working copy
- * already holds the photo's detail. `image` is the picture the block was found in: the working
+ * The part of the photo round a block at the photo's own resolution, for a block of print so
+ * small that the working copy would have to enlarge it more than `FINER_ENLARGEMENT`;
+ * undefined for larger print, or when the working copy already holds the photo's detail. `image` is the picture the block was found in: the working
  * copy, or (`sideways`) the working copy turned a quarter clockwise.
  */
 export async function finerSource(
@@ -304,7 +310,8 @@ export async function finerSource(
   const uprightWidth = sideways ? image.height : image.width;
   const uprightHeight = sideways ? image.width : image.height;
   const scale = photoSize.width / uprightWidth;
-  if (scale < FINER_GAIN || block.thickness * BAND >= LINE_HEIGHT) return undefined;
+  const enlargement = LINE_HEIGHT / (block.thickness * BAND);
+  if (scale < FINER_GAIN || enlargement <= FINER_ENLARGEMENT) return undefined;
   const pad = block.thickness * 3;
   const box = extentOf([block]);
   // The block's box in the upright working copy: a quarter turn clockwise took (x, y) there to
