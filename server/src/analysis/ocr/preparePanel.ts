@@ -22,6 +22,8 @@ const FINER_GAIN = 1.25;
  * each part taken from the photo costs a decoding of it.
  */
 const FINER_ENLARGEMENT = 2;
+/** The most photo pixels taken round one block, which bounds the memory a large photo costs. */
+const FINER_MAX_PIXELS = 12_000_000;
 /** Blocks handed to the recogniser in turn when the first shows no ingredient list. */
 const CANDIDATE_BLOCKS = 3;
 /**
@@ -328,7 +330,8 @@ export async function finerSource(
   const top = Math.max(0, Math.floor((upright.minY - pad) * scale));
   const right = Math.min(photoSize.width, Math.ceil((upright.maxX + pad) * scale));
   const bottom = Math.min(photoSize.height, Math.ceil((upright.maxY + pad) * scale));
-  if (right - left < 2 || bottom - top < 2) return undefined;
+  const area = (right - left) * (bottom - top);
+  if (right - left < 2 || bottom - top < 2 || area > FINER_MAX_PIXELS) return undefined;
   const { data, info } = await sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
     .rotate()
     .extract({ left, top, width: right - left, height: bottom - top })
