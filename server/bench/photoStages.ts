@@ -6,8 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { analysisJsonForText } from '../src/analysis/localAnalyser';
 import { createOcrWorkerPool } from '../src/analysis/ocr/ocrWorkerPool';
-import { blockPage } from '../src/analysis/ocr/panelPage';
-import { findPhotoBlocks, pgm, workingCopy } from '../src/analysis/ocr/preparePanel';
+import { findPhotoBlocks, panelCandidates, workingCopy } from '../src/analysis/ocr/preparePanel';
 import { createTextDetector, type TextDetector } from '../src/analysis/ocr/textDetector';
 import { everyAllergy } from './packs/packExpectations';
 import { ensurePackPhotos } from './packs/packPhotos';
@@ -60,11 +59,11 @@ export async function run(): Promise<void> {
         const started = mark;
         const grey = await workingCopy(bytes);
         lap('decode');
-        const { image, blocks } = await findPhotoBlocks(grey, timedDetector);
+        const found = await findPhotoBlocks(grey, timedDetector);
         lap('blocks');
-        const pages = blocks.slice(0, 3).map((block) => pgm(blockPage(image, block, false)));
+        const candidates = await panelCandidates(bytes, found);
         lap('pages');
-        const [first] = pages;
+        const first = candidates[0]?.pages[0];
         const recognition = first ? await ocr.recognise(first) : null;
         lap('recognition');
         analysisJsonForText(recognition?.text ?? '', everyAllergy, {

@@ -10,7 +10,7 @@ import type { TextBlock, TextLine } from './panelFinder';
 /** Height in pixels of one straightened line on the page. */
 export const LINE_HEIGHT = 52;
 /** The band sampled across a line, as a multiple of the detector's band thickness. */
-const BAND = 3;
+export const BAND = 3;
 /** Space between stacked lines and round the page. */
 export const LINE_GAP = 10;
 export const MARGIN = 24;
@@ -122,6 +122,18 @@ function centreWhereRunning(line: TextLine | undefined, u: number): number | nul
   return a + b * u + c * u * u;
 }
 
+/**
+ * The picture the lines are sampled from, when it is not the one they were found in: a part of
+ * the photo at a finer resolution, whose pixel (x, y) lies at ((x + left) / scale, (y + top) /
+ * scale) in the picture the lines were found in.
+ */
+export interface FinerSource {
+  image: GreyImage;
+  scale: number;
+  left: number;
+  top: number;
+}
+
 /** A line sampled into a strip, with the pixels that lie nearer a neighbouring line marked. */
 interface Strip extends GreyImage {
   /** 1 where the pixel is nearer the line above or below than this one. */
@@ -134,7 +146,8 @@ interface Strip extends GreyImage {
  * their ascenders and descenders can be blanked rather than read as a line of their own.
  */
 function strip(
-  image: GreyImage,
+  found: GreyImage,
+  source: FinerSource | undefined,
   line: TextLine,
   upsideDown: boolean,
   cylinder: Cylinder | null,
@@ -162,6 +175,10 @@ function strip(
   const cos = Math.cos(line.angle);
   const sin = Math.sin(line.angle);
   const [a, b, c] = line.curve;
+  const image = source?.image ?? found;
+  const zoom = source?.scale ?? 1;
+  const shiftX = source?.left ?? 0;
+  const shiftY = source?.top ?? 0;
   const lastX = image.width - 1;
   const lastY = image.height - 1;
   for (let ox = 0; ox < width; ox++) {
@@ -174,8 +191,8 @@ function strip(
     for (let oy = 0; oy < height; oy++) {
       const v = centre + ((upsideDown ? height - 1 - oy : oy) - height / 2) / scale;
       if (v < low || v > high) neighbours[oy * width + ox] = 1;
-      let x = u * cos - v * sin;
-      let y = u * sin + v * cos;
+      let x = (u * cos - v * sin) * zoom - shiftX;
+      let y = (u * sin + v * cos) * zoom - shiftY;
       x = x < 0 ? 0 : x > lastX ? lastX : x;
       y = y < 0 ? 0 : y > lastY ? lastY : y;
       const x0 = Math.min(x | 0, lastX - 1);
@@ -292,11 +309,17 @@ function normaliseInk(image: GreyImage): void {
 }
 
 /** The block's lines straightened and stacked on a white page. */
-export function blockPage(image: GreyImage, block: TextBlock, upsideDown: boolean): GreyImage {
+export function blockPage(
+  image: GreyImage,
+  block: TextBlock,
+  upsideDown: boolean,
+  source?: FinerSource,
+): GreyImage {
   const cylinder = cylinderOf(block);
   const strips = block.lines.map((line, index) => {
     const straight = strip(
       image,
+      source,
       line,
       upsideDown,
       cylinder,

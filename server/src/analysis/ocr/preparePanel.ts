@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { blockScore, findBlocks, type TextBlock } from './panelFinder';
-import { blockPage } from './panelPage';
+import { BAND, blockPage, LINE_HEIGHT, type FinerSource } from './panelPage';
 import { MAX_INPUT_PIXELS, UnreadableImageError, type GreyImage } from './preparePhoto';
 import { DETECTION_LONG_SIDE, type TextDetector, type TextRegion } from './textDetector';
 
@@ -10,6 +10,20 @@ import { DETECTION_LONG_SIDE, type TextDetector, type TextRegion } from './textD
  * saves most of the decoding time and memory; small print still keeps about half its height.
  */
 const WORKING_LONG_SIDE = 2000;
+/**
+ * Photo pixels per working-copy pixel from which a block's lines are sampled from the photo
+ * itself rather than from the working copy: small print on a 12-megapixel photo keeps twice
+ * the detail it has in the working copy.
+ */
+const FINER_GAIN = 1.25;
+/**
+ * Enlargement of the working copy past which a block's lines are worth sampling from the photo:
+ * larger type (a nutrition table, a product name) reads as well from the working copy, and
+ * each part taken from the photo costs a decoding of it.
+ */
+const FINER_ENLARGEMENT = 2;
+/** The most photo pixels taken round one block, which bounds the memory a large photo costs. */
+const FINER_MAX_PIXELS = 12_000_000;
 /** Blocks handed to the recogniser in turn when the first shows no ingredient list. */
 const CANDIDATE_BLOCKS = 3;
 /**
@@ -27,6 +41,13 @@ const SMALL_PRINT = 6;
 const FINE_THICKNESS = 12;
 /** Longest side of the enlarged crop, which bounds the second look's time. */
 const FINE_LONG_SIDE = 1600;
+/**
+ * A block found on the enlarged crop that comes closer than this to one of the crop's sides,
+ * in line thicknesses, is taken to run on past it.
+ */
+const CROP_SIDE = 3;
+/** Looks again round a paragraph that runs out of the crop, at most. */
+const FOLLOW_UPS = 2;
 
 /** One block of print made ready for the recogniser. */
 export interface PanelCandidate {
@@ -155,21 +176,27 @@ function smallPrint(blocks: TextBlock[], wholeScale: number): TextBlock[] | null
   return group;
 }
 
+/** A part of the working copy, by its sides. */
+interface Crop {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
- * The blocks found again on an enlarged crop round the photo's small print, when there is
- * print too small for the detector's look at the whole photo; null when there is none, or the
- * crop finds nothing better than the first look.
+ * The blocks found on an enlarged crop round some blocks of small print (`seed` the likeliest
+ * of them), with the first look's regions that reach out of the crop; null when the crop would
+ * not be enlarged past the first look by enough to see more.
  */
-async function finerBlocks(
+async function lookCloser(
   image: GreyImage,
   wholeRegions: TextRegion[],
-  blocks: TextBlock[],
+  group: TextBlock[],
+  seed: TextBlock,
   detector: TextDetector,
-): Promise<TextBlock[] | null> {
+): Promise<{ blocks: TextBlock[]; crop: Crop } | null> {
   const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
-  const group = smallPrint(blocks, wholeScale);
-  const [seed] = group ?? [];
-  if (!group || !seed) return null;
   const { minX, maxX, minY, maxY } = extentOf(group);
   // Round the print, with room for the rest of a paragraph the first look saw only part of:
   // its own size again on each side, at least a few lines more, and along the lines far
@@ -193,10 +220,55 @@ async function finerBlocks(
     (region) =>
       region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
   );
-  const found = findBlocks([...regions, ...outside]).blocks;
-  const [fine] = found;
+  return {
+    blocks: findBlocks([...regions, ...outside]).blocks,
+    crop: { left, top, right, bottom },
+  };
+}
+
+/**
+ * Whether a block found on a crop runs up to one of its sides inside the picture: the first
+ * look saw only part of its paragraph, and the rest lies past the crop.
+ */
+function runsOutOf(block: TextBlock, crop: Crop, image: GreyImage): boolean {
+  const box = extentOf([block]);
+  const reach = block.thickness * CROP_SIDE;
+  return (
+    (crop.left > 0 && box.minX - crop.left < reach) ||
+    (crop.top > 0 && box.minY - crop.top < reach) ||
+    (crop.right < image.width && crop.right - box.maxX < reach) ||
+    (crop.bottom < image.height && crop.bottom - box.maxY < reach)
+  );
+}
+
+/**
+ * The blocks found again on an enlarged crop round the photo's small print, when there is
+ * print too small for the detector's look at the whole photo; null when there is none, or the
+ * crop finds nothing better than the first look. A paragraph the crop cuts is looked at once
+ * more, on a crop round what the first crop found of it.
+ */
+async function finerBlocks(
+  image: GreyImage,
+  wholeRegions: TextRegion[],
+  blocks: TextBlock[],
+  detector: TextDetector,
+): Promise<TextBlock[] | null> {
+  const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
+  const group = smallPrint(blocks, wholeScale);
+  const [seed] = group ?? [];
+  if (!group || !seed) return null;
+  let look = await lookCloser(image, wholeRegions, group, seed, detector);
+  let [fine] = look?.blocks ?? [];
   const [best] = blocks;
-  return fine && best && blockScore(fine) >= blockScore(best) ? found : null;
+  if (!look || !fine || !best || blockScore(fine) < blockScore(best)) return null;
+  for (let again = 0; again < FOLLOW_UPS && runsOutOf(fine, look.crop, image); again++) {
+    const wider = await lookCloser(image, wholeRegions, [fine], fine, detector);
+    const [found] = wider?.blocks ?? [];
+    if (!wider || !found || blockScore(found) <= blockScore(fine)) break;
+    look = wider;
+    fine = found;
+  }
+  return look.blocks;
 }
 
 function touchesEdge(block: TextBlock, image: GreyImage): boolean {
@@ -209,6 +281,78 @@ function touchesEdge(block: TextBlock, image: GreyImage): boolean {
       line.maxY >= image.height - 1 - margin
     );
   });
+}
+
+/** The photo's upright size (its orientation tag applied). */
+export async function uprightSize(photo: Buffer): Promise<{ width: number; height: number }> {
+  const {
+    width = 0,
+    height = 0,
+    orientation = 1,
+  } = await sharp(photo, {
+    limitInputPixels: MAX_INPUT_PIXELS,
+  }).metadata();
+  return orientation >= 5 ? { width: height, height: width } : { width, height };
+}
+
+/**
+ * The part of the photo round a block at the photo's own resolution, for a block of print so
+ * small that the working copy would have to enlarge it more than `FINER_ENLARGEMENT`;
+ * undefined for larger print, or when the working copy already holds the photo's detail. `image` is the picture the block was found in: the working
+ * copy, or (`sideways`) the working copy turned a quarter clockwise.
+ */
+export async function finerSource(
+  photo: Buffer,
+  photoSize: { width: number; height: number },
+  image: GreyImage,
+  block: TextBlock,
+  sideways: boolean,
+): Promise<FinerSource | undefined> {
+  // The working copy as it came upright from the photo, before any quarter turn.
+  const uprightWidth = sideways ? image.height : image.width;
+  const uprightHeight = sideways ? image.width : image.height;
+  const scale = photoSize.width / uprightWidth;
+  const enlargement = LINE_HEIGHT / (block.thickness * BAND);
+  if (scale < FINER_GAIN || enlargement <= FINER_ENLARGEMENT) return undefined;
+  const pad = block.thickness * 3;
+  const box = extentOf([block]);
+  // The block's box in the upright working copy: a quarter turn clockwise took (x, y) there to
+  // (height - 1 - y, x).
+  const upright = sideways
+    ? {
+        minX: box.minY,
+        maxX: box.maxY,
+        minY: uprightHeight - 1 - box.maxX,
+        maxY: uprightHeight - 1 - box.minX,
+      }
+    : box;
+  const left = Math.max(0, Math.floor((upright.minX - pad) * scale));
+  const top = Math.max(0, Math.floor((upright.minY - pad) * scale));
+  const right = Math.min(photoSize.width, Math.ceil((upright.maxX + pad) * scale));
+  const bottom = Math.min(photoSize.height, Math.ceil((upright.maxY + pad) * scale));
+  const area = (right - left) * (bottom - top);
+  if (right - left < 2 || bottom - top < 2 || area > FINER_MAX_PIXELS) return undefined;
+  const { data, info } = await sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    .rotate()
+    .extract({ left, top, width: right - left, height: bottom - top })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const part: GreyImage = {
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  };
+  if (!sideways) return { image: part, scale, left, top };
+  // Turned as the working copy was: the point (x, y) of the turned copy lies at (y, height - 1
+  // - x) of the upright one, which is (x', y') = (x·scale − (height − 1)·scale + top + partHeight
+  // − 1, y·scale − left) in the turned part.
+  return {
+    image: quarterTurn(part),
+    scale,
+    left: (uprightHeight - 1) * scale - top - part.height + 1,
+    top: left,
+  };
 }
 
 /** The blocks of print on a photo, best first, and the picture their lines lie in. */
@@ -242,6 +386,31 @@ export async function findPhotoBlocks(
 }
 
 /**
+ * The likeliest ingredient paragraphs of a photo straightened into pages for the recogniser,
+ * best first. Small print is sampled from the photo itself where it holds more detail than the
+ * working copy the blocks were found in.
+ */
+export async function panelCandidates(
+  photo: Buffer,
+  { image, blocks, sideways }: PhotoBlocks,
+): Promise<PanelCandidate[]> {
+  const chosen = blocks.slice(0, CANDIDATE_BLOCKS);
+  if (chosen.length === 0) return [];
+  const photoSize = await uprightSize(photo);
+  const candidates: PanelCandidate[] = [];
+  for (const block of chosen) {
+    const source = await finerSource(photo, photoSize, image, block, sideways);
+    const page = (upsideDown: boolean): Buffer => pgm(blockPage(image, block, upsideDown, source));
+    candidates.push({
+      pages: sideways ? [page(false), page(true)] : [page(false)],
+      cutAtEdge: touchesEdge(block, image),
+      lines: block.lines.length,
+    });
+  }
+  return candidates;
+}
+
+/**
  * Finds the blocks of print on a photo and straightens the likeliest ingredient paragraphs
  * into pages for the recogniser, best first. A photo with no text gives none.
  */
@@ -249,12 +418,5 @@ export async function preparePanels(
   photo: Buffer,
   detector: TextDetector,
 ): Promise<PanelCandidate[]> {
-  const { image, blocks, sideways } = await findPhotoBlocks(await workingCopy(photo), detector);
-  return blocks.slice(0, CANDIDATE_BLOCKS).map((block) => ({
-    pages: sideways
-      ? [pgm(blockPage(image, block, false)), pgm(blockPage(image, block, true))]
-      : [pgm(blockPage(image, block, false))],
-    cutAtEdge: touchesEdge(block, image),
-    lines: block.lines.length,
-  }));
+  return panelCandidates(photo, await findPhotoBlocks(await workingCopy(photo), detector));
 }
