@@ -30,14 +30,18 @@ export interface GreyImage {
 /**
  * The photo upright (from its metadata) and grey, at most `longSide` on its long side.
  *
- * The colour photo is shrunk first and greyed after: asked for grey straight away, the decoder
- * converts every pixel of the full-size photo, which costs a 12-megapixel photo about three
- * times as much as the shrinking. Greying is the same luminance conversion either way, so the
- * grey copy differs from greying first by no more than rounding.
+ * The colour photo is shrunk first and greyed on the way out: asked to grey it first, the
+ * decoder converts every pixel of the full-size photo to grey, which costs a 12-megapixel
+ * photo about twice as much as the rest of its decoding. Greying is the same luminance
+ * conversion either way, so the grey copy differs from greying first only where colours meet,
+ * by a few levels at most.
  */
 export async function decodeGrey(photo: Buffer, longSide: number): Promise<GreyImage> {
   try {
-    const colour = await sharp(photo, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    const { data, info } = await sharp(photo, {
+      limitInputPixels: MAX_INPUT_PIXELS,
+      failOn: 'error',
+    })
       .rotate()
       .removeAlpha()
       .resize({
@@ -47,17 +51,14 @@ export async function decodeGrey(photo: Buffer, longSide: number): Promise<GreyI
         withoutEnlargement: true,
         kernel: 'cubic',
       })
+      .toColourspace('b-w')
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const { width, height, channels } = colour.info;
-    const grey =
-      channels === 1
-        ? colour.data
-        : await sharp(colour.data, { raw: { width, height, channels } })
-            .greyscale()
-            .raw()
-            .toBuffer();
-    return { data: new Uint8Array(grey.buffer, grey.byteOffset, grey.length), width, height };
+    return {
+      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+      width: info.width,
+      height: info.height,
+    };
   } catch (error) {
     throw UnreadableImageError.from(error);
   }
