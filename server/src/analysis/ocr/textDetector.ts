@@ -45,8 +45,8 @@ export async function createTextDetector(threads = 1): Promise<TextDetector> {
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
     // The network's maps are kept in an arena between runs instead of asked of the system and
-    // given back on every run: a tenth to a quarter of each look's time, for no higher peak in
-    // the whole reader's memory (its largest part is the recogniser's, during recognition).
+    // given back on every run: about a quarter of each look's time, for about 300 MB more held
+    // by each detector, between photos as well as during a look.
     enableCpuMemArena: true,
   });
   const [inputName = 'x'] = session.inputNames;
