@@ -83,11 +83,6 @@ function networkInput(image: GreyImage, width: number, height: number): Float32A
   const stepX = image.width / width;
   const stepY = image.height / height;
   // The grey level is the same on every channel; each channel has its own mean and spread.
-  const normalised = (value: number, at: number): void => {
-    red[at] = (value - 0.485) / 0.229;
-    green[at] = (value - 0.456) / 0.224;
-    blue[at] = (value - 0.406) / 0.225;
-  };
   if (stepX < 1 || stepY < 1) {
     // Enlarged: interpolated between the picture's pixels, so letters keep smooth edges.
     const lastX = image.width - 1;
@@ -112,7 +107,11 @@ function networkInput(image: GreyImage, width: number, height: number): Float32A
         const at = row + (x0s[x] ?? 0);
         const top = (data[at] ?? 0) * (1 - fx) + (data[at + right] ?? 0) * fx;
         const bottom = (data[at + down] ?? 0) * (1 - fx) + (data[at + down + right] ?? 0) * fx;
-        normalised((top * (1 - fy) + bottom * fy) / 255, y * width + x);
+        const value = (top * (1 - fy) + bottom * fy) / 255;
+        const to = y * width + x;
+        red[to] = (value - 0.485) / 0.229;
+        green[to] = (value - 0.456) / 0.224;
+        blue[to] = (value - 0.406) / 0.225;
       }
     }
     return input;
