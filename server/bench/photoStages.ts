@@ -2,7 +2,8 @@
 // worker: decoding, the detector's look at the whole photo (twice for a photo turned a quarter),
 // its second look at small print, joining regions into blocks, straightening the best blocks
 // into pages, recognising the first page and analysing its text. Medium and hard pack photos
-// (PACKS_PER_LEVEL each, default 12), mean milliseconds per photo at each resolution.
+// (PACKS_PER_LEVEL each, default 12), mean milliseconds per photo at each resolution, and the
+// process's peak memory.
 import { readFileSync } from 'node:fs';
 import { analysisJsonForText } from '../src/analysis/localAnalyser';
 import { createOcrWorkerPool } from '../src/analysis/ocr/ocrWorkerPool';
@@ -93,4 +94,7 @@ export async function run(): Promise<void> {
           .join(', '),
     );
   }
+  // The detector's arena and the recogniser's memory at their highest, for weighing speed
+  // against memory.
+  console.log(`photoStages peak memory ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
 }

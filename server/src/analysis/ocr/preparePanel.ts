@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { blockScore, findBlocks, type TextBlock } from './panelFinder';
 import { BAND, blockPage, LINE_HEIGHT, type FinerSource } from './panelPage';
-import { MAX_INPUT_PIXELS, UnreadableImageError, type GreyImage } from './preparePhoto';
+import { decodeGrey, MAX_INPUT_PIXELS, type GreyImage } from './preparePhoto';
 import { DETECTION_LONG_SIDE, type TextDetector, type TextRegion } from './textDetector';
 
 /**
@@ -69,31 +69,8 @@ export function pgm(image: GreyImage): Buffer {
 }
 
 /** The photo upright (from its metadata) and grey, at most `WORKING_LONG_SIDE` on its long side. */
-export async function workingCopy(photo: Buffer): Promise<GreyImage> {
-  try {
-    const { data, info } = await sharp(photo, {
-      limitInputPixels: MAX_INPUT_PIXELS,
-      failOn: 'error',
-    })
-      .rotate()
-      .greyscale()
-      .resize({
-        width: WORKING_LONG_SIDE,
-        height: WORKING_LONG_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-        kernel: 'cubic',
-      })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    return {
-      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
-      width: info.width,
-      height: info.height,
-    };
-  } catch (error) {
-    throw UnreadableImageError.from(error);
-  }
+export function workingCopy(photo: Buffer): Promise<GreyImage> {
+  return decodeGrey(photo, WORKING_LONG_SIDE);
 }
 
 /**

@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 /** Largest photo we decode at all (about 50 megapixels), so a hostile file cannot exhaust memory. */
 export const MAX_INPUT_PIXELS = 50_000_000;
 
@@ -23,4 +25,41 @@ export interface GreyImage {
   data: Uint8Array;
   width: number;
   height: number;
+}
+
+/**
+ * The photo upright (from its metadata) and grey, at most `longSide` on its long side.
+ *
+ * The colour photo is shrunk first and greyed on the way out: asked to grey it first, the
+ * decoder converts every pixel of the full-size photo to grey, which costs a 12-megapixel
+ * photo about twice as much as the rest of its decoding. Greying is the same luminance
+ * conversion either way, so the grey copy differs from greying first only where colours meet,
+ * by a few levels at most.
+ */
+export async function decodeGrey(photo: Buffer, longSide: number): Promise<GreyImage> {
+  try {
+    const { data, info } = await sharp(photo, {
+      limitInputPixels: MAX_INPUT_PIXELS,
+      failOn: 'error',
+    })
+      .rotate()
+      .removeAlpha()
+      .resize({
+        width: longSide,
+        height: longSide,
+        fit: 'inside',
+        withoutEnlargement: true,
+        kernel: 'cubic',
+      })
+      .toColourspace('b-w')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return {
+      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+      width: info.width,
+      height: info.height,
+    };
+  } catch (error) {
+    throw UnreadableImageError.from(error);
+  }
 }

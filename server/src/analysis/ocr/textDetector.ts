@@ -44,8 +44,10 @@ export async function createTextDetector(threads = 1): Promise<TextDetector> {
     interOpNumThreads: 1,
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
-    // Each photo's maps are freed after its run instead of kept in an arena per thread.
-    enableCpuMemArena: false,
+    // The network's maps are kept in an arena between runs instead of asked of the system and
+    // given back on every run: about a quarter of each look's time, for about 300 MB more held
+    // by each detector, between photos as well as during a look.
+    enableCpuMemArena: true,
   });
   const [inputName = 'x'] = session.inputNames;
   const [outputName = ''] = session.outputNames;
@@ -81,11 +83,6 @@ function networkInput(image: GreyImage, width: number, height: number): Float32A
   const stepX = image.width / width;
   const stepY = image.height / height;
   // The grey level is the same on every channel; each channel has its own mean and spread.
-  const normalised = (value: number, at: number): void => {
-    red[at] = (value - 0.485) / 0.229;
-    green[at] = (value - 0.456) / 0.224;
-    blue[at] = (value - 0.406) / 0.225;
-  };
   if (stepX < 1 || stepY < 1) {
     // Enlarged: interpolated between the picture's pixels, so letters keep smooth edges.
     const lastX = image.width - 1;
@@ -110,29 +107,45 @@ function networkInput(image: GreyImage, width: number, height: number): Float32A
         const at = row + (x0s[x] ?? 0);
         const top = (data[at] ?? 0) * (1 - fx) + (data[at + right] ?? 0) * fx;
         const bottom = (data[at + down] ?? 0) * (1 - fx) + (data[at + down + right] ?? 0) * fx;
-        normalised((top * (1 - fy) + bottom * fy) / 255, y * width + x);
+        const value = (top * (1 - fy) + bottom * fy) / 255;
+        const to = y * width + x;
+        red[to] = (value - 0.485) / 0.229;
+        green[to] = (value - 0.456) / 0.224;
+        blue[to] = (value - 0.406) / 0.225;
       }
     }
     return input;
+  }
+  // Each output column's span of input columns, worked out once for every row.
+  const x0s = new Int32Array(width);
+  const x1s = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    const x0 = Math.floor(x * stepX);
+    x0s[x] = x0;
+    x1s[x] = Math.max(x0 + 1, Math.floor((x + 1) * stepX));
   }
   for (let y = 0; y < height; y++) {
     const y0 = Math.floor(y * stepY);
     const y1 = Math.max(y0 + 1, Math.floor((y + 1) * stepY));
     for (let x = 0; x < width; x++) {
-      const x0 = Math.floor(x * stepX);
-      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * stepX));
+      const x0 = x0s[x] ?? 0;
+      const x1 = x1s[x] ?? 0;
       let sum = 0;
       let count = 0;
       // A sparse average (every other pixel) keeps this cheap on large photos.
       const step = x1 - x0 > 3 ? 2 : 1;
       for (let sy = y0; sy < y1; sy += step) {
         const row = sy * image.width;
-        for (let sx = x0; sx < x1; sx += step) {
-          sum += data[row + sx] ?? 0;
+        for (let sx = row + x0, end = row + x1; sx < end; sx += step) {
+          sum += data[sx] ?? 0;
           count++;
         }
       }
-      normalised(sum / count / 255, y * width + x);
+      const value = sum / count / 255;
+      const at = y * width + x;
+      red[at] = (value - 0.485) / 0.229;
+      green[at] = (value - 0.456) / 0.224;
+      blue[at] = (value - 0.406) / 0.225;
     }
   }
   return input;
@@ -146,67 +159,66 @@ function regions(
   scaleX: number,
   scaleY: number,
 ): TextRegion[] {
-  const label = new Int32Array(width * height).fill(-1);
+  const seen = new Uint8Array(width * height);
   const found: TextRegion[] = [];
-  const stack: number[] = [];
-  const xs: number[] = [];
-  const ys: number[] = [];
+  // Pixels waiting to be visited, and the pixels of the region being grown: each pixel is in
+  // at most one region, so buffers of the map's size never overflow.
+  const stack = new Int32Array(width * height);
+  const members = new Int32Array(width * height);
+  const last = (height - 1) * width;
   for (let start = 0; start < probability.length; start++) {
-    if ((probability[start] ?? 0) < TEXT_THRESHOLD || (label[start] ?? 0) >= 0) continue;
-    stack.length = 0;
-    xs.length = 0;
-    ys.length = 0;
-    stack.push(start);
-    label[start] = found.length;
+    if ((probability[start] ?? 0) < TEXT_THRESHOLD || seen[start]) continue;
+    let waiting = 0;
+    let size = 0;
+    stack[waiting++] = start;
+    seen[start] = 1;
     let score = 0;
-    while (stack.length > 0) {
-      const at = stack.pop() ?? 0;
+    while (waiting > 0) {
+      const at = stack[--waiting] ?? 0;
       const x = at % width;
-      const y = (at - x) / width;
-      xs.push(x);
-      ys.push(y);
+      members[size++] = at;
       score += probability[at] ?? 0;
-      const neighbours = [
-        x > 0 ? at - 1 : -1,
-        x < width - 1 ? at + 1 : -1,
-        y > 0 ? at - width : -1,
-        y < height - 1 ? at + width : -1,
-      ];
-      for (const next of neighbours) {
-        if (next < 0 || (label[next] ?? 0) >= 0) continue;
-        if ((probability[next] ?? 0) < TEXT_THRESHOLD) continue;
-        label[next] = found.length;
-        stack.push(next);
-      }
+      // Left, right, up, down: pushed in this order, so the region's pixels keep their order.
+      if (x > 0) waiting = visit(at - 1, waiting);
+      if (x < width - 1) waiting = visit(at + 1, waiting);
+      if (at >= width) waiting = visit(at - width, waiting);
+      if (at < last) waiting = visit(at + width, waiting);
     }
-    if (xs.length < 6 || score / xs.length < REGION_THRESHOLD) {
-      found.push(emptyRegion());
-      continue;
-    }
-    const region: TextRegion = {
-      xs: Float32Array.from(xs, (x) => (x + 0.5) * scaleX),
-      ys: Float32Array.from(ys, (y) => (y + 0.5) * scaleY),
-      minX: Infinity,
-      maxX: -Infinity,
-      minY: Infinity,
-      maxY: -Infinity,
-    };
-    for (let i = 0; i < region.xs.length; i++) {
-      region.minX = Math.min(region.minX, region.xs[i] ?? 0);
-      region.maxX = Math.max(region.maxX, region.xs[i] ?? 0);
-      region.minY = Math.min(region.minY, region.ys[i] ?? 0);
-      region.maxY = Math.max(region.maxY, region.ys[i] ?? 0);
+    if (size < 6 || score / size < REGION_THRESHOLD) continue;
+    const xs = new Float32Array(size);
+    const ys = new Float32Array(size);
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < size; i++) {
+      const at = members[i] ?? 0;
+      const x = at % width;
+      const px = Math.fround((x + 0.5) * scaleX);
+      const py = Math.fround(((at - x) / width + 0.5) * scaleY);
+      xs[i] = px;
+      ys[i] = py;
+      minX = Math.min(minX, px);
+      maxX = Math.max(maxX, px);
+      minY = Math.min(minY, py);
+      maxY = Math.max(maxY, py);
     }
     // The detector's map is one pixel per cell: widen the extent by that cell.
-    region.minX -= scaleX / 2;
-    region.maxX += scaleX / 2;
-    region.minY -= scaleY / 2;
-    region.maxY += scaleY / 2;
-    found.push(region);
+    found.push({
+      xs,
+      ys,
+      minX: minX - scaleX / 2,
+      maxX: maxX + scaleX / 2,
+      minY: minY - scaleY / 2,
+      maxY: maxY + scaleY / 2,
+    });
   }
-  return found.filter((region) => region.xs.length > 0);
-}
+  return found;
 
-function emptyRegion(): TextRegion {
-  return { xs: new Float32Array(0), ys: new Float32Array(0), minX: 0, maxX: 0, minY: 0, maxY: 0 };
+  function visit(next: number, waiting: number): number {
+    if (seen[next] || (probability[next] ?? 0) < TEXT_THRESHOLD) return waiting;
+    seen[next] = 1;
+    stack[waiting] = next;
+    return waiting + 1;
+  }
 }
