@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Worker as Thread } from 'node:worker_threads';
 import { describe, expect, it, vi } from 'vitest';
 import { OcrPoolClosedError, createOcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
@@ -49,6 +50,22 @@ describe('the OCR worker pool', () => {
       await expect(lost).rejects.toThrow(/stopped unexpectedly/);
       await expect(next).resolves.toMatchObject({ text: expect.any(String) });
       expect(threads).toHaveLength(2);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('reads ingredient names its everyday dictionary lacks from blurred small print', async () => {
+    // A line of a hard pack photo's page on which the plain model reads "Vaaillia" and "Lecithin".
+    const line = await readFile(
+      new URL('../fixtures/photos/blurred-ingredient-line.png', import.meta.url),
+    );
+    const pool = await createOcrWorkerPool(1);
+    try {
+      const { words } = await pool.recognise(line, 'line');
+      expect(words.map((word) => word.text)).toEqual(
+        expect.arrayContaining(['Lecithins', 'Vanillin,']),
+      );
     } finally {
       await pool.close();
     }

@@ -4,6 +4,7 @@ import { withLabelLanguages } from './labelLanguages';
 import { withMissingLines } from './missingLines';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
 import { createPreparationPool, type PreparationPool } from './preparationPool';
+import { sharpenedPage } from './sharpenedPage';
 
 /** Reads the ingredient panel of a label photo. */
 export interface LabelReader {
@@ -19,6 +20,8 @@ export interface LabelReader {
 const PREPARERS_PER_WORKER = 2;
 /** A reading this sure of itself is not tried the other way up. */
 const CONFIDENT = 70;
+/** A page read less sure than this is read once more sharpened, and the surer reading kept. */
+const SURE = 80;
 
 /**
  * The recogniser's confidence over the whole region: each line of the page it gave no text for
@@ -36,31 +39,52 @@ function looksLikeList(text: string): boolean {
 }
 
 /**
+ * The recognition of one block from its pages (upright, then the other way up for a photo turned
+ * a quarter): the surest page, read again sharpened when unsure, with the lines the recogniser
+ * left out read one by one.
+ */
+export async function readBlock(
+  ocr: Pick<OcrWorkerPool, 'recognise'>,
+  pages: readonly Buffer[],
+  bands: number,
+): Promise<Recognition> {
+  let best: Recognition = { text: '', confidence: 0, words: [], lines: [] };
+  let bestPage: Buffer | null = null;
+  for (const page of pages) {
+    const recognition = await ocr.recognise(page);
+    if (recognition.confidence > best.confidence) {
+      best = recognition;
+      bestPage = page;
+    }
+    if (best.confidence >= CONFIDENT) break;
+  }
+  if (!bestPage) return best;
+  // Soft small print is read better sharpened. The reading the recogniser is surer of is kept
+  // with its own confidences, so a sharpened page that still reads unsure stays unsure.
+  if (best.confidence < SURE) {
+    const sharpened = await sharpenedPage(bestPage);
+    const again = await ocr.recognise(sharpened);
+    if (again.confidence > best.confidence) {
+      best = again;
+      bestPage = sharpened;
+    }
+  }
+  // Lines the recogniser left out of the chosen page are read again on their own.
+  return withMissingLines(ocr, bestPage, best, bands);
+}
+
+/**
  * A label reader on existing pools; closing the reader closes both. Each photo is prepared in
  * a preparation thread (the likeliest ingredient blocks, straightened), then its first block
  * that reads like a list is recognised and returned.
  */
 export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool): LabelReader {
-  const readPages = async (pages: Buffer[], bands: number): Promise<Recognition> => {
-    let best: Recognition = { text: '', confidence: 0, words: [], lines: [] };
-    let bestPage: Buffer | null = null;
-    for (const page of pages) {
-      const recognition = await ocr.recognise(page);
-      if (recognition.confidence > best.confidence) {
-        best = recognition;
-        bestPage = page;
-      }
-      if (best.confidence >= CONFIDENT) break;
-    }
-    // Lines the recogniser left out of the chosen page are read again on their own.
-    return bestPage ? withMissingLines(ocr, bestPage, best, bands) : best;
-  };
   return {
     async read(photo) {
       const candidates = await preparation.prepare(photo);
       let first: LabelReading | null = null;
       for (const candidate of candidates) {
-        const recognition = await readPages(candidate.pages, candidate.lines);
+        const recognition = await readBlock(ocr, candidate.pages, candidate.lines);
         const reading: LabelReading = {
           text: recognition.text,
           signals: {

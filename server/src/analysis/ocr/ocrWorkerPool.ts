@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import type { Worker as ThreadWorker } from 'node:worker_threads';
 import { createWorker, OEM, PSM, type Page, type Worker } from 'tesseract.js';
 import type { ReadWord } from '../readSignals';
+import { recogniserWords } from './recogniserWords';
 
 const require = createRequire(import.meta.url);
 
@@ -65,6 +66,9 @@ const recogniserParameters = {
   // The engine's diagnostics would otherwise land on the process's own output.
   debug_file: '/dev/null',
 };
+
+/** Where a worker keeps its list of label words, in its own memory file system. */
+const wordListFile = '/label-words.txt';
 
 export class OcrPoolClosedError extends Error {
   constructor() {
@@ -154,6 +158,10 @@ async function startWorker(languages: readonly string[]): Promise<Worker> {
     // throws them again on its message listener, which would bring down the process.
     errorHandler: () => {},
   });
+  // The knowledge base's label words join the recogniser's dictionary. The file lives in the
+  // worker's own memory file system and is read only while the engine starts, so it starts again.
+  await worker.writeText(wordListFile, recogniserWords(languages));
+  await worker.reinitialize(languages.join('+'), OEM.LSTM_ONLY, `user_words_file ${wordListFile}`);
   await worker.setParameters(recogniserParameters);
   return worker;
 }
