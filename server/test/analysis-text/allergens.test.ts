@@ -295,6 +295,21 @@ describe('labels as real packs print them', () => {
   });
 
   it.each([
+    // Separate items of a statement are never read as one phrase ("almond milk", "nut milk").
+    ['water, salt. Contains: almonds, milk.', 'Milk', 'H'],
+    ['water, salt. Contains: coconut, milk, soy.', 'Milk', 'H'],
+    ['water, salt. CONTAINS: TREE NUTS (ALMONDS), MILK.', 'Milk', 'H'],
+    ['water, salt. May contain nuts, milk and sesame.', 'Milk', 'C'],
+    ['water, salt. May contain oats; milk.', 'Milk', 'C'],
+    ['water, salt. Allergens: rice/milk.', 'Milk', 'H'],
+    // A name wrapped onto the next line is still one name.
+    ['rice, cashew\nnuts, salt', 'Tree Nuts', 'H'],
+    ['almond milk (water, almonds 2%), sugar', 'Milk', 'B'],
+  ])('statement items stay apart: %s -> %s %s', (text, allergy, rating) => {
+    expect(allergyRating(text, allergy)).toBe(rating);
+  });
+
+  it.each([
     ['cephalopods, salt', 'Molluscs'],
     ['octopus, olive oil', 'Molluscs'],
     ['cuttlefish ink, rice', 'Molluscs'],

@@ -5,7 +5,14 @@
 import type { AllergenId } from '../knowledge/types';
 import { compoundPartsOf } from './compounds';
 import { deletions, fuzzyMinLength, lexicon, type Concept } from './lexicon';
-import { editDistance, foldLetters, foldWord, ocrVariants, rawWords } from './words';
+import {
+  editDistance,
+  foldLetters,
+  foldWord,
+  itemBreaksBefore,
+  ocrVariants,
+  rawWords,
+} from './words';
 
 export interface PhraseMatch {
   concept: Concept;
@@ -60,6 +67,8 @@ interface RepairedWord {
   display: string;
   /** The label's word (or two joined words) as read, lower case. */
   raw: string;
+  /** A comma, bracket or stop parts it from the word before: no phrase spans the two. */
+  breakBefore: boolean;
 }
 
 let allergenWords: string[] | null = null;
@@ -97,14 +106,16 @@ function nearestAllergenWord(word: string, asRead: string): string | null {
 export function repairedWords(text: string, emphasised?: ReadonlySet<string>): RepairedWord[] {
   const { vocabulary, concepts } = lexicon();
   const raw = rawWords(text);
+  const breaks = itemBreaksBefore(text);
   const folded = raw.map(foldWord);
   const out: RepairedWord[] = [];
   for (let i = 0; i < folded.length; i++) {
     const word = folded[i] as string;
+    const breakBefore = breaks[i] ?? false;
     const display = (raw[i] as string).toLowerCase();
     const next = folded[i + 1];
     const known = vocabulary.has(word);
-    if (next !== undefined) {
+    if (next !== undefined && !breaks[i + 1]) {
       const joined = foldWord(`${raw[i]}${raw[i + 1]}`);
       // "pea nut" is a split "peanut": join when a part is unknown, or when the joined word
       // names an allergen and the two words together name nothing.
@@ -112,13 +123,18 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       const shouldJoin =
         !known || !vocabulary.has(next) || (joinedAllergen && !concepts.has(`${word} ${next}`));
       if (shouldJoin && vocabulary.has(joined)) {
-        out.push({ word: joined, display: joined, raw: `${display} ${raw[i + 1]?.toLowerCase()}` });
+        out.push({
+          word: joined,
+          display: joined,
+          raw: `${display} ${raw[i + 1]?.toLowerCase()}`,
+          breakBefore,
+        });
         i++;
         continue;
       }
     }
     if (known) {
-      out.push({ word, display, raw: display });
+      out.push({ word, display, raw: display, breakBefore });
       continue;
     }
     // "E450i", "E160aii": a sub-number the knowledge base does not list is its main number.
@@ -128,7 +144,7 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
         (code) => vocabulary.has(code),
       );
       if (main) {
-        out.push({ word: main, display: main, raw: display });
+        out.push({ word: main, display: main, raw: display, breakBefore });
         continue;
       }
     }
@@ -136,8 +152,10 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
     const parts = variant ? null : compoundPartsOf(word, lexicon());
     if (parts) {
       // "Vollmilchpulver": each part is read, under the label's own word.
-      if (parts.length === 0) out.push({ word, display, raw: display });
-      for (const part of parts) out.push({ word: part, display, raw: display });
+      if (parts.length === 0) out.push({ word, display, raw: display, breakBefore });
+      parts.forEach((part, k) =>
+        out.push({ word: part, display, raw: display, breakBefore: k === 0 && breakBefore }),
+      );
       continue;
     }
     const repaired =
@@ -146,8 +164,8 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       (emphasised?.has(word) ? nearestAllergenWord(word, foldLetters(display)) : null);
     out.push(
       repaired
-        ? { word: repaired, display: repaired, raw: display }
-        : { word, display, raw: display },
+        ? { word: repaired, display: repaired, raw: display, breakBefore }
+        : { word, display, raw: display, breakBefore },
     );
   }
   return out;
@@ -182,7 +200,12 @@ export function matchPhrases(text: string, emphasised?: ReadonlySet<string>): Ph
   let previous: { concept: Concept; end: number } | null = null;
   for (let i = 0; i < repaired.length;) {
     const phrases = byFirstWord.get((repaired[i] as RepairedWord).word) ?? [];
-    const phrase = phrases.find((p) => p.every((word, k) => repaired[i + k]?.word === word));
+    const phrase = phrases.find((p) =>
+      p.every((word, k) => {
+        const at = repaired[i + k];
+        return at?.word === word && (k === 0 || !at.breakBefore);
+      }),
+    );
     if (!phrase) {
       i++;
       continue;
