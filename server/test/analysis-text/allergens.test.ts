@@ -218,6 +218,23 @@ describe('labels as real packs print them', () => {
       'C',
     ],
     ['Rice, sugar, salt\nMade in a facility that also processes milk', 'Milk', 'C'],
+    // A short bare list with a plain food the knowledge base does not hold is still the list.
+    ['Apricots, preservative (E220).', 'Sulphites', 'H'],
+    ['Quinces, almonds.', 'Tree Nuts', 'H'],
+    // Claims about the recipe and usage advice name nothing the product holds.
+    ['Wheat flour, butter (milk), sugar. Recipe: no nuts.', 'Tree Nuts', 'B'],
+    [
+      'Wheat flour, butter (milk), sugar. Recipe: no nuts. Ingredients: cannot guarantee nut free.',
+      'Tree Nuts',
+      'C',
+    ],
+    ['Rice, sugar, salt. No milk.', 'Milk', 'B'],
+    ['Rice, sugar, no added salt, peanuts.', 'Peanuts', 'H'],
+    [
+      "Water, rice, sunflower oil, salt. Not suitable as a replacement for cow's milk for children under 5.",
+      'Milk',
+      'B',
+    ],
   ])('%s -> %s %s', (text, allergy, rating) => {
     const health: HealthDetails = {
       gender: 'Female',

@@ -256,7 +256,10 @@ const listEnd = new RegExp(
     String.raw`\bcool,? (?:and )?dry place\b`,
     String.raw`\bkeep (?:refrigerated|chilled|frozen|in)\b`,
     String.raw`\bonce opened\b`,
-    String.raw`\b(?:not |un)?suitable for\b`,
+    String.raw`\b(?:not |un)?suitable (?:for|as)\b`,
+    // "Recipe: no nuts." is a claim about the recipe, not an ingredient.
+    String.raw`\brecipe\s*:`,
+    String.raw`(?:^|[\n.;!?]\s*)no (?:added |artificial )?[a-z]+(?: or [a-z]+)?\s*(?:[.!;\n]|$)`,
     String.raw`\bfree from\b`,
     String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|distributed|imported) (?:in|on|by|for|at|alongside)\b`,
     // "Produced" lost, "on shared equipment" kept: the preposition goes with the statement.
@@ -390,7 +393,14 @@ function hasIngredients(list: string): boolean {
 function isShortList(list: string): boolean {
   const parts = list.split(/[,;]/).filter((p) => p.trim().length > 0);
   if (parts.length === 0 || parts.length > 2) return false;
-  return parts.every((p) => p.trim().split(/\s+/).length <= 8 && matchPhrases(p).length > 0);
+  const known = parts.filter((p) => matchPhrases(p).length > 0);
+  // One plain food the knowledge base lacks beside a known one ("Apricots, preservative
+  // (E220).") is still a list; a line of words alone is not.
+  const plainFood = (p: string) => /^\s*\p{L}+(?:[ -]\p{L}+){0,2}\s*$/u.test(p);
+  return (
+    known.length > 0 &&
+    parts.every((p) => p.trim().split(/\s+/).length <= 8 && (known.includes(p) || plainFood(p)))
+  );
 }
 
 /**
@@ -411,7 +421,14 @@ function bareListStart(text: string, start: number, end: number): number {
   return start;
 }
 
-const ignoredSentence = /in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b/;
+const ignoredSentence = new RegExp(
+  [
+    String.raw`in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b`,
+    // Claims about the recipe and advice on how to use the product name nothing it holds.
+    String.raw`^(?:recipe\s*:\s*)?no\b`,
+    String.raw`\b(?:replacement|substitute|alternative) (?:for|to)\b`,
+  ].join('|'),
+);
 const mayContainMarker = new RegExp(
   [
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
