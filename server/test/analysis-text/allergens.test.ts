@@ -218,6 +218,11 @@ describe('labels as real packs print them', () => {
       'C',
     ],
     ['Rice, sugar, salt\nMade in a facility that also processes milk', 'Milk', 'C'],
+    // Items parted by bullets, middle dots or spaced dashes instead of commas.
+    ['Whole grain wheat • Sugar • Honey • Salt', 'Wheat', 'H'],
+    ['sugar · palm oil · hazelnuts 13% · skimmed milk powder 8.7%', 'Milk', 'H'],
+    ['Dates - Cashews - Almonds - Cocoa - Sea salt', 'Tree Nuts', 'H'],
+    ['INGREDIENTS - WATER, SOYBEANS, WHEAT, SALT.', 'Soy', 'H'],
     // A short bare list with a plain food the knowledge base does not hold is still the list.
     ['Apricots, preservative (E220).', 'Sulphites', 'H'],
     ['Quinces, almonds.', 'Tree Nuts', 'H'],
@@ -319,6 +324,13 @@ describe('labels as real packs print them', () => {
     ['water, salt. May contain nuts, milk and sesame.', 'Milk', 'C'],
     ['water, salt. May contain oats; milk.', 'Milk', 'C'],
     ['water, salt. Allergens: rice/milk.', 'Milk', 'H'],
+    // A word for several allergens with a bracket naming which: only what the bracket names.
+    ['shrimp, water. Contains: Shellfish (Shrimp), Wheat.', 'Molluscs', 'B'],
+    ['shrimp, water. Contains: Shellfish (Shrimp), Wheat.', 'Shellfish', 'H'],
+    ['rice. Contains: shellfish (squid, shrimp).', 'Molluscs', 'H'],
+    ['rice. Contains: shellfish.', 'Molluscs', 'H'],
+    ['rice. May contain milk and shellfish (prawns).', 'Milk', 'C'],
+    ['rice. May contain milk and shellfish (prawns).', 'Molluscs', 'B'],
     // A name wrapped onto the next line is still one name.
     ['rice, cashew\nnuts, salt', 'Tree Nuts', 'H'],
     ['almond milk (water, almonds 2%), sugar', 'Milk', 'B'],

@@ -134,6 +134,15 @@ function keepingCase(repair: (lower: string) => string): (word: string) => strin
  * Joins words hyphenated across line ends, repairs OCR damage and tidies the spacing, keeping the
  * label's letter case (lower-case it to compare).
  */
+/**
+ * A line of items parted by spaced dashes ("Dates - Cashews - Almonds - Cocoa") is a list: its
+ * dashes become bullets. One dash alone ("Ingredients - water, ...") is left as it is.
+ */
+function dashSeparatedItems(line: string): string {
+  const dashes = line.match(/(?<=[\p{L}\p{N})%]) - (?=\p{L})/gu) ?? [];
+  return dashes.length >= 2 ? line.replace(/(?<=[\p{L}\p{N})%]) - (?=\p{L})/gu, ' • ') : line;
+}
+
 export function cleanPrintedText(text: string): string {
   let cleaned = text
     .normalize('NFKC')
@@ -141,6 +150,9 @@ export function cleanPrintedText(text: string): string {
     .replace(/\u00ad/g, '')
     .replace(/[\t\f\v\u00a0]+/g, ' ')
     .replace(/[‐‑‒–—]/g, '-')
+    // Bullets and middle dots part items as commas do.
+    .replace(/[·∙●▪■◦‧]/g, '•')
+    .replace(/^.*$/gm, dashSeparatedItems)
     .replace(/[\p{L}\p{N}|]+/gu, keepingCase(fixDigitsInWord));
   // A word can be broken more than once ("co-\nntai-\nn"): join until nothing changes.
   for (let pass = 0; pass < 4; pass++) {
@@ -376,7 +388,7 @@ function tidySpan(text: string, start: number, end: number): { start: number; en
 
 /** Enough comma-separated known ingredients to be a list even without its heading. */
 function looksLikeList(text: string): boolean {
-  const parts = text.split(/[,;]|\.\s/).filter((p) => p.trim().length > 0);
+  const parts = text.split(/[,;•]|\.\s/).filter((p) => p.trim().length > 0);
   if (parts.length < 3) return false;
   const known = parts.filter((p) => matchPhrases(p).length > 0).length;
   return known >= 2 && known / parts.length >= 0.4;
@@ -391,7 +403,7 @@ function hasIngredients(list: string): boolean {
  * every part names something known and is no longer than an ingredient's name.
  */
 function isShortList(list: string): boolean {
-  const parts = list.split(/[,;]/).filter((p) => p.trim().length > 0);
+  const parts = list.split(/[,;•]/).filter((p) => p.trim().length > 0);
   if (parts.length === 0 || parts.length > 2) return false;
   const known = parts.filter((p) => matchPhrases(p).length > 0);
   // One plain food the knowledge base lacks beside a known one ("Apricots, preservative

@@ -132,6 +132,25 @@ function namedAtEnds(statement: string): Set<string> {
   return new Set(items.flatMap((item) => words(item).slice(-1)));
 }
 
+/**
+ * "Shellfish (Shrimp)": a word for several allergens whose bracket names which of them it is
+ * stands for what the bracket names (crustaceans, not molluscs too).
+ */
+function narrowedByBrackets(statement: string): string {
+  return statement.replace(
+    /(\p{L}[\p{L} ]*?)\s*\(([^()]*)\)/gu,
+    (whole, name: string, inner: string) => {
+      const last = matchPhrases(name).at(-1);
+      const before = name.trimEnd();
+      if (!last || last.concept.allergens.size < 2 || !before.endsWith(last.raw)) return whole;
+      const general = last.concept.allergens;
+      const named = new Set(matchPhrases(inner).flatMap((m) => [...m.concept.allergens]));
+      const within = named.size > 0 && [...named].every((id) => general.has(id));
+      return within ? `${before.slice(0, -last.raw.length)}(${inner})` : whole;
+    },
+  );
+}
+
 export function readLabel(text: string, signals: ReadSignals = {}): LabelFindings {
   const sections = findSections(text);
   const completeness = assessCompleteness(sections, signals);
@@ -158,7 +177,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
       fromStatement: true,
     });
   };
-  for (const statement of sections.contains) {
+  for (const statement of sections.contains.map(narrowedByBrackets)) {
     // A "Contains" statement is a list of allergen names: a damaged one ("WILK") is read as the
     // name it is one letter from, as in a may-contain statement.
     const named = new Set([...sections.emphasised, ...namedAtEnds(statement)]);
@@ -181,7 +200,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
       mentionFromStatement(match);
     }
   }
-  for (const statement of sections.mayContain) {
+  for (const statement of sections.mayContain.map(narrowedByBrackets)) {
     // "cannot guarantee nut free" warns of nuts; "made in a nut free kitchen" does not.
     const warned = /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement;
     for (const match of matchPhrases(warned, namedAtEnds(warned))) {
