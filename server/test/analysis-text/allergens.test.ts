@@ -234,6 +234,9 @@ describe('labels as real packs print them', () => {
       'C',
     ],
     ['Rice, sugar, salt. No milk.', 'Milk', 'B'],
+    ['Water, oats, salt. Contains no milk.', 'Milk', 'B'],
+    ['Rice, salt. This product does not contain nuts.', 'Tree Nuts', 'B'],
+    ['Rice, salt. This product contains nuts.', 'Tree Nuts', 'H'],
     ['Rice, sugar, no added salt, peanuts.', 'Peanuts', 'H'],
     [
       "Water, rice, sunflower oil, salt. Not suitable as a replacement for cow's milk for children under 5.",

@@ -247,6 +247,9 @@ const listEnd = new RegExp(
   [
     String.raw`(?:^|[\n.;!?)\]]\s*)contains(?!\s*(?:\d|less|one or more|not? ))`,
     String.raw`contains\s*:`,
+    // "Contains no milk." closes the list as a claim, not as a statement.
+    String.raw`(?:^|[\n.;!?]\s*)(?:this product )?(?:contains|has) no\b`,
+    String.raw`\bdoes not contain\b`,
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`(?:^|[\n.;!?]\s*)` + damagedMayContain,
     damagedTraces,
@@ -437,7 +440,7 @@ const ignoredSentence = new RegExp(
   [
     String.raw`in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b`,
     // Claims about the recipe and advice on how to use the product name nothing it holds.
-    String.raw`^(?:recipe\s*:\s*)?no\b`,
+    String.raw`^(?:recipe\s*:\s*)?no\b|^(?:this product )?(?:contains|has) no\b|\bdoes not contain\b`,
     String.raw`\b(?:replacement|substitute|alternative) (?:for|to)\b`,
   ].join('|'),
 );
