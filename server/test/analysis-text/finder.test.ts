@@ -99,6 +99,23 @@ describe('findSections', () => {
       'Made with natural ingredients. Ingredients: water, salt',
       'water, salt',
     ],
+    [
+      'a heading naming allergens too',
+      'Ingredients & Allergens: oats, milk, honey.',
+      'oats, milk, honey',
+    ],
+    [
+      'a heading naming allergen information',
+      'Ingredients and Allergen Information: wheat flour, egg.',
+      'wheat flour, egg',
+    ],
+    [
+      'a heading with a long qualifier',
+      'Ingredients (from organic farming): spelt flour, salt.',
+      'spelt flour, salt',
+    ],
+    ['a claim after the list', 'Water, oats, salt. Contains no milk.', 'water, oats, salt'],
+    ['a recipe claim after the list', 'Flour, sugar. Recipe: no nuts.', 'flour, sugar'],
   ])('%s', (_name, text, list) => {
     expect(findSections(text).ingredients).toBe(list);
   });

@@ -218,16 +218,18 @@ function headingEnds(text: string): { withColon: number[]; without: number[] } {
     const word = foldLetters(m[0]).replace(/[0-9|!]/g, (c) =>
       c === '3' ? 'e' : c === '0' ? 'o' : 'i',
     );
-    const after = text.slice(m.index + m[0].length, m.index + m[0].length + 20);
+    const after = text.slice(m.index + m[0].length, m.index + m[0].length + 50);
     const isHeading =
       headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1)) ||
       ((damagedHeading.test(word) || misreadHeading.test(word)) && /^\s*:/.test(after));
     if (!isHeading) continue;
     const before = text.slice(Math.max(0, m.index - 20), m.index);
     if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
-    const rest = /^\s*(\([^)]{0,40}\))?\s*[:;.,-]?\s*/.exec(after);
+    // "Ingredients (organic):", "Ingredients & Allergens:".
+    const qualifier = String.raw`^\s*(?:\([^)]{0,40}\)|(?:&|and)\s*allergens?(?:\s+(?:information|info|advice))?)?`;
+    const rest = new RegExp(`${qualifier}\\s*[:;.,-]?\\s*`).exec(after);
     const end = m.index + m[0].length + (rest ? rest[0].length : 0);
-    (/^\s*(\([^)]{0,40}\))?\s*[:;]/.test(after) ? withColon : without).push(end);
+    (new RegExp(`${qualifier}\\s*[:;]`).test(after) ? withColon : without).push(end);
   }
   return { withColon, without };
 }
