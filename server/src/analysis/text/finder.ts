@@ -438,6 +438,10 @@ function bareListStart(text: string, start: number, end: number): number {
   return start;
 }
 
+/** Sentences opening a text that only say how its allergens are marked. */
+const leadingNotice =
+  /^(?:\s*[^.!\n]*?(?:in bold|see ingredients|in capitals|highlighted|underlined)[^.!\n]*[.!]\s*)+/;
+
 const ignoredSentence = new RegExp(
   [
     String.raw`in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b`,
@@ -479,7 +483,12 @@ function sentences(text: string): string[] {
         String.raw`(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from|${languagePatterns.contains}|${languagePatterns.mayContain}))`,
       ),
     )
-    .map((s) => s.replace(/\s+/g, ' ').trim())
+    .map((s) =>
+      s
+        .replace(/\s+/g, ' ')
+        .replace(/^[\s;,]+|[\s;,]+$/g, '')
+        .trim(),
+    )
     .filter((s) => s.length > 0);
 }
 
@@ -622,7 +631,10 @@ export function findSections(text: string): LabelSections {
     }
   }
   if (lists.length === 0) {
-    const whole = listUntilEnd(all);
+    // A notice on where the allergens are marked may open the text before a bare list.
+    const from = leadingNotice.exec(all)?.[0].length ?? 0;
+    const tail = listUntilEnd(all.slice(from));
+    const whole = { ...tail, start: from + tail.start, end: from + tail.end };
     const span = { ...whole, start: bareListStart(all, whole.start, whole.end) };
     const list = all.slice(span.start, span.end);
     const anyHeading = headings.withColon.length + headings.without.length > 0;
