@@ -121,6 +121,24 @@ describe('may-contain statements are "C", never "H"', () => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
 
+  it.each([
+    'Allergen warning: contains milk.',
+    'Allergy warning: contains milk.',
+    'Allergens present: milk.',
+    'Allergen statement: contains milk.',
+    'Allergen declaration: milk.',
+    'Warning: contains milk.',
+    'ALLERGENS: Contains Milk.',
+  ])('a statement under its own lead-in is "H": rice, sugar. %s', (statement) => {
+    expect(allergyRating(`rice, sugar. ${statement}`, 'Milk')).toBe('H');
+  });
+
+  it('a warning that is no "Contains" statement only mentions', () => {
+    expect(allergyRating('rice, sugar. Warning: choking hazard, milk bottle shape.', 'Milk')).toBe(
+      'C',
+    );
+  });
+
   it('a "Contains" statement makes it "H" even when the list does not name it', () => {
     expect(allergyRating('flavouring, salt. Contains: milk.', 'Milk')).toBe('H');
   });

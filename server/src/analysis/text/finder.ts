@@ -473,8 +473,15 @@ const mayContainMarker = new RegExp(
 const languageContainsMarker = new RegExp(
   String.raw`^\s*(?:${languagePatterns.contains})\s*[:-]?\s*`,
 );
-const containsMarker =
-  /^\s*(?:(?:allergy|allergen)\s+(?:advice|information|info)\s*[:-]?\s*|allergens?\s*[:-]\s*)?(?:contains?\b(?!\s*(?:\d|less|one or more|no |not ))\s*[:-]?)?/;
+const containsVerb = String.raw`(?:this product )?contains?\b(?!\s*(?:\d|less|one or more|no |not ))\s*[:-]?`;
+const containsMarker = new RegExp(
+  [
+    // "Warning: contains milk": the lead-in counts only before "contains".
+    String.raw`^\s*(?:warning|attention|important)\s*[:!-]\s*${containsVerb}`,
+    // "Allergy advice:", "Allergen warning:", "Allergens present:", then perhaps "contains".
+    String.raw`^\s*(?:(?:allergy|allergen)\s+(?:advice|information|info)\s*[:-]?\s*|allerg(?:y|en|ens)(?:\s+(?:warning|statement|declaration|present|notice))?\s*[:!-]\s*)?(?:${containsVerb})?`,
+  ].join('|'),
+);
 
 function sentences(text: string): string[] {
   return text
