@@ -93,6 +93,7 @@ describe('false friends do not trip', () => {
     ['oyster mushrooms, garlic', 'Molluscs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
     ['rice, salt. Free from: milk, egg.', 'Milk'],
+    ['rice, salt. Produced in a facility that is free of milk.', 'Milk'],
     // Words of a pack's claims and company lines are no damaged ingredient names.
     ['Perfect for sharing\nIngredients: peanuts, salt', 'Fish'],
     // A word for several allergens in the name is explained by a whole list that names some.
@@ -295,6 +296,8 @@ describe('labels as real packs print them', () => {
     ['rice, salt. Traces: milk, egg.', 'Eggs'],
     ['rice, salt. Prepared in an area where peanuts are used.', 'Peanuts'],
     ['rice, salt. Packed where tree nuts and sesame are handled.', 'Sesame'],
+    ['rice, salt. Made with equipment that also processes milk.', 'Milk'],
+    ['rice, salt. We cannot guarantee this product is free of milk.', 'Milk'],
     // The verb damaged by the reader: the factory still only warns.
     ['rice, salt.\nProdvced ina factory that also handles soya and mustard.', 'Soy'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],

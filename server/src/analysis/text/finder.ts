@@ -279,6 +279,7 @@ const listEnd = new RegExp(
     String.raw`(?:^|[\n.;!?]\s*)no (?:added |artificial )?[a-z]+(?: or [a-z]+)?\s*(?:[.!;\n]|$)`,
     String.raw`\bfree from\b`,
     String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|distributed|imported) (?:in|on|by|for|at|alongside)\b`,
+    String.raw`\b(?:made|produced|manufactured|packed|processed) (?:with|using) (?:shared )?(?:equipment|machinery)\b`,
     // "Produced" lost, "on shared equipment" kept: the preposition goes with the statement.
     String.raw`\b(?:(?:on|in|using) )?shared? (?:equipment|facility|facilities|line|lines)\b`,
     String.raw`\bshares? (?:a |the )?(?:equipment|facility|facilities|line|lines|production)\b`,
@@ -444,7 +445,7 @@ const leadingNotice =
 
 const ignoredSentence = new RegExp(
   [
-    String.raw`in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b`,
+    String.raw`in bold|see ingredients|in capitals|highlighted|underlined|\bfree (?:from|of)\b`,
     // Claims about the recipe and advice on how to use the product name nothing it holds.
     String.raw`^(?:recipe\s*:\s*)?no\b|^(?:this product )?(?:contains|has) no\b|\bdoes not contain\b`,
     String.raw`\b(?:replacement|substitute|alternative) (?:for|to)\b`,
