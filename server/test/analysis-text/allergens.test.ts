@@ -387,6 +387,15 @@ describe('labels as real packs print them', () => {
     ['satay sauce, chicken', 'Peanuts'],
     ['labneh, za atar', 'Milk'],
     ['aioli, potatoes', 'Eggs'],
+    ['hollandaise, asparagus', 'Eggs'],
+    ['brioche bun, beef patty', 'Eggs'],
+    ['brioche bun, beef patty', 'Milk'],
+    ['tvp, onion', 'Soy'],
+    ['bean curd, pak choi', 'Soy'],
+    ['atta flour, water', 'Wheat'],
+    ['fregola, peas', 'Gluten'],
+    ['carp, salt', 'Fish'],
+    ['pike perch, butter', 'Fish'],
   ])('names of allergen foods: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
   });
