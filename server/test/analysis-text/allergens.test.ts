@@ -92,6 +92,9 @@ describe('false friends do not trip', () => {
     ['sunflower lecithin', 'Soy'],
     ['oyster mushrooms, garlic', 'Molluscs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
+    ['vegan cheese (coconut oil, potato starch, salt)', 'Milk'],
+    ['dairy free cheese alternative (coconut oil, starch)', 'Milk'],
+    ['egg free mayonnaise (rapeseed oil, pea protein)', 'Eggs'],
     ['rice, salt. Free from: milk, egg.', 'Milk'],
     ['rice, salt. Produced in a facility that is free of milk.', 'Milk'],
     // Words of a pack's claims and company lines are no damaged ingredient names.

@@ -975,6 +975,27 @@ export const allergenRows: LexiconRow[] = [
       'yoghurt alternative',
     ],
   },
+  {
+    // Named as made without milk or egg; what they are made of comes from their own list.
+    name: 'plant-based alternatives',
+    terms: [
+      'vegan cheese',
+      'vegan cheese alternative',
+      'dairy free cheese',
+      'dairy free cheese alternative',
+      'plant based cheese',
+      'cheese alternative',
+      'vegan butter',
+      'plant butter',
+      'plant based butter',
+      'dairy free butter',
+      'vegan mayo',
+      'vegan mayonnaise',
+      'egg free mayonnaise',
+      'dairy free chocolate',
+      'vegan chocolate',
+    ],
+  },
   { name: 'oat yoghurt', terms: ['oat yoghurt', 'oat cream'], tags: ['oats'] },
   {
     name: 'soya yoghurt',
