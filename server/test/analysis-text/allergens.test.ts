@@ -168,6 +168,19 @@ describe('may-contain statements are "C", never "H"', () => {
 describe('OCR noise', () => {
   it.each([
     ['wh3y p0wder, sugar', 'Milk', 'H'],
+    // Words run together by the reader or in the data.
+    ['WHEATFLOUR, SALT', 'Wheat', 'H'],
+    ['sugar, skimmedmilkpowder', 'Milk', 'H'],
+    ['rice, eggyolk', 'Eggs', 'H'],
+    ['rice, fishsauce', 'Fish', 'H'],
+    ['sugar, peanutbutter', 'Peanuts', 'H'],
+    ['sugar, peanutbutter', 'Milk', 'B'],
+    ['sugar, cocoabutter', 'Milk', 'B'],
+    ['rice, coconutmilk', 'Milk', 'B'],
+    ['rice, butternutsquash', 'Tree Nuts', 'B'],
+    ['rice, salt. MAYCONTAIN TREENUTS, MILK.', 'Tree Nuts', 'C'],
+    ['rice, salt. MAYCONTAIN TREENUTS, MILK.', 'Milk', 'C'],
+    ['rice, salt. Tracesof egg.', 'Eggs', 'C'],
     ['sesarne seeds', 'Sesame', 'H'],
     ['hazeinuts, sugar', 'Tree Nuts', 'H'],
     ['a1monds, sugar', 'Tree Nuts', 'H'],

@@ -483,6 +483,7 @@ export const allergenRows: LexiconRow[] = [
       'cookie crumbs',
       'biscuit crumb',
       'gnocchi',
+      'shortbread',
       'atta',
       'atta flour',
       'chapati flour',

@@ -160,11 +160,20 @@ export function cleanPrintedText(text: string): string {
     if (joined === cleaned) break;
     cleaned = joined;
   }
-  return cleaned
-    .replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord))
-    .replace(damagedContain, fixDamagedContain)
-    .replace(misreadStatementColon, '$1$2:')
-    .replace(/[ ]{2,}/g, ' ');
+  return (
+    cleaned
+      // "MAYCONTAIN", "Tracesof": statement words run together.
+      .replace(
+        /\b(may|can|could|might)(also)?(contain)/giu,
+        (_m, verb: string, also = '', contain: string) =>
+          [verb, also, contain].filter((w) => w.length > 0).join(' '),
+      )
+      .replace(/\b(traces?)(of)\b/giu, '$1 $2')
+      .replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord))
+      .replace(damagedContain, fixDamagedContain)
+      .replace(misreadStatementColon, '$1$2:')
+      .replace(/[ ]{2,}/g, ' ')
+  );
 }
 
 /** The cleaned label text in lower case, the form every search below works on. */

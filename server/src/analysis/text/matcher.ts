@@ -99,6 +99,55 @@ function nearestAllergenWord(word: string, asRead: string): string | null {
   return best !== null && !tie && bestDistance <= limit ? best : null;
 }
 
+const runTogetherCache = new Map<string, { parts: string[]; strong: boolean } | null>();
+
+/**
+ * Known words run together by the reader or the data ("wheatflour", "TREENUTS",
+ * "skimmedmilkpowder"): the split that makes a known phrase is strong; two known words of four
+ * letters or more, one naming an allergen, are a weaker reading kept for when nothing nearer is
+ * known.
+ */
+function runTogetherParts(word: string): { parts: string[]; strong: boolean } | null {
+  // Three label words at most: longer runs are noise, and the splits grow with the square.
+  if (word.length < 7 || word.length > 30 || /\d/.test(word)) return null;
+  const cached = runTogetherCache.get(word);
+  if (cached !== undefined) return cached;
+  const { vocabulary, concepts } = lexicon();
+  const known = (part: string) => part.length >= 3 && vocabulary.has(foldWord(part));
+  const names = (...parts: string[]) => concepts.has(parts.map(foldWord).join(' '));
+  const allergenic = (part: string) => (concepts.get(foldWord(part))?.allergens.size ?? 0) > 0;
+  const splits: string[][] = [];
+  for (let i = 3; i <= word.length - 3; i++) {
+    splits.push([word.slice(0, i), word.slice(i)]);
+    for (let j = i + 3; j <= word.length - 3; j++) {
+      splits.push([word.slice(0, i), word.slice(i, j), word.slice(j)]);
+    }
+  }
+  const allKnown = splits.filter((parts) => parts.every(known));
+  // Fewest parts first, and a whole known phrase before one made of a phrase and a word.
+  const strong =
+    allKnown.find((parts) => parts.length === 2 && names(...parts)) ??
+    allKnown.find((parts) => parts.length === 3 && names(...parts)) ??
+    allKnown.find(
+      (parts) =>
+        parts.length === 3 &&
+        (names(parts[0] as string, parts[1] as string) ||
+          names(parts[1] as string, parts[2] as string)),
+    );
+  const weak = allKnown.find(
+    (parts) => parts.length === 2 && parts.every((p) => p.length >= 4) && parts.some(allergenic),
+  );
+  const result = strong
+    ? { parts: strong, strong: true }
+    : weak
+      ? { parts: weak, strong: false }
+      : null;
+  const folded = result ? { ...result, parts: result.parts.map(foldWord) } : null;
+  if (runTogetherCache.size > 20_000) runTogetherCache.clear();
+  runTogetherCache.set(word, folded);
+  return folded;
+}
+
 /**
  * Label words in compared form, with OCR damage repaired where the vocabulary allows.
  * `emphasised` holds the words the label prints in capitals inside lower-case text.
@@ -149,7 +198,9 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       }
     }
     const variant = ocrVariants(word).find((v) => vocabulary.has(v));
-    const parts = variant ? null : compoundPartsOf(word, lexicon());
+    // English words run together ("peanutbutter") before the parts of a German or Dutch compound.
+    const runTogether = variant ? null : runTogetherParts(foldLetters(display));
+    const parts = variant || runTogether?.strong ? null : compoundPartsOf(word, lexicon());
     if (parts) {
       // "Vollmilchpulver": each part is read, under the label's own word.
       if (parts.length === 0) out.push({ word, display, raw: display, breakBefore });
@@ -158,10 +209,15 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       );
       continue;
     }
+    const nearest = variant ?? (runTogether?.strong ? null : nearestKnownWord(word));
+    if (runTogether && !nearest) {
+      runTogether.parts.forEach((part, k) =>
+        out.push({ word: part, display: part, raw: display, breakBefore: k === 0 && breakBefore }),
+      );
+      continue;
+    }
     const repaired =
-      variant ??
-      nearestKnownWord(word) ??
-      (emphasised?.has(word) ? nearestAllergenWord(word, foldLetters(display)) : null);
+      nearest ?? (emphasised?.has(word) ? nearestAllergenWord(word, foldLetters(display)) : null);
     out.push(
       repaired
         ? { word: repaired, display: repaired, raw: display, breakBefore }
