@@ -155,6 +155,16 @@ describe('may-contain statements are "C", never "H"', () => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
 
+  it.each([
+    ['rice. May contain traces of nuts (excluding peanuts).', 'Peanuts', 'B'],
+    ['rice. May contain traces of nuts (excluding peanuts).', 'Tree Nuts', 'C'],
+    ['rice. May contain nuts but not peanuts.', 'Peanuts', 'B'],
+    // Only the word right after the exclusion is left out.
+    ['rice. May contain nuts other than peanuts and sesame.', 'Sesame', 'C'],
+  ])('what a caution excludes it does not warn of: %s -> %s %s', (text, allergy, rating) => {
+    expect(allergyRating(text, allergy)).toBe(rating);
+  });
+
   it('"shellfish" warns of crustaceans and molluscs, not of fish', () => {
     expect(allergyRating('rice, salt. May contain shellfish.', 'Fish')).toBe('B');
     expect(allergyRating('rice, salt. May contain seafood.', 'Fish')).toBe('C');

@@ -132,6 +132,10 @@ function namedAtEnds(statement: string): Set<string> {
   return new Set(items.flatMap((item) => words(item).slice(-1)));
 }
 
+/** "May contain nuts (excluding peanuts)": what a caution leaves out it does not warn of. */
+const mayContainExclusion =
+  /\b(?:excluding|except(?: for)?|but not|other than|apart from|with the exception of)\s+[^,;.()]*?(?=\s+(?:and|or|&)\s|[,;.()]|$)/g;
+
 /**
  * "Shellfish (Shrimp)": a word for several allergens whose bracket names which of them it is
  * stands for what the bracket names (crustaceans, not molluscs too).
@@ -202,7 +206,9 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   }
   for (const statement of sections.mayContain.map(narrowedByBrackets)) {
     // "cannot guarantee nut free" warns of nuts; "made in a nut free kitchen" does not.
-    const warned = /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement;
+    const warned = (
+      /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement
+    ).replace(mayContainExclusion, ' ');
     for (const match of matchPhrases(warned, namedAtEnds(warned))) {
       for (const id of match.concept.allergens)
         addAllergen(allergens, id, 'mayContain', match.text);
