@@ -93,6 +93,8 @@ describe('false friends do not trip', () => {
     ['oyster mushrooms, garlic', 'Molluscs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
     ['vegan cheese (coconut oil, potato starch, salt)', 'Milk'],
+    ['colour: caustic sulphite caramel, water', 'Sulphites'],
+    ['colour (sulphite ammonia caramel), water', 'Sulphites'],
     ['dairy free cheese alternative (coconut oil, starch)', 'Milk'],
     ['egg free mayonnaise (rapeseed oil, pea protein)', 'Eggs'],
     ['rice, salt. Free from: milk, egg.', 'Milk'],
