@@ -346,6 +346,7 @@ describe('labels as real packs print them', () => {
     ['almond flour, eggs', 'Tree Nuts', 'H'],
     ['almond flour, eggs', 'Wheat', 'B'],
     ['flour, water', 'Wheat', 'H'],
+    ['wheat free flour (rice, potato), water', 'Wheat', 'B'],
     ['malted flour, water', 'Gluten', 'H'],
     ['breadcrumbs (rice flour, maize starch, salt), cod', 'Gluten', 'B'],
     ['breadcrumbs (wheat flour, salt, yeast), cod', 'Gluten', 'H'],

@@ -1091,6 +1091,8 @@ export const nonWheatFlourRows: LexiconRow[] = [
       'tigernut flour',
       'gluten free flour',
       'gluten free flour blend',
+      'wheat free flour',
+      'wheat free flour blend',
     ],
     tags: ['starch'],
   },
