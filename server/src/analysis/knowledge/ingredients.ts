@@ -1147,6 +1147,7 @@ export const ingredientRows: LexiconRow[] = [
       'pineapple',
       'apricot',
       'apricots',
+      'vine fruits',
       'fig',
       'figs',
       'prune',
