@@ -97,6 +97,9 @@ describe('false friends do not trip', () => {
     ['colour (sulphite ammonia caramel), water', 'Sulphites'],
     ['dairy free cheese alternative (coconut oil, starch)', 'Milk'],
     ['egg free mayonnaise (rapeseed oil, pea protein)', 'Eggs'],
+    ['egg replacer (potato starch, tapioca starch), sugar', 'Eggs'],
+    ['potatoes, cheese & onion flavour (salt, onion powder, yeast extract)', 'Milk'],
+    ['potatoes, smoked salmon flavour (salt, smoke flavouring)', 'Fish'],
     ['rice, salt. Free from: milk, egg.', 'Milk'],
     ['rice, salt. Produced in a facility that is free of milk.', 'Milk'],
     // Words of a pack's claims and company lines are no damaged ingredient names.
@@ -357,6 +360,8 @@ describe('labels as real packs print them', () => {
     ['pesto (basil, cashew nuts, olive oil, salt), pasta', 'Milk', 'B'],
     ['potatoes, prawn cocktail seasoning (sugar, salt, onion, tomato powder)', 'Shellfish', 'B'],
     ['potatoes, prawn cocktail flavouring', 'Shellfish', 'H'],
+    ['potatoes, cheese & onion flavour', 'Milk', 'H'],
+    ['potatoes, cheese & onion seasoning (salt, whey powder (milk))', 'Milk', 'H'],
     ['gluten free wholegrain oats', 'Gluten', 'B'],
     ['rice, tamari soy sauce (water, soybeans, salt)', 'Wheat', 'B'],
     ['rice, tamari soy sauce (water, soybeans, salt)', 'Soy', 'H'],

@@ -102,9 +102,12 @@ function collectMentions(
         : item.name;
     // "Cream (vegetable oil, sugar, starch)": with its own list given, the list decides.
     const byContents = item.children.length >= 2 && item.openContents !== true;
+    // "Cheese & onion flavour (salt, onion powder, yeast extract)": a flavour or seasoning named
+    // after a food, with its own list given, holds what that list says.
+    const flavourByContents = byContents && flavourName.test(name);
     const warns = cautionItem.test(name);
     for (const match of matchPhrases(name, emphasised)) {
-      if (byContents && match.concept.byContents) continue;
+      if (byContents && (match.concept.byContents || flavourByContents)) continue;
       if (warns) {
         out.cautions.push(match);
         continue;
@@ -131,6 +134,9 @@ function namedAtEnds(statement: string): Set<string> {
   const items = statement.split(/[,;.&/()\n]|\b(?:and|or)\b/);
   return new Set(items.flatMap((item) => words(item).slice(-1)));
 }
+
+/** The name of a flavouring or seasoning ("smoky bacon flavour", "cheese & onion seasoning"). */
+const flavourName = /\b(?:flavou?r(?:ing|ed)?s?|seasonings?)\s*$/;
 
 /** "May contain nuts (excluding peanuts)": what a caution leaves out it does not warn of. */
 const mayContainExclusion =
