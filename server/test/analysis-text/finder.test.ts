@@ -126,6 +126,16 @@ describe('findSections', () => {
     ],
     ['a claim after the list', 'Water, oats, salt. Contains no milk.', 'water, oats, salt'],
     ['a recipe claim after the list', 'Flour, sugar. Recipe: no nuts.', 'flour, sugar'],
+    [
+      'a short bare list before a heading that opens no list',
+      'Wheat flour, sugar. Recipe: No nuts. Ingredients: cannot guarantee nut free.',
+      'wheat flour, sugar',
+    ],
+    [
+      'a recipe that is the list',
+      'Our recipe: oats, milk, honey.',
+      'our recipe: oats, milk, honey',
+    ],
   ])('%s', (_name, text, list) => {
     expect(findSections(text).ingredients).toBe(list);
   });

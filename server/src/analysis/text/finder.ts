@@ -284,7 +284,7 @@ const listEnd = new RegExp(
     String.raw`\bonce opened\b`,
     String.raw`\b(?:not |un)?suitable (?:for|as)\b`,
     // "Recipe: no nuts." is a claim about the recipe, not an ingredient.
-    String.raw`\brecipe\s*:`,
+    String.raw`\brecipe\s*:\s*no\b`,
     String.raw`(?:^|[\n.;!?]\s*)no (?:added |artificial )?[a-z]+(?: or [a-z]+)?\s*(?:[.!;\n]|$)`,
     String.raw`\bfree from\b`,
     String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|distributed|imported) (?:in|on|by|for|at|alongside)\b`,
@@ -654,8 +654,12 @@ export function findSections(text: string): LabelSections {
     const whole = { ...tail, start: from + tail.start, end: from + tail.end };
     const span = { ...whole, start: bareListStart(all, whole.start, whole.end) };
     const list = all.slice(span.start, span.end);
-    const anyHeading = headings.withColon.length + headings.without.length > 0;
-    if (looksLikeList(list) || (!anyHeading && isShortList(list)))
+    // A heading that opens no list of its own, after the list ("Recipe: No nuts. Ingredients:
+    // cannot guarantee nut free."), says nothing against a short bare list before it.
+    const headingInOrBefore = [...headings.withColon, ...headings.without].some(
+      (end) => end <= span.end,
+    );
+    if (looksLikeList(list) || (!headingInOrBefore && isShortList(list)))
       lists = [{ ...span, heading: false }];
   }
   const textOf = (list: FoundList): string => all.slice(list.start, list.end);
