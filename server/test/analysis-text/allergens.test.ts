@@ -193,6 +193,8 @@ describe('OCR noise', () => {
     ['sugar, cocoabutter', 'Milk', 'B'],
     ['rice, coconutmilk', 'Milk', 'B'],
     ['rice, butternutsquash', 'Tree Nuts', 'B'],
+    ['rice, sugarpeanuts', 'Peanuts', 'H'],
+    ['Chocolate Milkshake\nIngredients: milk, sugar, cocoa.', 'Fish', 'B'],
     ['rice, salt. MAYCONTAIN TREENUTS, MILK.', 'Tree Nuts', 'C'],
     ['rice, salt. MAYCONTAIN TREENUTS, MILK.', 'Milk', 'C'],
     ['rice, salt. Tracesof egg.', 'Eggs', 'C'],

@@ -124,6 +124,7 @@ function runTogetherParts(word: string): { parts: string[]; strong: boolean } | 
     }
   }
   const allKnown = splits.filter((parts) => parts.every(known));
+  const twoKnown = allKnown.filter((parts) => parts.length === 2);
   // Fewest parts first, and a whole known phrase before one made of a phrase and a word.
   const strong =
     allKnown.find((parts) => parts.length === 2 && names(...parts)) ??
@@ -134,8 +135,13 @@ function runTogetherParts(word: string): { parts: string[]; strong: boolean } | 
         (names(parts[0] as string, parts[1] as string) ||
           names(parts[1] as string, parts[2] as string)),
     );
-  const weak = allKnown.find(
-    (parts) => parts.length === 2 && parts.every((p) => p.length >= 4) && parts.some(allergenic),
+  // The first word of a weak reading must stand as it is ("milks|hake" of "milkshake" is none).
+  const weak = twoKnown.find(
+    ([first = '', second = '']) =>
+      first.length >= 4 &&
+      second.length >= 4 &&
+      vocabulary.has(first) &&
+      (allergenic(first) || allergenic(second)),
   );
   const result = strong
     ? { parts: strong, strong: true }
