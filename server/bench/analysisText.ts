@@ -1,10 +1,15 @@
 // Text analysis on the labelled sets: allergen and diet recall and precision, the figures of the
-// real-world lists and of each other label language, and the time of one text-only analysis (target: mean and p95 under 20 ms;
+// real-world lists (ours, and a set in the shapes public food data gives) and of each other label language, and the time of one text-only analysis (target: mean and p95 under 20 ms;
 // on the real-world lists no present allergen reported absent, at least 98.5% of allergen
 // ratings and of all expectations as expected, at least 99% of absent allergens kept clear).
 import { performance } from 'node:perf_hooks';
 import { analyseIngredientText } from '../src/analysis/textAnalysis';
-import { loadEuropeanLists, loadLabelSet, loadRealLists } from '../test/fixtures/labels/labelSet';
+import {
+  loadEuropeanLists,
+  loadLabelSet,
+  loadOpenFoodLists,
+  loadRealLists,
+} from '../test/fixtures/labels/labelSet';
 import {
   healthFor,
   percentOf,
@@ -43,6 +48,7 @@ function report(name: string, labels: ScoredLabel[]): void {
 export async function run(): Promise<void> {
   const labels = loadLabelSet();
   const realLists = loadRealLists();
+  const openFoodLists = loadOpenFoodLists();
 
   const coldStart = performance.now();
   analyseIngredientText(labels[0]?.text ?? '', null);
@@ -50,6 +56,7 @@ export async function run(): Promise<void> {
 
   report('labelled texts', labels);
   report('real-world lists', realLists);
+  report('lists in public food data shapes', openFoodLists);
   // The lists of the packs' other languages, one language at a time.
   const european = loadEuropeanLists();
   for (const code of ['fr', 'de', 'es', 'it', 'nl', 'pt'] as const) {
@@ -62,7 +69,7 @@ export async function run(): Promise<void> {
   const times: number[] = [];
   const rounds = 20;
   for (let round = 0; round < rounds; round++) {
-    for (const label of [...labels, ...realLists, ...european]) {
+    for (const label of [...labels, ...realLists, ...openFoodLists, ...european]) {
       const health = healthFor(label);
       const start = performance.now();
       analyseIngredientText(label.text, health);

@@ -92,7 +92,16 @@ describe('false friends do not trip', () => {
     ['sunflower lecithin', 'Soy'],
     ['oyster mushrooms, garlic', 'Molluscs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
+    ['vegan cheese (coconut oil, potato starch, salt)', 'Milk'],
+    ['colour: caustic sulphite caramel, water', 'Sulphites'],
+    ['colour (sulphite ammonia caramel), water', 'Sulphites'],
+    ['dairy free cheese alternative (coconut oil, starch)', 'Milk'],
+    ['egg free mayonnaise (rapeseed oil, pea protein)', 'Eggs'],
+    ['egg replacer (potato starch, tapioca starch), sugar', 'Eggs'],
+    ['potatoes, cheese & onion flavour (salt, onion powder, yeast extract)', 'Milk'],
+    ['potatoes, smoked salmon flavour (salt, smoke flavouring)', 'Fish'],
     ['rice, salt. Free from: milk, egg.', 'Milk'],
+    ['rice, salt. Produced in a facility that is free of milk.', 'Milk'],
     // Words of a pack's claims and company lines are no damaged ingredient names.
     ['Perfect for sharing\nIngredients: peanuts, salt', 'Fish'],
     // A word for several allergens in the name is explained by a whole list that names some.
@@ -121,6 +130,24 @@ describe('may-contain statements are "C", never "H"', () => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
 
+  it.each([
+    'Allergen warning: contains milk.',
+    'Allergy warning: contains milk.',
+    'Allergens present: milk.',
+    'Allergen statement: contains milk.',
+    'Allergen declaration: milk.',
+    'Warning: contains milk.',
+    'ALLERGENS: Contains Milk.',
+  ])('a statement under its own lead-in is "H": rice, sugar. %s', (statement) => {
+    expect(allergyRating(`rice, sugar. ${statement}`, 'Milk')).toBe('H');
+  });
+
+  it('a warning that is no "Contains" statement only mentions', () => {
+    expect(allergyRating('rice, sugar. Warning: choking hazard, milk bottle shape.', 'Milk')).toBe(
+      'C',
+    );
+  });
+
   it('a "Contains" statement makes it "H" even when the list does not name it', () => {
     expect(allergyRating('flavouring, salt. Contains: milk.', 'Milk')).toBe('H');
   });
@@ -131,6 +158,16 @@ describe('may-contain statements are "C", never "H"', () => {
     ['Seafood Sauce\nIngredients: rapeseed oil, egg yolk, salt', 'Molluscs'],
   ])('an allergen named elsewhere on the label is "C": %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
+  });
+
+  it.each([
+    ['rice. May contain traces of nuts (excluding peanuts).', 'Peanuts', 'B'],
+    ['rice. May contain traces of nuts (excluding peanuts).', 'Tree Nuts', 'C'],
+    ['rice. May contain nuts but not peanuts.', 'Peanuts', 'B'],
+    // Only the word right after the exclusion is left out.
+    ['rice. May contain nuts other than peanuts and sesame.', 'Sesame', 'C'],
+  ])('what a caution excludes it does not warn of: %s -> %s %s', (text, allergy, rating) => {
+    expect(allergyRating(text, allergy)).toBe(rating);
   });
 
   it('"shellfish" warns of crustaceans and molluscs, not of fish', () => {
@@ -146,6 +183,21 @@ describe('may-contain statements are "C", never "H"', () => {
 describe('OCR noise', () => {
   it.each([
     ['wh3y p0wder, sugar', 'Milk', 'H'],
+    // Words run together by the reader or in the data.
+    ['WHEATFLOUR, SALT', 'Wheat', 'H'],
+    ['sugar, skimmedmilkpowder', 'Milk', 'H'],
+    ['rice, eggyolk', 'Eggs', 'H'],
+    ['rice, fishsauce', 'Fish', 'H'],
+    ['sugar, peanutbutter', 'Peanuts', 'H'],
+    ['sugar, peanutbutter', 'Milk', 'B'],
+    ['sugar, cocoabutter', 'Milk', 'B'],
+    ['rice, coconutmilk', 'Milk', 'B'],
+    ['rice, butternutsquash', 'Tree Nuts', 'B'],
+    ['rice, sugarpeanuts', 'Peanuts', 'H'],
+    ['Chocolate Milkshake\nIngredients: milk, sugar, cocoa.', 'Fish', 'B'],
+    ['rice, salt. MAYCONTAIN TREENUTS, MILK.', 'Tree Nuts', 'C'],
+    ['rice, salt. MAYCONTAIN TREENUTS, MILK.', 'Milk', 'C'],
+    ['rice, salt. Tracesof egg.', 'Eggs', 'C'],
     ['sesarne seeds', 'Sesame', 'H'],
     ['hazeinuts, sugar', 'Tree Nuts', 'H'],
     ['a1monds, sugar', 'Tree Nuts', 'H'],
@@ -218,6 +270,31 @@ describe('labels as real packs print them', () => {
       'C',
     ],
     ['Rice, sugar, salt\nMade in a facility that also processes milk', 'Milk', 'C'],
+    // Items parted by bullets, middle dots or spaced dashes instead of commas.
+    ['Whole grain wheat • Sugar • Honey • Salt', 'Wheat', 'H'],
+    ['sugar · palm oil · hazelnuts 13% · skimmed milk powder 8.7%', 'Milk', 'H'],
+    ['Dates - Cashews - Almonds - Cocoa - Sea salt', 'Tree Nuts', 'H'],
+    ['INGREDIENTS - WATER, SOYBEANS, WHEAT, SALT.', 'Soy', 'H'],
+    // A short bare list with a plain food the knowledge base does not hold is still the list.
+    ['Apricots, preservative (E220).', 'Sulphites', 'H'],
+    ['Quinces, almonds.', 'Tree Nuts', 'H'],
+    // Claims about the recipe and usage advice name nothing the product holds.
+    ['Wheat flour, butter (milk), sugar. Recipe: no nuts.', 'Tree Nuts', 'B'],
+    [
+      'Wheat flour, butter (milk), sugar. Recipe: no nuts. Ingredients: cannot guarantee nut free.',
+      'Tree Nuts',
+      'C',
+    ],
+    ['Rice, sugar, salt. No milk.', 'Milk', 'B'],
+    ['Water, oats, salt. Contains no milk.', 'Milk', 'B'],
+    ['Rice, salt. This product does not contain nuts.', 'Tree Nuts', 'B'],
+    ['Rice, salt. This product contains nuts.', 'Tree Nuts', 'H'],
+    ['Rice, sugar, no added salt, peanuts.', 'Peanuts', 'H'],
+    [
+      "Water, rice, sunflower oil, salt. Not suitable as a replacement for cow's milk for children under 5.",
+      'Milk',
+      'B',
+    ],
   ])('%s -> %s %s', (text, allergy, rating) => {
     const health: HealthDetails = {
       gender: 'Female',
@@ -252,6 +329,8 @@ describe('labels as real packs print them', () => {
     ['rice, salt. Traces: milk, egg.', 'Eggs'],
     ['rice, salt. Prepared in an area where peanuts are used.', 'Peanuts'],
     ['rice, salt. Packed where tree nuts and sesame are handled.', 'Sesame'],
+    ['rice, salt. Made with equipment that also processes milk.', 'Milk'],
+    ['rice, salt. We cannot guarantee this product is free of milk.', 'Milk'],
     // The verb damaged by the reader: the factory still only warns.
     ['rice, salt.\nProdvced ina factory that also handles soya and mustard.', 'Soy'],
     ['chocolate chips (sugar, cocoa mass, may contain milk), oats', 'Milk'],
@@ -272,6 +351,7 @@ describe('labels as real packs print them', () => {
     ['almond flour, eggs', 'Tree Nuts', 'H'],
     ['almond flour, eggs', 'Wheat', 'B'],
     ['flour, water', 'Wheat', 'H'],
+    ['wheat free flour (rice, potato), water', 'Wheat', 'B'],
     ['malted flour, water', 'Gluten', 'H'],
     ['breadcrumbs (rice flour, maize starch, salt), cod', 'Gluten', 'B'],
     ['breadcrumbs (wheat flour, salt, yeast), cod', 'Gluten', 'H'],
@@ -282,6 +362,8 @@ describe('labels as real packs print them', () => {
     ['pesto (basil, cashew nuts, olive oil, salt), pasta', 'Milk', 'B'],
     ['potatoes, prawn cocktail seasoning (sugar, salt, onion, tomato powder)', 'Shellfish', 'B'],
     ['potatoes, prawn cocktail flavouring', 'Shellfish', 'H'],
+    ['potatoes, cheese & onion flavour', 'Milk', 'H'],
+    ['potatoes, cheese & onion seasoning (salt, whey powder (milk))', 'Milk', 'H'],
     ['gluten free wholegrain oats', 'Gluten', 'B'],
     ['rice, tamari soy sauce (water, soybeans, salt)', 'Wheat', 'B'],
     ['rice, tamari soy sauce (water, soybeans, salt)', 'Soy', 'H'],
@@ -291,6 +373,28 @@ describe('labels as real packs print them', () => {
     // A list of sub-ingredients that never closes may be cut short: the name still counts.
     ['cream (vegetable oil, sugar', 'Milk', 'H'],
   ])('flours and composite ingredients: %s -> %s %s', (text, allergy, rating) => {
+    expect(allergyRating(text, allergy)).toBe(rating);
+  });
+
+  it.each([
+    // Separate items of a statement are never read as one phrase ("almond milk", "nut milk").
+    ['water, salt. Contains: almonds, milk.', 'Milk', 'H'],
+    ['water, salt. Contains: coconut, milk, soy.', 'Milk', 'H'],
+    ['water, salt. CONTAINS: TREE NUTS (ALMONDS), MILK.', 'Milk', 'H'],
+    ['water, salt. May contain nuts, milk and sesame.', 'Milk', 'C'],
+    ['water, salt. May contain oats; milk.', 'Milk', 'C'],
+    ['water, salt. Allergens: rice/milk.', 'Milk', 'H'],
+    // A word for several allergens with a bracket naming which: only what the bracket names.
+    ['shrimp, water. Contains: Shellfish (Shrimp), Wheat.', 'Molluscs', 'B'],
+    ['shrimp, water. Contains: Shellfish (Shrimp), Wheat.', 'Shellfish', 'H'],
+    ['rice. Contains: shellfish (squid, shrimp).', 'Molluscs', 'H'],
+    ['rice. Contains: shellfish.', 'Molluscs', 'H'],
+    ['rice. May contain milk and shellfish (prawns).', 'Milk', 'C'],
+    ['rice. May contain milk and shellfish (prawns).', 'Molluscs', 'B'],
+    // A name wrapped onto the next line is still one name.
+    ['rice, cashew\nnuts, salt', 'Tree Nuts', 'H'],
+    ['almond milk (water, almonds 2%), sugar', 'Milk', 'B'],
+  ])('statement items stay apart: %s -> %s %s', (text, allergy, rating) => {
     expect(allergyRating(text, allergy)).toBe(rating);
   });
 
@@ -319,6 +423,15 @@ describe('labels as real packs print them', () => {
     ['satay sauce, chicken', 'Peanuts'],
     ['labneh, za atar', 'Milk'],
     ['aioli, potatoes', 'Eggs'],
+    ['hollandaise, asparagus', 'Eggs'],
+    ['brioche bun, beef patty', 'Eggs'],
+    ['brioche bun, beef patty', 'Milk'],
+    ['tvp, onion', 'Soy'],
+    ['bean curd, pak choi', 'Soy'],
+    ['atta flour, water', 'Wheat'],
+    ['fregola, peas', 'Gluten'],
+    ['carp, salt', 'Fish'],
+    ['pike perch, butter', 'Fish'],
   ])('names of allergen foods: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
   });

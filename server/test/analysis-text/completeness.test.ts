@@ -151,6 +151,15 @@ describe('a list that was not read whole', () => {
     expect(rating(doc, 'Milk')).toBe('B');
   });
 
+  it.each([
+    // A first word that could end a longer one ("Chard" of "pilchard") printed as a word starts.
+    ['Chard (40%), spinach, olive oil, salt.', true],
+    ['CHARD (40%), SPINACH, OLIVE OIL, SALT.', false],
+    ['chard (40%), spinach, olive oil, salt.', false],
+  ])('a typed bare list starting "%s" is whole: %s', (text, whole) => {
+    expect(analyseIngredientText(text, shopper).list_complete).toBe(whole);
+  });
+
   it('a piece of an allergen name inside a cut list, its line run into the next, warns of it', () => {
     const text = 'Ingredients: Water, Mustard Seeds, White Wine (contains Sulph Pimento.';
     const doc = analyseIngredientText(

@@ -99,6 +99,43 @@ describe('findSections', () => {
       'Made with natural ingredients. Ingredients: water, salt',
       'water, salt',
     ],
+    [
+      'a heading naming allergens too',
+      'Ingredients & Allergens: oats, milk, honey.',
+      'oats, milk, honey',
+    ],
+    [
+      'a heading naming allergen information',
+      'Ingredients and Allergen Information: wheat flour, egg.',
+      'wheat flour, egg',
+    ],
+    [
+      'a heading with a long qualifier',
+      'Ingredients (from organic farming): spelt flour, salt.',
+      'spelt flour, salt',
+    ],
+    [
+      'a bare list after a notice on bold allergens',
+      'For allergens, including cereals containing gluten, see ingredients in bold. Wheat flour, sugar, butter (milk), salt.',
+      'wheat flour, sugar, butter (milk), salt',
+    ],
+    [
+      'a bare list after an allergy advice notice without a space',
+      'Allergy advice: allergens in bold.Dried apricots, preservative (E220).',
+      'dried apricots, preservative (e220)',
+    ],
+    ['a claim after the list', 'Water, oats, salt. Contains no milk.', 'water, oats, salt'],
+    ['a recipe claim after the list', 'Flour, sugar. Recipe: no nuts.', 'flour, sugar'],
+    [
+      'a short bare list before a heading that opens no list',
+      'Wheat flour, sugar. Recipe: No nuts. Ingredients: cannot guarantee nut free.',
+      'wheat flour, sugar',
+    ],
+    [
+      'a recipe that is the list',
+      'Our recipe: oats, milk, honey.',
+      'our recipe: oats, milk, honey',
+    ],
   ])('%s', (_name, text, list) => {
     expect(findSections(text).ingredients).toBe(list);
   });
@@ -161,6 +198,19 @@ describe('findSections', () => {
     'Product may cool unevenly.',
   ])('leaves words of their own after "may": %s', (sentence) => {
     expect(findSections(`Ingredients: rice, sugar.\n${sentence}`).mayContain).toEqual([]);
+  });
+
+  it.each([
+    [
+      'Sugar, cocoa butter; contains: soy; may contain: hazelnuts',
+      ['soy'],
+      ['may contain: hazelnuts'],
+    ],
+    ['Sugar; CONTAINS: MILK.', ['milk'], []],
+  ])('reads a statement set off by semicolons: %s', (text, contains, mayContain) => {
+    const sections = findSections(text);
+    expect(sections.contains.map((c) => c.replace(/[;.]$/, ''))).toEqual(contains);
+    expect(sections.mayContain).toEqual(mayContain);
   });
 
   it('ignores "contains no" and free-from claims as statements', () => {

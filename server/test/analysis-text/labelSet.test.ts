@@ -3,6 +3,7 @@ import { analyseIngredientText } from '../../src/analysis/textAnalysis';
 import {
   catalogueAllergies,
   loadLabelSet,
+  loadOpenFoodLists,
   loadRealLists,
   type LabelFixture,
 } from '../fixtures/labels/labelSet';
@@ -10,16 +11,18 @@ import { healthFor, ratingOf } from '../fixtures/labels/scoreLabels';
 
 const labels = loadLabelSet();
 const realLists = loadRealLists();
+const openFoodLists = loadOpenFoodLists();
 
 describe('the labelled sets', () => {
   it('names only catalogue allergens and holds false friends, may-contain and noisy labels', () => {
-    for (const label of [...labels, ...realLists]) {
+    for (const label of [...labels, ...realLists, ...openFoodLists]) {
       for (const allergen of [...label.contains, ...label.mayContain]) {
         expect(catalogueAllergies as readonly string[]).toContain(allergen);
       }
     }
     expect(new Set(labels.map((l) => l.id)).size).toBe(labels.length);
     expect(new Set(realLists.map((l) => l.id)).size).toBe(realLists.length);
+    expect(new Set(openFoodLists.map((l) => l.id)).size).toBe(openFoodLists.length);
     expect(labels.some((l) => l.falseFriends.length > 0)).toBe(true);
     expect(labels.some((l) => l.mayContain.length > 0)).toBe(true);
     expect(labels.some((l) => l.noisy)).toBe(true);
@@ -29,6 +32,7 @@ describe('the labelled sets', () => {
   describe.each([
     ...labels.map((l) => [l.id, l] as const),
     ...realLists.map((l) => [`real list ${l.id}`, l] as const),
+    ...openFoodLists.map((l) => [`public-data list ${l.id}`, l] as const),
   ])('%s', (_id, label: LabelFixture) => {
     const doc = analyseIngredientText(label.text, healthFor(label));
 

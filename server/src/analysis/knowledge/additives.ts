@@ -123,6 +123,12 @@ export const additives: Additive[] = [
     about: 'a brown colour made by heating sugar',
   },
   {
+    code: 'E150b',
+    names: ['caustic sulphite caramel'],
+    function: 'colour',
+    about: 'a brown colour made by heating sugar with sulphite compounds',
+  },
+  {
     code: 'E150c',
     names: ['ammonia caramel'],
     function: 'colour',

@@ -295,9 +295,14 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   const fromPhoto = signals.confidence !== undefined || signals.cutAtEdge !== undefined;
   const list = sections.all.slice(span.start, span.end);
   const first = rawWords(list)[0] ?? '';
-  // After a heading the list's first word is whole; without one it may be the end of a word.
+  // After a heading the list's first word is whole; without one it may be the end of a word,
+  // unless it is printed as a word starts, a capital before small letters ("Vine fruits").
+  const printedFirst = rawWords(sections.printed.slice(span.start, span.end))[0] ?? '';
   const startsMidWord =
-    !sections.headingFound && /^\p{L}/u.test(list) && isEndOfKnownWord(first.toLowerCase());
+    !sections.headingFound &&
+    /^\p{L}/u.test(list) &&
+    !/^\p{Lu}\p{Ll}/u.test(printedFirst) &&
+    isEndOfKnownWord(first.toLowerCase());
   const cut = signals.cutAtEdge === true;
   const unsure = signals.confidence !== undefined && signals.confidence < lowConfidence;
   // A photo's list that runs to the end of what was read without a full stop or a closing

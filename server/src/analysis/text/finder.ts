@@ -134,6 +134,15 @@ function keepingCase(repair: (lower: string) => string): (word: string) => strin
  * Joins words hyphenated across line ends, repairs OCR damage and tidies the spacing, keeping the
  * label's letter case (lower-case it to compare).
  */
+/**
+ * A line of items parted by spaced dashes ("Dates - Cashews - Almonds - Cocoa") is a list: its
+ * dashes become bullets. One dash alone ("Ingredients - water, ...") is left as it is.
+ */
+function dashSeparatedItems(line: string): string {
+  const dashes = line.match(/(?<=[\p{L}\p{N})%]) - (?=\p{L})/gu) ?? [];
+  return dashes.length >= 2 ? line.replace(/(?<=[\p{L}\p{N})%]) - (?=\p{L})/gu, ' • ') : line;
+}
+
 export function cleanPrintedText(text: string): string {
   let cleaned = text
     .normalize('NFKC')
@@ -141,6 +150,9 @@ export function cleanPrintedText(text: string): string {
     .replace(/\u00ad/g, '')
     .replace(/[\t\f\v\u00a0]+/g, ' ')
     .replace(/[‐‑‒–—]/g, '-')
+    // Bullets and middle dots part items as commas do.
+    .replace(/[·∙●▪■◦‧]/g, '•')
+    .replace(/^.*$/gm, dashSeparatedItems)
     .replace(/[\p{L}\p{N}|]+/gu, keepingCase(fixDigitsInWord));
   // A word can be broken more than once ("co-\nntai-\nn"): join until nothing changes.
   for (let pass = 0; pass < 4; pass++) {
@@ -148,11 +160,20 @@ export function cleanPrintedText(text: string): string {
     if (joined === cleaned) break;
     cleaned = joined;
   }
-  return cleaned
-    .replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord))
-    .replace(damagedContain, fixDamagedContain)
-    .replace(misreadStatementColon, '$1$2:')
-    .replace(/[ ]{2,}/g, ' ');
+  return (
+    cleaned
+      // "MAYCONTAIN", "Tracesof": statement words run together.
+      .replace(
+        /\b(may|can|could|might)(also)?(contain)/giu,
+        (_m, verb: string, also = '', contain: string) =>
+          [verb, also, contain].filter((w) => w.length > 0).join(' '),
+      )
+      .replace(/\b(traces?)(of)\b/giu, '$1 $2')
+      .replace(/\p{L}{6,}/gu, keepingCase(fixStatementWord))
+      .replace(damagedContain, fixDamagedContain)
+      .replace(misreadStatementColon, '$1$2:')
+      .replace(/[ ]{2,}/g, ' ')
+  );
 }
 
 /** The cleaned label text in lower case, the form every search below works on. */
@@ -206,16 +227,18 @@ function headingEnds(text: string): { withColon: number[]; without: number[] } {
     const word = foldLetters(m[0]).replace(/[0-9|!]/g, (c) =>
       c === '3' ? 'e' : c === '0' ? 'o' : 'i',
     );
-    const after = text.slice(m.index + m[0].length, m.index + m[0].length + 20);
+    const after = text.slice(m.index + m[0].length, m.index + m[0].length + 50);
     const isHeading =
       headingWords.some((h) => editDistance(word, h, 2) <= (h.length > 10 ? 2 : 1)) ||
       ((damagedHeading.test(word) || misreadHeading.test(word)) && /^\s*:/.test(after));
     if (!isHeading) continue;
     const before = text.slice(Math.max(0, m.index - 20), m.index);
     if (notAHeadingBefore.test(before) || notAHeadingAfter.test(after)) continue;
-    const rest = /^\s*(\([^)]{0,40}\))?\s*[:;.,-]?\s*/.exec(after);
+    // "Ingredients (organic):", "Ingredients & Allergens:".
+    const qualifier = String.raw`^\s*(?:\([^)]{0,40}\)|(?:&|and)\s*allergens?(?:\s+(?:information|info|advice))?)?`;
+    const rest = new RegExp(`${qualifier}\\s*[:;.,-]?\\s*`).exec(after);
     const end = m.index + m[0].length + (rest ? rest[0].length : 0);
-    (/^\s*(\([^)]{0,40}\))?\s*[:;]/.test(after) ? withColon : without).push(end);
+    (new RegExp(`${qualifier}\\s*[:;]`).test(after) ? withColon : without).push(end);
   }
   return { withColon, without };
 }
@@ -235,6 +258,9 @@ const listEnd = new RegExp(
   [
     String.raw`(?:^|[\n.;!?)\]]\s*)contains(?!\s*(?:\d|less|one or more|not? ))`,
     String.raw`contains\s*:`,
+    // "Contains no milk." closes the list as a claim, not as a statement.
+    String.raw`(?:^|[\n.;!?]\s*)(?:this product )?(?:contains|has) no\b`,
+    String.raw`\bdoes not contain\b`,
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`(?:^|[\n.;!?]\s*)` + damagedMayContain,
     damagedTraces,
@@ -256,9 +282,13 @@ const listEnd = new RegExp(
     String.raw`\bcool,? (?:and )?dry place\b`,
     String.raw`\bkeep (?:refrigerated|chilled|frozen|in)\b`,
     String.raw`\bonce opened\b`,
-    String.raw`\b(?:not |un)?suitable for\b`,
+    String.raw`\b(?:not |un)?suitable (?:for|as)\b`,
+    // "Recipe: no nuts." is a claim about the recipe, not an ingredient.
+    String.raw`\brecipe\s*:\s*no\b`,
+    String.raw`(?:^|[\n.;!?]\s*)no (?:added |artificial )?[a-z]+(?: or [a-z]+)?\s*(?:[.!;\n]|$)`,
     String.raw`\bfree from\b`,
     String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|distributed|imported) (?:in|on|by|for|at|alongside)\b`,
+    String.raw`\b(?:made|produced|manufactured|packed|processed) (?:with|using) (?:shared )?(?:equipment|machinery)\b`,
     // "Produced" lost, "on shared equipment" kept: the preposition goes with the statement.
     String.raw`\b(?:(?:on|in|using) )?shared? (?:equipment|facility|facilities|line|lines)\b`,
     String.raw`\bshares? (?:a |the )?(?:equipment|facility|facilities|line|lines|production)\b`,
@@ -373,7 +403,7 @@ function tidySpan(text: string, start: number, end: number): { start: number; en
 
 /** Enough comma-separated known ingredients to be a list even without its heading. */
 function looksLikeList(text: string): boolean {
-  const parts = text.split(/[,;]|\.\s/).filter((p) => p.trim().length > 0);
+  const parts = text.split(/[,;•]|\.\s/).filter((p) => p.trim().length > 0);
   if (parts.length < 3) return false;
   const known = parts.filter((p) => matchPhrases(p).length > 0).length;
   return known >= 2 && known / parts.length >= 0.4;
@@ -388,9 +418,16 @@ function hasIngredients(list: string): boolean {
  * every part names something known and is no longer than an ingredient's name.
  */
 function isShortList(list: string): boolean {
-  const parts = list.split(/[,;]/).filter((p) => p.trim().length > 0);
+  const parts = list.split(/[,;•]/).filter((p) => p.trim().length > 0);
   if (parts.length === 0 || parts.length > 2) return false;
-  return parts.every((p) => p.trim().split(/\s+/).length <= 8 && matchPhrases(p).length > 0);
+  const known = parts.filter((p) => matchPhrases(p).length > 0);
+  // One plain food the knowledge base lacks beside a known one ("Apricots, preservative
+  // (E220).") is still a list; a line of words alone is not.
+  const plainFood = (p: string) => /^\s*\p{L}+(?:[ -]\p{L}+){0,2}\s*$/u.test(p);
+  return (
+    known.length > 0 &&
+    parts.every((p) => p.trim().split(/\s+/).length <= 8 && (known.includes(p) || plainFood(p)))
+  );
 }
 
 /**
@@ -411,7 +448,18 @@ function bareListStart(text: string, start: number, end: number): number {
   return start;
 }
 
-const ignoredSentence = /in bold|see ingredients|in capitals|highlighted|underlined|\bfree from\b/;
+/** Sentences opening a text that only say how its allergens are marked. */
+const leadingNotice =
+  /^(?:\s*[^.!\n]*?(?:in bold|see ingredients|in capitals|highlighted|underlined)[^.!\n]*[.!]\s*)+/;
+
+const ignoredSentence = new RegExp(
+  [
+    String.raw`in bold|see ingredients|in capitals|highlighted|underlined|\bfree (?:from|of)\b`,
+    // Claims about the recipe and advice on how to use the product name nothing it holds.
+    String.raw`^(?:recipe\s*:\s*)?no\b|^(?:this product )?(?:contains|has) no\b|\bdoes not contain\b`,
+    String.raw`\b(?:replacement|substitute|alternative) (?:for|to)\b`,
+  ].join('|'),
+);
 const mayContainMarker = new RegExp(
   [
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
@@ -435,8 +483,15 @@ const mayContainMarker = new RegExp(
 const languageContainsMarker = new RegExp(
   String.raw`^\s*(?:${languagePatterns.contains})\s*[:-]?\s*`,
 );
-const containsMarker =
-  /^\s*(?:(?:allergy|allergen)\s+(?:advice|information|info)\s*[:-]?\s*|allergens?\s*[:-]\s*)?(?:contains?\b(?!\s*(?:\d|less|one or more|no |not ))\s*[:-]?)?/;
+const containsVerb = String.raw`(?:this product )?contains?\b(?!\s*(?:\d|less|one or more|no |not ))\s*[:-]?`;
+const containsMarker = new RegExp(
+  [
+    // "Warning: contains milk": the lead-in counts only before "contains".
+    String.raw`^\s*(?:warning|attention|important)\s*[:!-]\s*${containsVerb}`,
+    // "Allergy advice:", "Allergen warning:", "Allergens present:", then perhaps "contains".
+    String.raw`^\s*(?:(?:allergy|allergen)\s+(?:advice|information|info)\s*[:-]?\s*|allerg(?:y|en|ens)(?:\s+(?:warning|statement|declaration|present|notice))?\s*[:!-]\s*)?(?:${containsVerb})?`,
+  ].join('|'),
+);
 
 function sentences(text: string): string[] {
   return text
@@ -445,7 +500,12 @@ function sentences(text: string): string[] {
         String.raw`(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from|${languagePatterns.contains}|${languagePatterns.mayContain}))`,
       ),
     )
-    .map((s) => s.replace(/\s+/g, ' ').trim())
+    .map((s) =>
+      s
+        .replace(/\s+/g, ' ')
+        .replace(/^[\s;,]+|[\s;,]+$/g, '')
+        .trim(),
+    )
     .filter((s) => s.length > 0);
 }
 
@@ -588,11 +648,18 @@ export function findSections(text: string): LabelSections {
     }
   }
   if (lists.length === 0) {
-    const whole = listUntilEnd(all);
+    // A notice on where the allergens are marked may open the text before a bare list.
+    const from = leadingNotice.exec(all)?.[0].length ?? 0;
+    const tail = listUntilEnd(all.slice(from));
+    const whole = { ...tail, start: from + tail.start, end: from + tail.end };
     const span = { ...whole, start: bareListStart(all, whole.start, whole.end) };
     const list = all.slice(span.start, span.end);
-    const anyHeading = headings.withColon.length + headings.without.length > 0;
-    if (looksLikeList(list) || (!anyHeading && isShortList(list)))
+    // A heading that opens no list of its own, after the list ("Recipe: No nuts. Ingredients:
+    // cannot guarantee nut free."), says nothing against a short bare list before it.
+    const headingInOrBefore = [...headings.withColon, ...headings.without].some(
+      (end) => end <= span.end,
+    );
+    if (looksLikeList(list) || (!headingInOrBefore && isShortList(list)))
       lists = [{ ...span, heading: false }];
   }
   const textOf = (list: FoundList): string => all.slice(list.start, list.end);

@@ -102,9 +102,12 @@ function collectMentions(
         : item.name;
     // "Cream (vegetable oil, sugar, starch)": with its own list given, the list decides.
     const byContents = item.children.length >= 2 && item.openContents !== true;
+    // "Cheese & onion flavour (salt, onion powder, yeast extract)": a flavour or seasoning named
+    // after a food, with its own list given, holds what that list says.
+    const flavourByContents = byContents && flavourName.test(name);
     const warns = cautionItem.test(name);
     for (const match of matchPhrases(name, emphasised)) {
-      if (byContents && match.concept.byContents) continue;
+      if (byContents && (match.concept.byContents || flavourByContents)) continue;
       if (warns) {
         out.cautions.push(match);
         continue;
@@ -130,6 +133,32 @@ function collectMentions(
 function namedAtEnds(statement: string): Set<string> {
   const items = statement.split(/[,;.&/()\n]|\b(?:and|or)\b/);
   return new Set(items.flatMap((item) => words(item).slice(-1)));
+}
+
+/** The name of a flavouring or seasoning ("smoky bacon flavour", "cheese & onion seasoning"). */
+const flavourName = /\b(?:flavou?r(?:ing|ed)?s?|seasonings?)\s*$/;
+
+/** "May contain nuts (excluding peanuts)": what a caution leaves out it does not warn of. */
+const mayContainExclusion =
+  /\b(?:excluding|except(?: for)?|but not|other than|apart from|with the exception of)\s+[^,;.()]*?(?=\s+(?:and|or|&)\s|[,;.()]|$)/g;
+
+/**
+ * "Shellfish (Shrimp)": a word for several allergens whose bracket names which of them it is
+ * stands for what the bracket names (crustaceans, not molluscs too).
+ */
+function narrowedByBrackets(statement: string): string {
+  return statement.replace(
+    /(\p{L}[\p{L} ]*?)\s*\(([^()]*)\)/gu,
+    (whole, name: string, inner: string) => {
+      const last = matchPhrases(name).at(-1);
+      const before = name.trimEnd();
+      if (!last || last.concept.allergens.size < 2 || !before.endsWith(last.raw)) return whole;
+      const general = last.concept.allergens;
+      const named = new Set(matchPhrases(inner).flatMap((m) => [...m.concept.allergens]));
+      const within = named.size > 0 && [...named].every((id) => general.has(id));
+      return within ? `${before.slice(0, -last.raw.length)}(${inner})` : whole;
+    },
+  );
 }
 
 export function readLabel(text: string, signals: ReadSignals = {}): LabelFindings {
@@ -158,7 +187,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
       fromStatement: true,
     });
   };
-  for (const statement of sections.contains) {
+  for (const statement of sections.contains.map(narrowedByBrackets)) {
     // A "Contains" statement is a list of allergen names: a damaged one ("WILK") is read as the
     // name it is one letter from, as in a may-contain statement.
     const named = new Set([...sections.emphasised, ...namedAtEnds(statement)]);
@@ -181,9 +210,11 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
       mentionFromStatement(match);
     }
   }
-  for (const statement of sections.mayContain) {
+  for (const statement of sections.mayContain.map(narrowedByBrackets)) {
     // "cannot guarantee nut free" warns of nuts; "made in a nut free kitchen" does not.
-    const warned = /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement;
+    const warned = (
+      /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement
+    ).replace(mayContainExclusion, ' ');
     for (const match of matchPhrases(warned, namedAtEnds(warned))) {
       for (const id of match.concept.allergens)
         addAllergen(allergens, id, 'mayContain', match.text);

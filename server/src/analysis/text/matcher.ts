@@ -5,7 +5,14 @@
 import type { AllergenId } from '../knowledge/types';
 import { compoundPartsOf } from './compounds';
 import { deletions, fuzzyMinLength, lexicon, type Concept } from './lexicon';
-import { editDistance, foldLetters, foldWord, ocrVariants, rawWords } from './words';
+import {
+  editDistance,
+  foldLetters,
+  foldWord,
+  itemBreaksBefore,
+  ocrVariants,
+  rawWords,
+} from './words';
 
 export interface PhraseMatch {
   concept: Concept;
@@ -60,6 +67,8 @@ interface RepairedWord {
   display: string;
   /** The label's word (or two joined words) as read, lower case. */
   raw: string;
+  /** A comma, bracket or stop parts it from the word before: no phrase spans the two. */
+  breakBefore: boolean;
 }
 
 let allergenWords: string[] | null = null;
@@ -90,6 +99,61 @@ function nearestAllergenWord(word: string, asRead: string): string | null {
   return best !== null && !tie && bestDistance <= limit ? best : null;
 }
 
+const runTogetherCache = new Map<string, { parts: string[]; strong: boolean } | null>();
+
+/**
+ * Known words run together by the reader or the data ("wheatflour", "TREENUTS",
+ * "skimmedmilkpowder"): the split that makes a known phrase is strong; two known words of four
+ * letters or more, one naming an allergen, are a weaker reading kept for when nothing nearer is
+ * known.
+ */
+function runTogetherParts(word: string): { parts: string[]; strong: boolean } | null {
+  // Three label words at most: longer runs are noise, and the splits grow with the square.
+  if (word.length < 7 || word.length > 30 || /\d/.test(word)) return null;
+  const cached = runTogetherCache.get(word);
+  if (cached !== undefined) return cached;
+  const { vocabulary, concepts } = lexicon();
+  const known = (part: string) => part.length >= 3 && vocabulary.has(foldWord(part));
+  const names = (...parts: string[]) => concepts.has(parts.map(foldWord).join(' '));
+  const allergenic = (part: string) => (concepts.get(foldWord(part))?.allergens.size ?? 0) > 0;
+  const splits: string[][] = [];
+  for (let i = 3; i <= word.length - 3; i++) {
+    splits.push([word.slice(0, i), word.slice(i)]);
+    for (let j = i + 3; j <= word.length - 3; j++) {
+      splits.push([word.slice(0, i), word.slice(i, j), word.slice(j)]);
+    }
+  }
+  const allKnown = splits.filter((parts) => parts.every(known));
+  const twoKnown = allKnown.filter((parts) => parts.length === 2);
+  // Fewest parts first, and a whole known phrase before one made of a phrase and a word.
+  const strong =
+    allKnown.find((parts) => parts.length === 2 && names(...parts)) ??
+    allKnown.find((parts) => parts.length === 3 && names(...parts)) ??
+    allKnown.find(
+      (parts) =>
+        parts.length === 3 &&
+        (names(parts[0] as string, parts[1] as string) ||
+          names(parts[1] as string, parts[2] as string)),
+    );
+  // The first word of a weak reading must stand as it is ("milks|hake" of "milkshake" is none).
+  const weak = twoKnown.find(
+    ([first = '', second = '']) =>
+      first.length >= 4 &&
+      second.length >= 4 &&
+      vocabulary.has(first) &&
+      (allergenic(first) || allergenic(second)),
+  );
+  const result = strong
+    ? { parts: strong, strong: true }
+    : weak
+      ? { parts: weak, strong: false }
+      : null;
+  const folded = result ? { ...result, parts: result.parts.map(foldWord) } : null;
+  if (runTogetherCache.size > 20_000) runTogetherCache.clear();
+  runTogetherCache.set(word, folded);
+  return folded;
+}
+
 /**
  * Label words in compared form, with OCR damage repaired where the vocabulary allows.
  * `emphasised` holds the words the label prints in capitals inside lower-case text.
@@ -97,14 +161,16 @@ function nearestAllergenWord(word: string, asRead: string): string | null {
 export function repairedWords(text: string, emphasised?: ReadonlySet<string>): RepairedWord[] {
   const { vocabulary, concepts } = lexicon();
   const raw = rawWords(text);
+  const breaks = itemBreaksBefore(text);
   const folded = raw.map(foldWord);
   const out: RepairedWord[] = [];
   for (let i = 0; i < folded.length; i++) {
     const word = folded[i] as string;
+    const breakBefore = breaks[i] ?? false;
     const display = (raw[i] as string).toLowerCase();
     const next = folded[i + 1];
     const known = vocabulary.has(word);
-    if (next !== undefined) {
+    if (next !== undefined && !breaks[i + 1]) {
       const joined = foldWord(`${raw[i]}${raw[i + 1]}`);
       // "pea nut" is a split "peanut": join when a part is unknown, or when the joined word
       // names an allergen and the two words together name nothing.
@@ -112,13 +178,18 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       const shouldJoin =
         !known || !vocabulary.has(next) || (joinedAllergen && !concepts.has(`${word} ${next}`));
       if (shouldJoin && vocabulary.has(joined)) {
-        out.push({ word: joined, display: joined, raw: `${display} ${raw[i + 1]?.toLowerCase()}` });
+        out.push({
+          word: joined,
+          display: joined,
+          raw: `${display} ${raw[i + 1]?.toLowerCase()}`,
+          breakBefore,
+        });
         i++;
         continue;
       }
     }
     if (known) {
-      out.push({ word, display, raw: display });
+      out.push({ word, display, raw: display, breakBefore });
       continue;
     }
     // "E450i", "E160aii": a sub-number the knowledge base does not list is its main number.
@@ -128,26 +199,35 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
         (code) => vocabulary.has(code),
       );
       if (main) {
-        out.push({ word: main, display: main, raw: display });
+        out.push({ word: main, display: main, raw: display, breakBefore });
         continue;
       }
     }
     const variant = ocrVariants(word).find((v) => vocabulary.has(v));
-    const parts = variant ? null : compoundPartsOf(word, lexicon());
+    // English words run together ("peanutbutter") before the parts of a German or Dutch compound.
+    const runTogether = variant ? null : runTogetherParts(foldLetters(display));
+    const parts = variant || runTogether?.strong ? null : compoundPartsOf(word, lexicon());
     if (parts) {
       // "Vollmilchpulver": each part is read, under the label's own word.
-      if (parts.length === 0) out.push({ word, display, raw: display });
-      for (const part of parts) out.push({ word: part, display, raw: display });
+      if (parts.length === 0) out.push({ word, display, raw: display, breakBefore });
+      parts.forEach((part, k) =>
+        out.push({ word: part, display, raw: display, breakBefore: k === 0 && breakBefore }),
+      );
+      continue;
+    }
+    const nearest = variant ?? (runTogether?.strong ? null : nearestKnownWord(word));
+    if (runTogether && !nearest) {
+      runTogether.parts.forEach((part, k) =>
+        out.push({ word: part, display: part, raw: display, breakBefore: k === 0 && breakBefore }),
+      );
       continue;
     }
     const repaired =
-      variant ??
-      nearestKnownWord(word) ??
-      (emphasised?.has(word) ? nearestAllergenWord(word, foldLetters(display)) : null);
+      nearest ?? (emphasised?.has(word) ? nearestAllergenWord(word, foldLetters(display)) : null);
     out.push(
       repaired
-        ? { word: repaired, display: repaired, raw: display }
-        : { word, display, raw: display },
+        ? { word: repaired, display: repaired, raw: display, breakBefore }
+        : { word, display, raw: display, breakBefore },
     );
   }
   return out;
@@ -182,7 +262,12 @@ export function matchPhrases(text: string, emphasised?: ReadonlySet<string>): Ph
   let previous: { concept: Concept; end: number } | null = null;
   for (let i = 0; i < repaired.length;) {
     const phrases = byFirstWord.get((repaired[i] as RepairedWord).word) ?? [];
-    const phrase = phrases.find((p) => p.every((word, k) => repaired[i + k]?.word === word));
+    const phrase = phrases.find((p) =>
+      p.every((word, k) => {
+        const at = repaired[i + k];
+        return at?.word === word && (k === 0 || !at.breakBefore);
+      }),
+    );
     if (!phrase) {
       i++;
       continue;

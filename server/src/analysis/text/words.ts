@@ -108,17 +108,40 @@ export function ocrVariants(word: string): string[] {
   return [...variants].map(singular);
 }
 
-/** Raw words of a piece of text, in order; E-numbers written "E 102" or "E-102" stay one word. */
-export function rawWords(text: string): string[] {
-  const joined = text.replace(/\b([eE])[\s-]+(\d{3,4}[a-jA-J]?)\b/g, '$1$2');
+function wordSource(text: string): string {
   return (
-    joined
+    text
+      .replace(/\b([eE])[\s-]+(\d{3,4}[a-jA-J]?)\b/g, '$1$2')
       // "cow's milk" is one word, "d'arachide" and "dell'uovo" are two.
       .replace(/['’`](?=s\b)/g, '')
       .replace(/['’`]/g, ' ')
-      .split(/[^\p{L}\p{N}|]+/u)
-      .filter((w) => w.length > 0)
   );
+}
+
+/** Raw words of a piece of text, in order; E-numbers written "E 102" or "E-102" stay one word. */
+export function rawWords(text: string): string[] {
+  return wordSource(text)
+    .split(/[^\p{L}\p{N}|]+/u)
+    .filter((w) => w.length > 0);
+}
+
+/** Marks between two words that part the items of a list or a statement ("nuts, milk"). */
+const itemBreak = /[,;:()[\]{}/.]/;
+
+/**
+ * For each raw word of `text` (as `rawWords` gives them), whether a mark that parts list items
+ * stands between it and the word before: no phrase runs across one ("almonds, milk" is never
+ * "almond milk"). A line break alone is no such mark, since printed names wrap.
+ */
+export function itemBreaksBefore(text: string): boolean[] {
+  const source = wordSource(text);
+  const breaks: boolean[] = [];
+  let end = 0;
+  for (const m of source.matchAll(/[\p{L}\p{N}|]+/gu)) {
+    breaks.push(breaks.length > 0 && itemBreak.test(source.slice(end, m.index)));
+    end = m.index + m[0].length;
+  }
+  return breaks;
 }
 
 /** Folded words of a piece of text. */
