@@ -262,6 +262,21 @@ describe('labels as real packs print them', () => {
     ['Smooth Orange Juice\nNot from concentrate\nPressed Orange Juice (100%).', 'Milk', 'B'],
     ['Cabernet Sauvignon\nAged in oak\nGrapes.\nContains sulphites.', 'Sulphites', 'H'],
     ['Cabernet Sauvignon\nAged in oak\nGrapes.\nContains sulphites.', 'Milk', 'B'],
+    // A claim line above the list neither ends it early nor leaves the name as the list.
+    [
+      'Celeriac Soup\nSuitable for vegetarians\nWater, Celeriac (22%), Double Cream (Milk) (6%), Salt',
+      'Milk',
+      'H',
+    ],
+    ['Cashew Butter\n100% nuts\nNo added sugar\nRoasted Cashews (100%).', 'Tree Nuts', 'H'],
+    [
+      'Cashew Butter\n100% nuts\nNo added sugar\nRoasted Cashews (100%).\nMay contain peanuts.',
+      'Peanuts',
+      'C',
+    ],
+    // Storage advice on the line after an unstopped statement is not one of its items ("place").
+    ['Ingredients: Sugar, Milk.\nMay contain egg\nStore in a dry place.', 'Fish', 'B'],
+    ['Ingredients: Sugar, Milk.\nMay contain egg\nKeep in a dry place', 'Eggs', 'C'],
     // An unpunctuated closing sentence ends the list and warns; it does not swallow it.
     ['Oats, sugar, peanuts, salt. Made in a facility that handles nut ingredients', 'Peanuts', 'H'],
     [

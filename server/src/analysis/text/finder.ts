@@ -430,22 +430,69 @@ function isShortList(list: string): boolean {
   );
 }
 
+/** A pack's claim on a line of its own ("100% nuts", "No added sugar"): not where a list starts. */
+const claimLine =
+  /^\s*(?:\d+\s*%|no added\b|suitable for\b|high in\b|low in\b|rich in\b|source of\b|free from\b)/;
+
 /**
- * Where a list printed without a heading starts: a pack's name and claims above it ("Tuna Chunks
- * in Spring Water", "High in protein") are lines without a comma, bracket, per cent or full stop,
- * so the list is taken to start at the first line that has one. With no such line, all of it.
+ * A list printed without a heading, looked for from each line in turn: a claim above the list
+ * ("Suitable for vegetarians", "No added sugar") would otherwise end it before it starts, and
+ * the pack's name alone would be taken for the list. A start at a line with a list's marks
+ * (a comma, a bracket, a per cent, a full stop) is preferred to one at a line of words alone.
  */
-function bareListStart(text: string, start: number, end: number): number {
+function bareList(
+  text: string,
+  from: number,
+  accepts: (list: string) => boolean,
+): FoundList | null {
+  const candidates: Array<Omit<FoundList, 'heading'>> = [];
+  for (let lineStart = from; candidates.length < maxBareListLines;) {
+    const tail = listUntilEnd(text.slice(lineStart));
+    candidates.push({
+      start: lineStart + tail.start,
+      end: lineStart + tail.end,
+      closed: tail.closed,
+    });
+    // Only past a name or a claim may the list start further down: never past a line of content
+    // or a table's heading ("Nutrition information").
+    const lineEnd = text.indexOf('\n', lineStart);
+    const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
+    const nameOrClaim = claimLine.test(line) || (!listMarks.test(line) && !listEnd.test(line));
+    if (lineEnd < 0 || !nameOrClaim) break;
+    lineStart = lineEnd + 1;
+  }
+  for (const marked of [true, false]) {
+    for (const span of candidates) {
+      const start = marked ? markedLineStart(text, span.start, span.end) : span.start;
+      if (start !== null && span.end > start && accepts(text.slice(start, span.end)))
+        return { ...span, start, heading: false };
+    }
+  }
+  return null;
+}
+
+/** A comma, bracket, per cent or full stop: the marks of a line of a list. */
+const listMarks = /[,;()[\]%.]/;
+
+/** Lines of a long text looked at for a headingless list's start; lists start near the top. */
+const maxBareListLines = 60;
+
+/**
+ * The first line of a span that carries a list's marks and is not a claim; null if none does.
+ * A pack's name and claims above the list are lines without a comma, bracket, per cent or stop.
+ */
+function markedLineStart(text: string, start: number, end: number): number | null {
   let lineStart = start;
   while (lineStart < end) {
     const lineEnd = text.indexOf('\n', lineStart);
     const stop = lineEnd < 0 || lineEnd > end ? end : lineEnd;
     // The list's own full stop sits just past its end.
-    if (/[,;()[\]%.]/.test(text.slice(lineStart, stop === end ? end + 1 : stop))) return lineStart;
+    const line = text.slice(lineStart, stop === end ? end + 1 : stop);
+    if (listMarks.test(line) && !claimLine.test(line)) return lineStart;
     if (stop === end) break;
     lineStart = stop + 1;
   }
-  return start;
+  return null;
 }
 
 /** Sentences opening a text that only say how its allergens are marked. */
@@ -497,7 +544,7 @@ function sentences(text: string): string[] {
   return text
     .split(
       new RegExp(
-        String.raw`(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from|${languagePatterns.contains}|${languagePatterns.mayContain}))`,
+        String.raw`(?<!\d)[.!?](?!\d)|\n\s*\n|\n(?=\s*(?:contains|may |allerg|made |produced |manufactured |packed |traces|not suitable|free from|store |storage|keep |best before|use by|once opened|serving|${languagePatterns.contains}|${languagePatterns.mayContain}))`,
       ),
     )
     .map((s) =>
@@ -650,17 +697,16 @@ export function findSections(text: string): LabelSections {
   if (lists.length === 0) {
     // A notice on where the allergens are marked may open the text before a bare list.
     const from = leadingNotice.exec(all)?.[0].length ?? 0;
-    const tail = listUntilEnd(all.slice(from));
-    const whole = { ...tail, start: from + tail.start, end: from + tail.end };
-    const span = { ...whole, start: bareListStart(all, whole.start, whole.end) };
-    const list = all.slice(span.start, span.end);
     // A heading that opens no list of its own, after the list ("Recipe: No nuts. Ingredients:
     // cannot guarantee nut free."), says nothing against a short bare list before it.
-    const headingInOrBefore = [...headings.withColon, ...headings.without].some(
-      (end) => end <= span.end,
-    );
-    if (looksLikeList(list) || (!headingInOrBefore && isShortList(list)))
-      lists = [{ ...span, heading: false }];
+    const headingInOrBefore = (span: FoundList): boolean =>
+      [...headings.withColon, ...headings.without].some((end) => end <= span.end);
+    const shortList = (): FoundList | null => {
+      const short = bareList(all, from, isShortList);
+      return short && !headingInOrBefore(short) ? short : null;
+    };
+    const found = bareList(all, from, looksLikeList) ?? shortList();
+    if (found) lists = [found];
   }
   const textOf = (list: FoundList): string => all.slice(list.start, list.end);
   const unique = lists.filter(
