@@ -274,6 +274,12 @@ describe('labels as real packs print them', () => {
       'Peanuts',
       'C',
     ],
+    // Gluten declared without its cereal may be wheat's; a cereal named explains it.
+    ['Ingredients: rice, sugar. Contains: cereals containing gluten.', 'Wheat', 'C'],
+    ['Ingredients: oat flakes, salt. Contains: gluten.', 'Wheat', 'B'],
+    ['Ingredients: rice, gluten, salt.', 'Wheat', 'C'],
+    ['Ingredients: barley flour, salt. Contains: gluten.', 'Wheat', 'B'],
+    ['Ingredients: barley flour, salt. Contains: gluten.', 'Gluten', 'H'],
     // Storage advice on the line after an unstopped statement is not one of its items ("place").
     ['Ingredients: Sugar, Milk.\nMay contain egg\nStore in a dry place.', 'Fish', 'B'],
     ['Ingredients: Sugar, Milk.\nMay contain egg\nKeep in a dry place', 'Eggs', 'C'],

@@ -75,6 +75,10 @@ function addAllergen(
   allergens.set(id, finding);
 }
 
+/** Words for gluten that leave open which cereal it comes from. */
+export const unnamedGlutenCereal =
+  /^\s*(?:gluten|cereals? containing gluten|gluten[- ]containing cereals?|cereals? with gluten)\s*$/i;
+
 /** An item of the list that warns rather than declares: "(may contain milk)", "(kann Spuren...)". */
 const cautionItem = new RegExp(
   String.raw`\bmay (?:also )?(?:contain|be present|include)\b|\btraces? of\b|\bmay be present\b|` +
@@ -257,6 +261,14 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // Oats not sold as gluten-free are usually contaminated with gluten.
   const oats = mentions.find((m) => m.concept.tags.has('oats'));
   if (oats && !allergens.has('gluten')) addAllergen(allergens, 'gluten', 'mayContain', oats.text);
+  // "Contains: cereals containing gluten" names no cereal: the gluten it declares may well be
+  // wheat's. Oats or a cereal named say where it comes from.
+  const gluten = allergens.get('gluten');
+  if (gluten && !oats && !allergens.has('wheat')) {
+    const words = gluten.evidence;
+    if (words.length > 0 && words.every((word) => unnamedGlutenCereal.test(word)))
+      addAllergen(allergens, 'wheat', 'mayContain', words[0] as string);
+  }
   const seen = new Set<string>();
   const additives: LabelFindings['additives'] = [];
   for (const mention of mentions) {

@@ -2,7 +2,7 @@
 import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { LabelFindings, Mention } from './findings';
 import { classOf } from './parser';
-import { mentionsWith } from './findings';
+import { mentionsWith, unnamedGlutenCereal } from './findings';
 import { allergenForOption, type OptionRating } from './ratings';
 import {
   classifyRatings,
@@ -275,6 +275,9 @@ export function allergyWarning(rating: OptionRating): string | null {
     }
     if (sources && !sources.has('mayContain')) {
       return `The label mentions ${nounOf(rating)} (${joinList(evidence)}) outside the ingredient list. Check the pack before you eat it.`;
+    }
+    if (rating.allergen?.id === 'wheat' && evidence.every((e) => unnamedGlutenCereal.test(e))) {
+      return `The label names ${joinList(evidence)} without saying which cereal, so it may contain ${nounOf(rating)}. Check the pack before you eat it.`;
     }
     const why = evidence.some((e) => /\boat/.test(e))
       ? ' because oats are often contaminated with gluten'
