@@ -6,10 +6,12 @@ import type { TextRegion } from '../../src/analysis/ocr/textDetector';
 type Surface = (along: number, across: number, line: number) => { x: number; y: number };
 
 const LINE_PITCH = 32;
-const flat: Surface = (along, across, line) => ({
-  x: 200 + along,
-  y: 300 + line * LINE_PITCH + across,
-});
+const flatLeading =
+  (pitch: number): Surface =>
+  (along, across, line) => ({ x: 200 + along, y: 300 + line * pitch + across });
+const flat = flatLeading(LINE_PITCH);
+/** Print set tight enough that a blank line does not part a block. */
+const tight = flatLeading(22);
 /** Print round a can whose axis stands at x = 800, seen from a little above. */
 const can: Surface = (along, across, line) => {
   const radius = 700;
@@ -166,18 +168,27 @@ describe('reading a paragraph set in columns a column at a time', () => {
     );
   });
 
-  it('reads a closing line set under both columns after them, not after the first', () => {
-    const columns: Column[] = [
-      { start: 0, width: 420, lines: 4 },
-      { start: 500, width: 420, lines: 3 },
-    ];
-    // "May contain ..." on the line under the list, where the first column would go on.
-    const closing: Column = { start: 0, width: 300, lines: 1, firstLine: 4 };
-    const [block] = findBlocks(print(flat, [...columns, closing])).blocks;
-    expect(block?.lines.map((line) => placeOf(line, flat, [...columns, closing]))).toEqual([
-      ...columnOrder(columns),
-      '2:4',
-    ]);
+  it.each<[string, Column[], string[]]>([
+    [
+      'a closing statement a blank line under the columns after both',
+      [
+        { start: 0, width: 420, lines: 4 },
+        { start: 500, width: 420, lines: 3 },
+        { start: 0, width: 300, lines: 1, firstLine: 5 },
+      ],
+      ['0:0', '0:1', '0:2', '0:3', '1:0', '1:1', '1:2', '2:5'],
+    ],
+    [
+      'the last lines of a first column longer than the second in that column',
+      [
+        { start: 0, width: 420, lines: 5 },
+        { start: 500, width: 420, lines: 2 },
+      ],
+      ['0:0', '0:1', '0:2', '0:3', '0:4', '1:0', '1:1'],
+    ],
+  ])('reads %s', (_case, columns, order) => {
+    const [block] = findBlocks(print(tight, columns)).blocks;
+    expect(block?.lines.map((line) => placeOf(line, tight, columns))).toEqual(order);
   });
 
   it.each([

@@ -159,8 +159,8 @@ function placeLine(line: TextLine, gutters: Gutter[], fit: LineFit): Placed[] {
 /**
  * A block's lines in reading order for the gutters given: lines running across the columns
  * above them first, then each column top to bottom, then the lines below the columns. A
- * column's lines that reach on well past the foot of the columns after it (a best-before or
- * storage line set under the first column) are read after the columns, not between them.
+ * column's lines set off by a blank line past the foot of the columns after it (a best-before
+ * or storage line under the first column) are read after the columns, not between them.
  */
 export function readingOrder(lines: TextLine[], gutters: Gutter[], fit: LineFit): TextLine[] {
   const sorted = [...gutters].sort((a, b) => a.from - b.from);
@@ -198,9 +198,12 @@ export function readingOrder(lines: TextLine[], gutters: Gutter[], fit: LineFit)
     const later = inColumn.slice(column + 1).flatMap((next) => next);
     if (later.length === 0) return;
     const foot = Math.max(...later.map((p) => centreNear(p.line, gutter))) + pitch * 1.5;
-    while (list.length > 0 && centreNear((list[list.length - 1] as Placed).line, gutter) > foot) {
-      after.push(list.pop() as Placed);
-    }
+    const levels = list.map((p) => centreNear(p.line, gutter));
+    // Only past a blank line: a column that simply runs on longer than the next keeps its lines.
+    const closing = levels.findIndex(
+      (level, index) => index > 0 && level > foot && level - (levels[index - 1] ?? 0) > pitch * 1.5,
+    );
+    if (closing > 0) after.push(...list.splice(closing));
   });
   const byPosition = (a: Placed, b: Placed): number => position(a) - position(b);
   return [...before.sort(byPosition), ...inColumn.flat(), ...after.sort(byPosition)].map(
