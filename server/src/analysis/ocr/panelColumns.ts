@@ -142,7 +142,7 @@ function placeLine(line: TextLine, gutters: Gutter[], fit: LineFit): Placed[] {
   const pieces: number[][] = cuts.map(() => []);
   pieces.push([]);
   along.forEach((u, i) => pieces[cuts.filter((cut) => cut < u).length]?.push(i));
-  return pieces
+  const placed = pieces
     .filter((indices) => indices.length > 0)
     .map((indices) =>
       whole(
@@ -153,7 +153,9 @@ function placeLine(line: TextLine, gutters: Gutter[], fit: LineFit): Placed[] {
         ),
       ),
     )
-    .filter((placed) => placed.line.uMax - placed.line.uMin >= line.thickness * 0.8);
+    .filter((piece) => piece.line.uMax - piece.line.uMin >= line.thickness * 0.8);
+  // A line too short to be cut keeps its pixels whole rather than being lost.
+  return placed.length > 0 ? placed : [whole(line)];
 }
 
 /**
