@@ -3,6 +3,7 @@
  * product name, a marketing line, the nutrition table's columns, the ingredient paragraph),
  * and ranks the blocks by how much they look like a paragraph of small print.
  */
+import { readColumns } from './panelColumns';
 import type { TextRegion } from './textDetector';
 
 /** A line of text: its pixels and its centre curve in its own frame. */
@@ -15,6 +16,8 @@ export interface TextLine {
   uMin: number;
   uMax: number;
   curve: [number, number, number];
+  /** Position across the line (v of the curve at its own middle), for telling columns apart. */
+  across: number;
   minX: number;
   maxX: number;
   minY: number;
@@ -195,6 +198,28 @@ function lineOf(pieces: Piece[], direction: number): TextLine {
     ys.set(piece.region.ys, at);
     at += piece.region.xs.length;
   }
+  const thicknessGuess = pieces.reduce((max, piece) => Math.max(max, piece.thickness), 1);
+  const line = fitLine(xs, ys, direction, thicknessGuess);
+  for (const piece of pieces) {
+    line.minX = Math.min(line.minX, piece.region.minX);
+    line.maxX = Math.max(line.maxX, piece.region.maxX);
+    line.minY = Math.min(line.minY, piece.region.minY);
+    line.maxY = Math.max(line.maxY, piece.region.maxY);
+  }
+  return line;
+}
+
+/**
+ * A line fitted to a set of pixels running in `direction`; `thicknessGuess` is the band
+ * thickness expected, below eight of which along the line it is kept straight.
+ */
+export function fitLine(
+  xs: Float32Array,
+  ys: Float32Array,
+  direction: number,
+  thicknessGuess: number,
+): TextLine {
+  const count = xs.length;
   const cos = Math.cos(direction);
   const sin = Math.sin(direction);
   // Least-squares fit of the centre curve v(u) = a + b·u + c·u² in the line's frame.
@@ -241,7 +266,6 @@ function lineOf(pieces: Piece[], direction: number): TextLine {
     [sv, svt, sumVt2],
   );
   // A short line cannot tell a curve from noise: keep it straight.
-  const thicknessGuess = pieces.reduce((max, piece) => Math.max(max, piece.thickness), 1);
   if (!coefficients || uMax - uMin < thicknessGuess * 8) {
     coefficients = solve3(
       [
@@ -270,12 +294,10 @@ function lineOf(pieces: Piece[], direction: number): TextLine {
     const u = x * cos + y * sin;
     const v = -x * sin + y * cos;
     spread += Math.abs(v - (curve[0] + curve[1] * u + curve[2] * u * u));
-  }
-  for (const piece of pieces) {
-    minX = Math.min(minX, piece.region.minX);
-    maxX = Math.max(maxX, piece.region.maxX);
-    minY = Math.min(minY, piece.region.minY);
-    maxY = Math.max(maxY, piece.region.maxY);
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
   }
   return {
     angle: direction,
@@ -283,6 +305,7 @@ function lineOf(pieces: Piece[], direction: number): TextLine {
     uMin,
     uMax,
     curve,
+    across: curve[0] + curve[1] * mid + curve[2] * mid * mid,
     minX,
     maxX,
     minY,
@@ -527,7 +550,7 @@ export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direct
       if (a && b && sameBlock(a, b)) inBlock.join(i, j);
     }
   }
-  const blocks = withStatements(groups(lines, inBlock)).map((blockLines): TextBlock => {
+  const builtBlocks = withStatements(groups(lines, inBlock)).map((blockLines): TextBlock => {
     const thicknesses = blockLines.map((line) => line.thickness).sort((a, b) => a - b);
     return {
       lines: blockLines,
@@ -538,6 +561,10 @@ export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direct
       thickness: thicknesses[Math.floor(thicknesses.length / 2)] ?? 1,
     };
   });
+  // Paragraphs set in columns are read a column at a time.
+  const blocks = readColumns(builtBlocks, (xs, ys, thickness) =>
+    fitLine(xs, ys, direction, thickness),
+  );
   blocks.sort((a, b) => blockScore(b) - blockScore(a));
   return { blocks, direction };
 }
