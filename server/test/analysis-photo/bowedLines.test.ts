@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { findBlocks } from '../../src/analysis/ocr/panelFinder';
+import { reachTowardsEdges } from '../../src/analysis/ocr/bowedLines';
+import { findBlocks, type TextLine } from '../../src/analysis/ocr/panelFinder';
+import type { GreyImage } from '../../src/analysis/ocr/preparePhoto';
 import type { TextRegion } from '../../src/analysis/ocr/textDetector';
 
 const RADIUS = 400;
@@ -77,5 +79,56 @@ describe('joining the ends of lines bowed round a can', () => {
     ]);
     const lines = findBlocks(regions).blocks.flatMap((block) => block.lines);
     expect(lines).toHaveLength(8);
+  });
+});
+
+/**
+ * A grey picture of one line of print at y = 100 from x = 60 to 540: dark strokes every five
+ * pixels on a light label, which ends on a darker surface left of `labelFrom`.
+ */
+function printedLine(labelFrom = 0): GreyImage {
+  const width = 600;
+  const height = 200;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const stroke = x >= 60 && x < 540 && x % 5 < 2 && Math.abs(y - 100) <= 5;
+      data[y * width + x] = x < labelFrom ? 90 : stroke ? 40 : 225;
+    }
+  }
+  return { data, width, height };
+}
+
+/** The detector's line along y = 100 from `from` to 540, eight pixels thick. */
+function detectedLine(from: number): TextLine {
+  return {
+    angle: 0,
+    thickness: 8,
+    uMin: from,
+    uMax: 540,
+    curve: [100, 0, 0],
+    across: 100,
+    minX: from,
+    maxX: 540,
+    minY: 96,
+    maxY: 104,
+    xs: new Float32Array(),
+    ys: new Float32Array(),
+  };
+}
+
+describe('reaching lines round a can out over print the detector missed', () => {
+  const can = { axis: 320, radius: 300 };
+  it.each([
+    ['runs on over the print past its end', printedLine(), 200, [100, 184]],
+    ['stops where the print ends', printedLine(), 100, [55, 70]],
+    ['stops at the edge of the label', printedLine(160), 200, [160, 200]],
+    ['leaves an end that faces the axis', printedLine(), 300, [300, 300]],
+  ] as const)('%s', (_case, image, from, [lowest, highest]) => {
+    const [line] = reachTowardsEdges(image, [detectedLine(from)], can);
+    expect(line?.uMin).toBeGreaterThanOrEqual(lowest);
+    expect(line?.uMin).toBeLessThanOrEqual(highest);
+    // The other end lies at the print's end already.
+    expect(line?.uMax).toBeLessThan(560);
   });
 });

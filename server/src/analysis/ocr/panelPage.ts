@@ -4,6 +4,7 @@
  * text round a can), scaled so its letters reach the height the recogniser reads best, made
  * dark on light whatever the pack's inks, and the lines are stacked in reading order.
  */
+import { reachTowardsEdges } from './bowedLines';
 import type { GreyImage } from './preparePhoto';
 import type { TextBlock, TextLine } from './panelFinder';
 
@@ -294,15 +295,9 @@ function normaliseInk(image: GreyImage): void {
 /** The block's lines straightened and stacked on a white page. */
 export function blockPage(image: GreyImage, block: TextBlock, upsideDown: boolean): GreyImage {
   const cylinder = cylinderOf(block);
-  const strips = block.lines.map((line, index) => {
-    const straight = strip(
-      image,
-      line,
-      upsideDown,
-      cylinder,
-      block.lines[index - 1],
-      block.lines[index + 1],
-    );
+  const lines = cylinder ? reachTowardsEdges(image, block.lines, cylinder) : block.lines;
+  const strips = lines.map((line, index) => {
+    const straight = strip(image, line, upsideDown, cylinder, lines[index - 1], lines[index + 1]);
     normaliseInk(straight);
     straight.neighbours.forEach((marked, at) => {
       if (marked) straight.data[at] = 255;
