@@ -4,6 +4,7 @@
  * and ranks the blocks by how much they look like a paragraph of small print.
  */
 import { readColumns } from './panelColumns';
+import { joinLineEnds, orderAcrossBow } from './bowedLines';
 import type { TextRegion } from './textDetector';
 
 /** A line of text: its pixels and its centre curve in its own frame. */
@@ -315,6 +316,26 @@ export function fitLine(
   };
 }
 
+/** A whole line as one piece, to fit a line again to the pixels of several. */
+function pieceOfLine(line: TextLine): Piece {
+  const region: TextRegion = {
+    xs: line.xs,
+    ys: line.ys,
+    minX: line.minX,
+    maxX: line.maxX,
+    minY: line.minY,
+    maxY: line.maxY,
+  };
+  return {
+    region,
+    angle: line.angle,
+    cx: 0,
+    cy: 0,
+    length: line.uMax - line.uMin,
+    thickness: line.thickness,
+  };
+}
+
 function solve3(m: number[][], r: number[]): [number, number, number] | null {
   const [[a = 0, b = 0, c = 0] = [], [d = 0, e = 0, f = 0] = [], [g = 0, h = 0, i = 0] = []] = m;
   const det = a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
@@ -541,7 +562,10 @@ export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direct
       if (sameLine(a, b, direction)) inLine.join(order[i]?.index ?? 0, order[j]?.index ?? 0);
     }
   }
-  const lines = groups(pieces, inLine).map((group) => lineOf(group, direction));
+  const lines = joinLineEnds(
+    groups(pieces, inLine).map((group) => lineOf(group, direction)),
+    (parts) => lineOf(parts.map(pieceOfLine), direction),
+  );
   const inBlock = new UnionFind(lines.length);
   for (let i = 0; i < lines.length; i++) {
     for (let j = i + 1; j < lines.length; j++) {
@@ -550,7 +574,8 @@ export function findBlocks(regions: TextRegion[]): { blocks: TextBlock[]; direct
       if (a && b && sameBlock(a, b)) inBlock.join(i, j);
     }
   }
-  const builtBlocks = withStatements(groups(lines, inBlock)).map((blockLines): TextBlock => {
+  const builtBlocks = withStatements(groups(lines, inBlock)).map((grouped): TextBlock => {
+    const blockLines = orderAcrossBow(grouped);
     const thicknesses = blockLines.map((line) => line.thickness).sort((a, b) => a - b);
     return {
       lines: blockLines,

@@ -4,6 +4,7 @@
  * text round a can), scaled so its letters reach the height the recogniser reads best, made
  * dark on light whatever the pack's inks, and the lines are stacked in reading order.
  */
+import { reachTowardsEdges } from './bowedLines';
 import type { GreyImage } from './preparePhoto';
 import type { TextBlock, TextLine } from './panelFinder';
 
@@ -316,15 +317,16 @@ export function blockPage(
   source?: FinerSource,
 ): GreyImage {
   const cylinder = cylinderOf(block);
-  const strips = block.lines.map((line, index) => {
+  const lines = cylinder ? reachTowardsEdges(image, block.lines, cylinder) : block.lines;
+  const strips = lines.map((line, index) => {
     const straight = strip(
       image,
       source,
       line,
       upsideDown,
       cylinder,
-      block.lines[index - 1],
-      block.lines[index + 1],
+      lines[index - 1],
+      lines[index + 1],
     );
     normaliseInk(straight);
     straight.neighbours.forEach((marked, at) => {
