@@ -32,16 +32,20 @@ interface PrintedLine {
   indent?: number;
 }
 
+/** Word lengths, taken in turn from a different place on each line, as printed words fall. */
+const wordLengths = [48, 66, 35, 72, 54, 41, 60];
+
 /** The regions of a paragraph's lines, word by word, from a left edge at (x, y) running at `angle`. */
 function paragraph(x: number, y: number, lines: PrintedLine[], angle = 0): TextRegion[] {
   const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
-  return lines.flatMap(({ at, length, thickness, indent = 0 }) => {
+  return lines.flatMap(({ at, length, thickness, indent = 0 }, index) => {
     const words: TextRegion[] = [];
-    for (let along = indent; along < indent + length; along += 75) {
-      const word = Math.min(60, indent + length - along);
+    for (let along = indent, n = index * 3; along < indent + length; n++) {
+      const word = Math.min(wordLengths[n % wordLengths.length] ?? 60, indent + length - along);
       words.push(
         band(x + along * cos - at * sin, y + along * sin + at * cos, word, thickness, angle),
       );
+      along += word + 14;
     }
     return words;
   });
