@@ -81,7 +81,6 @@ describe('false friends do not trip', () => {
     ['coconut, dates', 'Tree Nuts'],
     ['nutmeg, cinnamon', 'Tree Nuts'],
     ['water chestnuts, bamboo shoots', 'Tree Nuts'],
-    ['pine nuts, basil', 'Tree Nuts'],
     ['buckwheat flour, water', 'Wheat'],
     ['buckwheat flour, water', 'Gluten'],
     ['rice flour, cornflour, tapioca starch', 'Wheat'],
@@ -274,6 +273,10 @@ describe('labels as real packs print them', () => {
       'Peanuts',
       'C',
     ],
+    // Pine nuts are seeds, yet some people allergic to tree nuts react to them.
+    ['pine nuts, basil', 'Tree Nuts', 'C'],
+    ['basil, pine kernels (6%), almonds', 'Tree Nuts', 'H'],
+    ['tiger nuts, water', 'Tree Nuts', 'B'],
     // Gluten declared without its cereal may be wheat's; a cereal named explains it.
     ['Ingredients: rice, sugar. Contains: cereals containing gluten.', 'Wheat', 'C'],
     ['Ingredients: oat flakes, salt. Contains: gluten.', 'Wheat', 'B'],

@@ -952,7 +952,12 @@ export const allergenRows: LexiconRow[] = [
     ],
   },
   { name: 'peppermint', terms: ['peppermint', 'peppermint oil'], tags: ['refluxTrigger'] },
-  { name: 'nut-like seeds', terms: ['pine nut', 'pine nuts', 'tiger nut', 'tiger nuts'] },
+  { name: 'nut-like seeds', terms: ['tiger nut', 'tiger nuts'] },
+  {
+    name: 'pine nuts',
+    terms: ['pine nut', 'pine nuts', 'pine kernel', 'pine kernels', 'pignoli', 'pinon nuts'],
+    tags: ['pineNuts'],
+  },
   { name: 'oyster mushrooms', terms: ['oyster mushroom', 'oyster mushrooms'] },
   { name: 'crab apple', terms: ['crab apple', 'crabapple'] },
   {

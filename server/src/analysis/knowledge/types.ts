@@ -58,6 +58,8 @@ export type Tag =
   | 'lowLactoseDairy'
   | 'lactoseFree'
   | 'oats'
+  /** Pine nuts: seeds, yet some people allergic to tree nuts react to them. */
+  | 'pineNuts'
   | 'glutenFreeOats'
   | 'refinedStarch'
   | 'starch'

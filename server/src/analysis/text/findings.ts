@@ -261,6 +261,10 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // Oats not sold as gluten-free are usually contaminated with gluten.
   const oats = mentions.find((m) => m.concept.tags.has('oats'));
   if (oats && !allergens.has('gluten')) addAllergen(allergens, 'gluten', 'mayContain', oats.text);
+  // Pine nuts are seeds, not tree nuts, yet some people allergic to tree nuts react to them.
+  const pineNuts = mentions.find((m) => m.concept.tags.has('pineNuts'));
+  if (pineNuts && !allergens.has('treeNuts'))
+    addAllergen(allergens, 'treeNuts', 'mayContain', pineNuts.text);
   // "Contains: cereals containing gluten" names no cereal: the gluten it declares may well be
   // wheat's. Oats or a cereal named say where it comes from.
   const gluten = allergens.get('gluten');

@@ -276,6 +276,12 @@ export function allergyWarning(rating: OptionRating): string | null {
     if (sources && !sources.has('mayContain')) {
       return `The label mentions ${nounOf(rating)} (${joinList(evidence)}) outside the ingredient list. Check the pack before you eat it.`;
     }
+    if (
+      rating.allergen?.id === 'treeNuts' &&
+      evidence.every((e) => /\bpine\b|pignoli|pinon/i.test(e))
+    ) {
+      return `It holds ${joinList(evidence)}: seeds, not tree nuts, but some people allergic to tree nuts react to them. Ask your doctor whether you must avoid them.`;
+    }
     if (rating.allergen?.id === 'wheat' && evidence.every((e) => unnamedGlutenCereal.test(e))) {
       return `The label names ${joinList(evidence)} without saying which cereal, so it may contain ${nounOf(rating)}. Check the pack before you eat it.`;
     }
