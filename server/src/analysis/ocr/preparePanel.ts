@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { runsOffFrame } from './frameCut';
 import { blockScore, findBlocks, type TextBlock } from './panelFinder';
 import { blockPage } from './panelPage';
 import { MAX_INPUT_PIXELS, UnreadableImageError, type GreyImage } from './preparePhoto';
@@ -12,12 +13,6 @@ import { DETECTION_LONG_SIDE, type TextDetector, type TextRegion } from './textD
 const WORKING_LONG_SIDE = 2000;
 /** Blocks handed to the recogniser in turn when the first shows no ingredient list. */
 const CANDIDATE_BLOCKS = 3;
-/**
- * A block whose text comes closer than this to the frame is taken as cut by it, in line
- * thicknesses: the detector stops short of letters sliced by the edge by about one.
- */
-const EDGE_MARGIN = 1.8;
-
 /**
  * Band thickness, in the detector's own pixels, below which the print is looked at again, on a
  * crop round it enlarged to `FINE_THICKNESS`: lines of small print set tight run together in
@@ -199,18 +194,6 @@ async function finerBlocks(
   return fine && best && blockScore(fine) >= blockScore(best) ? found : null;
 }
 
-function touchesEdge(block: TextBlock, image: GreyImage): boolean {
-  return block.lines.some((line) => {
-    const margin = Math.max(3, line.thickness * EDGE_MARGIN);
-    return (
-      line.minX <= margin ||
-      line.minY <= margin ||
-      line.maxX >= image.width - 1 - margin ||
-      line.maxY >= image.height - 1 - margin
-    );
-  });
-}
-
 /** The blocks of print on a photo, best first, and the picture their lines lie in. */
 export interface PhotoBlocks {
   /** The working copy, turned back a quarter when the photo was stored sideways. */
@@ -254,7 +237,7 @@ export async function preparePanels(
     pages: sideways
       ? [pgm(blockPage(image, block, false)), pgm(blockPage(image, block, true))]
       : [pgm(blockPage(image, block, false))],
-    cutAtEdge: touchesEdge(block, image),
+    cutAtEdge: runsOffFrame(block, image),
     lines: block.lines.length,
   }));
 }
