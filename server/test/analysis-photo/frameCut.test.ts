@@ -17,10 +17,12 @@ interface Scene {
   detected: [number, number];
   /** Fine dark stripes, as busy as print, over the whole picture beyond this position along the lines. */
   stripesFrom?: number;
+  /** How far across the print drifts per pixel past the detected end (lines converging). */
+  bend?: number;
 }
 
 /** A picture of light ground with a small paragraph of dark strokes, and the lines found on it. */
-function scene({ angle, printed, detected, stripesFrom }: Scene): {
+function scene({ angle, printed, detected, stripesFrom, bend = 0 }: Scene): {
   image: GreyImage;
   block: TextBlock;
 } {
@@ -31,7 +33,8 @@ function scene({ angle, printed, detected, stripesFrom }: Scene): {
     for (let x = 0; x < WIDTH; x++) {
       const u = x * cos + y * sin;
       const v = -x * sin + y * cos;
-      const onLine = CENTRES.some((centre) => Math.abs(v - centre) < THICKNESS / 2);
+      const drift = Math.max(0, u - detected[1]) * bend;
+      const onLine = CENTRES.some((centre) => Math.abs(v - centre - drift) < THICKNESS / 2);
       // Letter-like strokes: two pixels of ink in every seven, with a word space every fifty.
       const stroke = Math.floor(u) % 7 < 2 && Math.floor(u) % 50 < 42;
       let grey = 220;
@@ -87,6 +90,21 @@ describe('a block of print that runs off the frame', () => {
       'cut right at the edge, the detector reaching it',
       { angle: 0, printed: [100, 500], detected: [100, WIDTH - 4] },
       true,
+    ],
+    [
+      'seen only in part, twenty thicknesses short of the edge, the print going on to it',
+      { angle: 0, printed: [100, 500], detected: [100, WIDTH - 1 - 20 * THICKNESS] },
+      true,
+    ],
+    [
+      'seen only in part, its print drifting off the straight way on to the edge',
+      { angle: 0, printed: [60, 500], detected: [60, 200], bend: 0.025 },
+      true,
+    ],
+    [
+      'seen only in part, its print stopping eight thicknesses before the edge',
+      { angle: 0, printed: [60, WIDTH - 1 - 8 * THICKNESS], detected: [60, 200] },
+      false,
     ],
     [
       'ending near the edge, on plain ground up to it',

@@ -6,7 +6,8 @@
  * its end and the edge holds ink like the line's own: strokes at the line's height and a
  * cleaner ground between the lines. A paragraph that simply ends near the frame leaves plain
  * ground there, and a busy background (the pack's border, the table it stands on) is as busy
- * between the lines as on them.
+ * between the lines as on them. A line the detector lost most of (small print it saw only in
+ * pieces) is followed further, stretch by stretch, as long as the ink goes on.
  */
 import type { TextBlock, TextLine } from './panelFinder';
 import type { GreyImage } from './preparePhoto';
@@ -22,6 +23,14 @@ const REACH = 10;
 const INSIDE = 6;
 /** Share of the line's own ink the strip must hold to be taken as more of the line. */
 const INK_SHARE = 0.35;
+/**
+ * Farther from the frame the line is followed in stretches of this many thicknesses, each of
+ * which must hold this share of the line's own ink.
+ */
+const FOLLOW_WINDOW = 4;
+const FOLLOW_SHARE = 0.5;
+/** Nudges across, in thicknesses, tried to keep to a line followed past what was seen of it. */
+const NUDGES = [0, -0.25, 0.25, -0.5, 0.5];
 
 /** The picture's grey at a point, by bilinear interpolation; NaN outside it. */
 function greyAt(image: GreyImage, x: number, y: number): number {
@@ -39,6 +48,14 @@ function greyAt(image: GreyImage, x: number, y: number): number {
 
 /** A path across the picture in a line's frame: its centre at each step along the line. */
 type Path = (step: number) => { u: number; v: number };
+
+/** The same path moved across by `offset`. */
+function shifted(path: Path, offset: number): Path {
+  return (step) => {
+    const { u, v } = path(step);
+    return { u, v: v + offset };
+  };
+}
 
 /**
  * How busy the picture is along a path, at an offset across the line: the mean change in grey
@@ -114,8 +131,9 @@ function endRunsOff(image: GreyImage, line: TextLine, side: 1 | -1, gap: number)
   const beyond: Path = (step) => ({ u: end + side * step, v: centre(end) + slope * side * step });
   const cos = Math.cos(line.angle);
   const sin = Math.sin(line.angle);
+  const longest = image.width + image.height;
   let toEdge = -1;
-  for (let step = 0; step <= REACH * t; step++) {
+  for (let step = 0; step <= longest; step++) {
     const { u, v } = beyond(step);
     const x = u * cos - v * sin;
     const y = u * sin + v * cos;
@@ -131,10 +149,41 @@ function endRunsOff(image: GreyImage, line: TextLine, side: 1 | -1, gap: number)
     return { u, v: centre(u) };
   };
   const inside = inkOf(image, line, along, -Math.min(INSIDE * t, line.uMax - line.uMin), 0, gap);
-  const strip = inkOf(image, line, beyond, 1, toEdge - 1, gap);
   const ownInk = inside.band - inside.ground;
-  if (!(ownInk > 0) || Number.isNaN(strip.band) || Number.isNaN(strip.ground)) return false;
-  return strip.band >= INK_SHARE * inside.band && strip.band - strip.ground >= INK_SHARE * ownInk;
+  if (!(ownInk > 0)) return false;
+  const looksLikeLine = (path: Path, from: number, to: number, share: number): boolean => {
+    const strip = inkOf(image, line, path, from, to, gap);
+    return strip.band >= share * inside.band && strip.band - strip.ground >= share * ownInk;
+  };
+  if (toEdge <= REACH * t) return looksLikeLine(beyond, 1, toEdge - 1, INK_SHARE);
+  // Farther off, the detector lost the rest of the line, not only the letters the edge slices:
+  // the print must go on all the way, a word space at most between stretches of ink. The line
+  // is tracked across as it goes, since its direction is known only from the part that was seen.
+  const window = Math.max(4, Math.round(FOLLOW_WINDOW * t));
+  let shift = 0;
+  let missed = 0;
+  for (let from = 1; from < toEdge - 1; from += window) {
+    // The last stretch takes in what is left up to the edge.
+    const last = from + 2 * window > toEdge - 1;
+    const to = last ? toEdge - 1 : from + window - 1;
+    let best = shift;
+    let bestInk = -Infinity;
+    for (const nudge of NUDGES) {
+      const strip = inkOf(image, line, shifted(beyond, shift + nudge * t), from, to, gap);
+      if (strip.band - strip.ground > bestInk) {
+        bestInk = strip.band - strip.ground;
+        best = shift + nudge * t;
+      }
+    }
+    if (looksLikeLine(shifted(beyond, best), from, to, FOLLOW_SHARE)) {
+      missed = 0;
+      shift = best;
+    } else if (++missed > 1 || last) {
+      return false;
+    }
+    if (last) break;
+  }
+  return true;
 }
 
 /** Some of the block's print runs off the photo's frame, so the block may go on beyond it. */
