@@ -166,19 +166,15 @@ function endRunsOff(image: GreyImage, line: TextLine, side: 1 | -1, gap: number)
     // The last stretch takes in what is left up to the edge.
     const last = from + 2 * window > toEdge - 1;
     const to = last ? toEdge - 1 : from + window - 1;
-    let best = shift;
-    let bestInk = -Infinity;
-    for (const nudge of NUDGES) {
-      const strip = inkOf(image, line, shifted(beyond, shift + nudge * t), from, to, gap);
-      if (strip.band - strip.ground > bestInk) {
-        bestInk = strip.band - strip.ground;
-        best = shift + nudge * t;
-      }
-    }
-    if (looksLikeLine(shifted(beyond, best), from, to, FOLLOW_SHARE)) {
+    // Right after its end the line's way is known well, and the ink must go on there.
+    const nudges = from === 1 ? [0] : NUDGES;
+    const found = nudges
+      .map((nudge) => shift + nudge * t)
+      .find((offset) => looksLikeLine(shifted(beyond, offset), from, to, FOLLOW_SHARE));
+    if (found !== undefined) {
       missed = 0;
-      shift = best;
-    } else if (++missed > 1 || last) {
+      shift = found;
+    } else if (from === 1 || ++missed > 1 || last) {
       return false;
     }
     if (last) break;
