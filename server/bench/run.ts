@@ -13,6 +13,7 @@ const benches = [
   'analysisFlood',
   'packPhotos',
   'photoStages',
+  'frameCuts',
   'packWords',
   'ocrEngines',
   'multiServer',

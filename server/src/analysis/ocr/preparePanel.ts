@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { runsOffFrame } from './frameCut';
 import { blockScore, findBlocks, type TextBlock } from './panelFinder';
 import { BAND, blockPage, LINE_HEIGHT, type FinerSource } from './panelPage';
 import { decodeGrey, MAX_INPUT_PIXELS, type GreyImage } from './preparePhoto';
@@ -26,12 +27,6 @@ const FINER_ENLARGEMENT = 2;
 const FINER_MAX_PIXELS = 12_000_000;
 /** Blocks handed to the recogniser in turn when the first shows no ingredient list. */
 const CANDIDATE_BLOCKS = 3;
-/**
- * A block whose text comes closer than this to the frame is taken as cut by it, in line
- * thicknesses: the detector stops short of letters sliced by the edge by about one.
- */
-const EDGE_MARGIN = 1.8;
-
 /**
  * Band thickness, in the detector's own pixels, below which the print is looked at again, on a
  * crop round it enlarged to `FINE_THICKNESS`: lines of small print set tight run together in
@@ -248,18 +243,6 @@ async function finerBlocks(
   return look.blocks;
 }
 
-function touchesEdge(block: TextBlock, image: GreyImage): boolean {
-  return block.lines.some((line) => {
-    const margin = Math.max(3, line.thickness * EDGE_MARGIN);
-    return (
-      line.minX <= margin ||
-      line.minY <= margin ||
-      line.maxX >= image.width - 1 - margin ||
-      line.maxY >= image.height - 1 - margin
-    );
-  });
-}
-
 /** The photo's upright size (its orientation tag applied). */
 export async function uprightSize(photo: Buffer): Promise<{ width: number; height: number }> {
   const {
@@ -380,7 +363,7 @@ export async function panelCandidates(
     const page = (upsideDown: boolean): Buffer => pgm(blockPage(image, block, upsideDown, source));
     candidates.push({
       pages: sideways ? [page(false), page(true)] : [page(false)],
-      cutAtEdge: touchesEdge(block, image),
+      cutAtEdge: runsOffFrame(block, image),
       lines: block.lines.length,
     });
   }
