@@ -30,11 +30,10 @@ export interface GreyImage {
 /**
  * The photo upright (from its metadata) and grey, at most `longSide` on its long side.
  *
- * The colour photo is shrunk first and greyed on the way out: asked to grey it first, the
- * decoder converts every pixel of the full-size photo to grey, which costs a 12-megapixel
- * photo about twice as much as the rest of its decoding. Greying is the same luminance
- * conversion either way, so the grey copy differs from greying first only where colours meet,
- * by a few levels at most.
+ * Greyed at full size before shrinking: shrinking the colour photo first and greying after is
+ * about 180 ms quicker on a 12-megapixel photo, but the few levels it moves where colours meet
+ * measured worse on small print (a may-contain line lost on a hard photo), and a photo of that
+ * size is well within its time without it.
  */
 export async function decodeGrey(photo: Buffer, longSide: number): Promise<GreyImage> {
   try {
@@ -43,7 +42,7 @@ export async function decodeGrey(photo: Buffer, longSide: number): Promise<GreyI
       failOn: 'error',
     })
       .rotate()
-      .removeAlpha()
+      .greyscale()
       .resize({
         width: longSide,
         height: longSide,
@@ -51,7 +50,6 @@ export async function decodeGrey(photo: Buffer, longSide: number): Promise<GreyI
         withoutEnlargement: true,
         kernel: 'cubic',
       })
-      .toColourspace('b-w')
       .raw()
       .toBuffer({ resolveWithObject: true });
     return {
