@@ -7,17 +7,13 @@ import { freshPackLists } from './freshLists';
 import type { PackList } from './packLists';
 import { packagedFontFamilies } from './packFonts';
 import {
-  levelTypeSizes,
   palettes,
-  photoSizes,
-  seedOf,
-  seededRandom,
+  planDraws,
   surfaces,
   type CameraCast,
   type PackLayout,
   type PackLevel,
   type PackPhotoPlan,
-  type PackShape,
 } from './packPlans';
 
 const lineLengths: Record<PackLevel, [number, number]> = {
@@ -40,29 +36,11 @@ function inCapitals(list: PackList): PackList {
 }
 
 export function freshPackPhotoPlan(level: PackLevel, index: number): PackPhotoPlan {
-  const random = seededRandom(seedOf(`fresh-pack-photo:${level}:${index}`));
-  const between = (min: number, max: number): number => min + (max - min) * random();
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const chance = (p: number): boolean => random() < p;
-  const sign = (): number => (chance(0.5) ? -1 : 1);
-
+  const draws = planDraws(`fresh-pack-photo:${level}:${index}`, level, index);
+  const { between, pick, chance, sign, typePx, photo, cutByFrame, shape, box } = draws;
+  const { steep, light, steepOnY, quarterTurn, cut } = draws;
   const start = { easy: 0, medium: 15, hard: 29 }[level];
   const printed = freshPackLists[(start + index) % freshPackLists.length] as PackList;
-  const sizes = levelTypeSizes[level];
-  const typePx = Math.round(between(sizes.min, sizes.max) * 2) / 2;
-  const photo = photoSizes[Math.floor(index / 2) % 2] ?? photoSizes[0];
-  const cutByFrame = index % 6 === 4;
-  const shapeRoll = random();
-  const shape: PackShape =
-    cutByFrame || shapeRoll < 0.55 ? 'box' : shapeRoll < 0.8 ? 'can' : 'bottle';
-  const box = shape === 'box';
-  const steep = between(10, 35) * sign();
-  const light = between(0, 12) * sign();
-  const steepOnY = chance(0.6);
-  const turn = chance(0.5) ? 90 : 270;
-  const quarterTurn = !cutByFrame && index % 7 === 2 ? turn : 0;
-  const side: 'left' | 'right' = chance(0.5) ? 'left' : 'right';
-  const cut = cutByFrame ? { side, share: between(0.08, 0.22) } : null;
   const charsPerLine = Math.min(
     Math.round(between(...lineLengths[level])),
     Math.floor((0.6 * (quarterTurn ? 1440 : 1920)) / (typePx * 0.5)),
@@ -80,7 +58,7 @@ export function freshPackPhotoPlan(level: PackLevel, index: number): PackPhotoPl
   };
   const list = layout.uppercase && !alreadyCapitals ? inCapitals(printed) : printed;
 
-  const balance = random();
+  const balance = between(0, 1);
   const tint = between(0.1, 0.18);
   const whiteBalance: CameraCast['whiteBalance'] =
     balance < 0.35

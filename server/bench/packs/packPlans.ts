@@ -146,23 +146,41 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export function seedOf(text: string): number {
+function seedOf(text: string): number {
   let hash = 2166136261;
   for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
   return hash >>> 0;
 }
 
-/** The plan of photo `index` of `level`; the same arguments always give the same plan. */
-export function packPhotoPlan(level: PackLevel, index: number): PackPhotoPlan {
-  const random = seededRandom(seedOf(`pack-photo:${level}:${index}`));
+/** The draws of one photo's plan from its own seeded stream, and how the pack is framed. */
+export interface PlanDraws {
+  between: (min: number, max: number) => number;
+  pick: <T>(list: readonly T[]) => T;
+  chance: (p: number) => boolean;
+  sign: () => number;
+  typePx: number;
+  photo: (typeof photoSizes)[number];
+  cutByFrame: boolean;
+  shape: PackShape;
+  box: boolean;
+  /** Tilts of a box: a steep one on one axis, a lighter one on the other. */
+  steep: number;
+  light: number;
+  steepOnY: boolean;
+  quarterTurn: 0 | 90 | 270;
+  cut: PackPhotoPlan['cut'];
+}
+
+/**
+ * The stream of photo `index` of `level` seeded from `seedText`, and the framing drawn first from
+ * it (type size, photo size, shape, tilt, quarter turn, frame cut), which both sets share.
+ */
+export function planDraws(seedText: string, level: PackLevel, index: number): PlanDraws {
+  const random = seededRandom(seedOf(seedText));
   const between = (min: number, max: number): number => min + (max - min) * random();
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const chance = (p: number): boolean => random() < p;
   const sign = (): number => (chance(0.5) ? -1 : 1);
-
-  // Each level walks the product table from its own starting point, so the levels differ.
-  const start = { easy: 0, medium: 17, hard: 33 }[level];
-  const list = packLists[(start + index) % packLists.length] as PackList;
   const sizes = levelTypeSizes[level];
   const typePx = Math.round(between(sizes.min, sizes.max) * 2) / 2;
   // Sizes alternate in pairs, so the cut and turned photos come at both sizes.
@@ -173,7 +191,6 @@ export function packPhotoPlan(level: PackLevel, index: number): PackPhotoPlan {
   const shapeRoll = random();
   const shape: PackShape =
     cutByFrame || shapeRoll < 0.55 ? 'box' : shapeRoll < 0.8 ? 'can' : 'bottle';
-  const box = shape === 'box';
   // A steep tilt on one axis, a lighter one on the other, so the total sits in 10–35°.
   const steep = between(10, 35) * sign();
   const light = between(0, 12) * sign();
@@ -182,6 +199,32 @@ export function packPhotoPlan(level: PackLevel, index: number): PackPhotoPlan {
   const quarterTurn = !cutByFrame && index % 7 === 2 ? turn : 0;
   const side: 'left' | 'right' = chance(0.5) ? 'left' : 'right';
   const cut = cutByFrame ? { side, share: between(0.08, 0.22) } : null;
+  return {
+    between,
+    pick,
+    chance,
+    sign,
+    typePx,
+    photo,
+    cutByFrame,
+    shape,
+    box: shape === 'box',
+    steep,
+    light,
+    steepOnY,
+    quarterTurn,
+    cut,
+  };
+}
+
+/** The plan of photo `index` of `level`; the same arguments always give the same plan. */
+export function packPhotoPlan(level: PackLevel, index: number): PackPhotoPlan {
+  const draws = planDraws(`pack-photo:${level}:${index}`, level, index);
+  const { between, pick, chance, sign, typePx, photo, shape, box, steep, light, steepOnY } = draws;
+  const { quarterTurn, cut } = draws;
+  // Each level walks the product table from its own starting point, so the levels differ.
+  const start = { easy: 0, medium: 17, hard: 33 }[level];
+  const list = packLists[(start + index) % packLists.length] as PackList;
   return {
     id: `${level}-${String(index).padStart(2, '0')}`,
     level,

@@ -3,6 +3,7 @@ import { reachTowardsEdges } from '../../src/analysis/ocr/bowedLines';
 import { findBlocks, type TextLine } from '../../src/analysis/ocr/panelFinder';
 import type { GreyImage } from '../../src/analysis/ocr/preparePhoto';
 import type { TextRegion } from '../../src/analysis/ocr/textDetector';
+import { regionOf } from '../support/textRegions';
 
 const RADIUS = 400;
 const AXIS = 800;
@@ -18,14 +19,7 @@ function arcRegion(top: number, from: number, to: number, bow: number): TextRegi
       ys.push(top + bow * RADIUS * (1 - Math.cos(angle)) + across);
     }
   }
-  return {
-    xs: Float32Array.from(xs),
-    ys: Float32Array.from(ys),
-    minX: Math.min(...xs),
-    maxX: Math.max(...xs),
-    minY: Math.min(...ys),
-    maxY: Math.max(...ys),
-  };
+  return regionOf(xs, ys);
 }
 
 const arcOf = (degrees: number): number => (RADIUS * degrees * Math.PI) / 180;

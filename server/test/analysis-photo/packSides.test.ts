@@ -14,6 +14,7 @@ import {
   shotOf,
 } from '../fixtures/photos/packSideSet';
 import { expectedIngredients, ingredientRecall } from '../fixtures/photos/photoSet';
+import { regionOf } from '../support/textRegions';
 
 /** Words only the nutrition table prints: none may reach the ingredient reading. */
 const nutritionTable = /kcal|carbohydrate|saturates/i;
@@ -85,14 +86,7 @@ function wrappedParagraph(
           ys.push(top + bow * radius * (1 - Math.cos(angle)) + across);
         }
       }
-      regions.push({
-        xs: Float32Array.from(xs),
-        ys: Float32Array.from(ys),
-        minX: Math.min(...xs),
-        maxX: Math.max(...xs),
-        minY: Math.min(...ys),
-        maxY: Math.max(...ys),
-      });
+      regions.push(regionOf(xs, ys));
     }
   }
   return regions;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findBlocks, type TextLine } from '../../src/analysis/ocr/panelFinder';
 import type { TextRegion } from '../../src/analysis/ocr/textDetector';
+import { regionOf } from '../support/textRegions';
 
 /** Where a point of print lands in the photo: `along` the line and `across` it from its centre. */
 type Surface = (along: number, across: number, line: number) => { x: number; y: number };
@@ -41,14 +42,7 @@ function region(surface: Surface, line: number, from: number, to: number): TextR
       ys.push(y);
     }
   }
-  return {
-    xs: Float32Array.from(xs),
-    ys: Float32Array.from(ys),
-    minX: Math.min(...xs),
-    maxX: Math.max(...xs),
-    minY: Math.min(...ys),
-    maxY: Math.max(...ys),
-  };
+  return regionOf(xs, ys);
 }
 
 interface Column {

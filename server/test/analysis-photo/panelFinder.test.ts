@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findBlocks, type TextBlock } from '../../src/analysis/ocr/panelFinder';
 import type { TextRegion } from '../../src/analysis/ocr/textDetector';
+import { regionOf } from '../support/textRegions';
 
 /** A detector region: a filled band `thickness` high, running `length` from (x, y) at `angle`. */
 function band(x: number, y: number, length: number, thickness: number, angle = 0): TextRegion {
@@ -13,14 +14,7 @@ function band(x: number, y: number, length: number, thickness: number, angle = 0
       ys.push(y + along * sin + across * cos);
     }
   }
-  return {
-    xs: Float32Array.from(xs),
-    ys: Float32Array.from(ys),
-    minX: Math.min(...xs),
-    maxX: Math.max(...xs),
-    minY: Math.min(...ys),
-    maxY: Math.max(...ys),
-  };
+  return regionOf(xs, ys);
 }
 
 interface PrintedLine {

@@ -23,11 +23,14 @@ function encoded(width: number, height: number, channels: 1 | 3 | 4) {
   return sharp(pattern(width, height, channels), { raw: { width, height, channels } });
 }
 
-/** The photo greyed at full size by sharp, then shrunk: the slow way round. */
-async function greyedFirst(photo: Buffer, longSide: number) {
+/**
+ * The photo shrunk in colour and greyed after, the other way round from the decoder: the two
+ * differ only where colours meet, by a few levels.
+ */
+async function shrunkThenGreyed(photo: Buffer, longSide: number) {
   const { data, info } = await sharp(photo)
     .rotate()
-    .greyscale()
+    .removeAlpha()
     .resize({
       width: longSide,
       height: longSide,
@@ -35,6 +38,7 @@ async function greyedFirst(photo: Buffer, longSide: number) {
       withoutEnlargement: true,
       kernel: 'cubic',
     })
+    .toColourspace('b-w')
     .raw()
     .toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height };
@@ -51,20 +55,23 @@ describe('decoding a photo to grey', () => {
       long: 100,
     },
     { kind: 'grey JPEG', photo: () => encoded(300, 200, 1).jpeg().toBuffer(), long: 150 },
-  ])('gives one byte a pixel, as greying first would ($kind)', async ({ photo, long }) => {
-    const bytes = await photo();
-    const grey = await decodeGrey(bytes, long);
-    const reference = await greyedFirst(bytes, long);
-    expect([grey.width, grey.height]).toEqual([reference.width, reference.height]);
-    expect(grey.data.length).toBe(grey.width * grey.height);
-    let total = 0;
-    for (let i = 0; i < grey.data.length; i++) {
-      total += Math.abs((grey.data[i] ?? 0) - (reference.data[i] ?? 0));
-    }
-    // Shrinking before greying differs only where colours meet, by a few levels; a wrong
-    // channel, stride or row order would be tens of levels out everywhere.
-    expect(total / grey.data.length).toBeLessThan(1.5);
-  });
+  ])(
+    'gives one byte a pixel, as shrinking first would but for a few levels ($kind)',
+    async ({ photo, long }) => {
+      const bytes = await photo();
+      const grey = await decodeGrey(bytes, long);
+      const reference = await shrunkThenGreyed(bytes, long);
+      expect([grey.width, grey.height]).toEqual([reference.width, reference.height]);
+      expect(grey.data.length).toBe(grey.width * grey.height);
+      let total = 0;
+      for (let i = 0; i < grey.data.length; i++) {
+        total += Math.abs((grey.data[i] ?? 0) - (reference.data[i] ?? 0));
+      }
+      // The order of greying and shrinking moves a few levels where colours meet; a wrong
+      // channel, stride or row order would be tens of levels out everywhere.
+      expect(total / grey.data.length).toBeLessThan(1.5);
+    },
+  );
 
   it('turns a photo upright from its orientation metadata', async () => {
     // Stored landscape, to be shown turned a quarter clockwise (EXIF orientation 6).
