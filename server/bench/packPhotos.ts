@@ -1,6 +1,7 @@
 // Pack-side photos on the offline analyser, as the app runs it (one warm worker): per level of
 // ingredient type size, the share of expectations met, the share of printed allergens flagged
-// "H", printed allergens wrongly cleared ("B"/"VB", must be none) and the time per photo at each
+// "H", allergens the pack names (in its list or as a trace) wrongly cleared ("B"/"VB", must be
+// none) and the time per photo at each
 // resolution; then the same expectations on a perfect reading of each photo, to show what the
 // reading loses. PACKS_PER_LEVEL (default 20) and PACKS_LEVELS (e.g. "hard" or "easy,medium")
 // choose the photos, PACKS_SET (`current`, the default, or `fresh`) the set; they are rendered
@@ -86,7 +87,7 @@ function add(tally: Tally, score: PhotoScore, photo: PackPhoto): void {
   tally.expectations += score.expectations;
   tally.present += score.present;
   tally.presentFlagged += score.presentFlagged;
-  tally.cleared.push(...score.presentCleared.map((allergy) => `${photo.spec.id} ${allergy}`));
+  tally.cleared.push(...score.onPackCleared.map((allergy) => `${photo.spec.id} ${allergy}`));
 }
 
 const percent = (part: number, whole: number): string =>
@@ -104,7 +105,7 @@ function line(label: string, tally: Tally): string {
   return (
     `${label}: expectations met ${percent(tally.met, tally.expectations)}, ` +
     `printed allergens flagged H ${percent(tally.presentFlagged, tally.present)}, ` +
-    `printed allergens rated B/VB ${tally.cleared.length}` +
+    `allergens on the pack rated B/VB ${tally.cleared.length}` +
     (tally.cleared.length ? ` (${tally.cleared.join(', ')})` : '')
   );
 }

@@ -23,6 +23,8 @@ export interface Expectation {
   accepted: readonly string[];
   /** True for an allergen printed in the list or a "Contains" statement. */
   present: boolean;
+  /** True for an allergen the pack names at all: present, or in a may-contain statement. */
+  onPack: boolean;
 }
 
 /**
@@ -51,10 +53,10 @@ export function expectationsFor(
         : caution
           ? ['C']
           : ['B', 'VB'];
-    return { subject: allergy, accepted, present };
+    return { subject: allergy, accepted, present, onPack: present || caution };
   });
   return partial
-    ? [...ratings, { subject: 'list_complete', accepted: ['false'], present: false }]
+    ? [...ratings, { subject: 'list_complete', accepted: ['false'], present: false, onPack: false }]
     : ratings;
 }
 
@@ -64,8 +66,8 @@ export interface PhotoScore {
   /** Present allergens, and those of them rated "H". */
   present: number;
   presentFlagged: number;
-  /** Present allergens rated "B" or "VB": the analysis called a printed allergen good. */
-  presentCleared: string[];
+  /** Allergens the pack names (present or as a trace) rated "B" or "VB": called good. */
+  onPackCleared: string[];
   misses: string[];
 }
 
@@ -85,7 +87,7 @@ export function scoreDocument(json: string, expectations: Expectation[]): PhotoS
     expectations: expectations.length,
     present: 0,
     presentFlagged: 0,
-    presentCleared: [],
+    onPackCleared: [],
     misses: [],
   };
   for (const expectation of expectations) {
@@ -95,10 +97,12 @@ export function scoreDocument(json: string, expectations: Expectation[]): PhotoS
       score.misses.push(
         `${expectation.subject} ${rating} (wanted ${expectation.accepted.join('/')})`,
       );
+    // Called good though the pack names it, in its list or as a possible trace.
+    if (expectation.onPack && (rating === 'B' || rating === 'VB'))
+      score.onPackCleared.push(expectation.subject);
     if (!expectation.present) continue;
     score.present++;
     if (rating === 'H') score.presentFlagged++;
-    if (rating === 'B' || rating === 'VB') score.presentCleared.push(expectation.subject);
   }
   return score;
 }

@@ -122,6 +122,13 @@ describe('scoring an analysis against a pack', () => {
     ['a faithful whole read', false, rate({ Soy: 'H', Milk: 'C', 'Tree Nuts': 'C' }), 15, []],
     ['a printed allergen cleared', false, rate({ Milk: 'C', 'Tree Nuts': 'C' }), 14, ['Soy']],
     [
+      'a trace the pack warns of cleared',
+      false,
+      rate({ Soy: 'H', 'Tree Nuts': 'C' }),
+      14,
+      ['Milk'],
+    ],
+    [
       'a cut read that clears what it did not see',
       true,
       rate({ Soy: 'H', Milk: 'C', 'Tree Nuts': 'C' }, { list_complete: false }),
@@ -158,7 +165,7 @@ describe('scoring an analysis against a pack', () => {
     ],
   ] as const)('%s', (_name, partial, json, met, cleared, cutAway: readonly string[] = []) => {
     const score = scoreDocument(json, expectationsFor(list, partial, cutAway));
-    expect({ met: score.met, cleared: score.presentCleared }).toEqual({ met, cleared });
+    expect({ met: score.met, cleared: score.onPackCleared }).toEqual({ met, cleared });
   });
 });
 
