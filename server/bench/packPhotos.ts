@@ -1,11 +1,11 @@
 // Pack-side photos on the offline analyser, as the app runs it (one warm worker): per level of
 // ingredient type size, the share of expectations met, the share of printed allergens flagged
 // "H", allergens the pack names (in its list or as a trace) wrongly cleared ("B"/"VB", must be
-// none) and the time per photo at each
-// resolution; then the same expectations on a perfect reading of each photo, to show what the
-// reading loses. PACKS_PER_LEVEL (default 20) and PACKS_LEVELS (e.g. "hard" or "easy,medium")
-// choose the photos, PACKS_SET (`current`, the default, or `fresh`) the set; they are rendered
-// once into bench/.cache/pack-photos (pack-photos-fresh for the second set).
+// none) and the time per photo at each resolution; then the same expectations on a perfect
+// reading of each photo, to show what the reading loses. PACKS_PER_LEVEL (default 20) and
+// PACKS_LEVELS (e.g. "hard" or "easy,medium") choose the photos, PACKS_SET (`current`, the
+// default, or `fresh`) the set; they are rendered once into bench/.cache/pack-photos
+// (pack-photos-fresh for the second set).
 import { readFileSync } from 'node:fs';
 import { analysisJsonForText, createLocalAnalyser } from '../src/analysis/localAnalyser';
 import {
