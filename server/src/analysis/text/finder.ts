@@ -435,24 +435,17 @@ const claimLine =
   /^\s*(?:\d+\s*%|no added\b|suitable for\b|high in\b|low in\b|rich in\b|source of\b|free from\b)/;
 
 /**
- * A list printed without a heading, looked for from each line in turn: a claim above the list
- * ("Suitable for vegetarians", "No added sugar") would otherwise end it before it starts, and
- * the pack's name alone would be taken for the list. A start at a line with a list's marks
- * (a comma, a bracket, a per cent, a full stop) is preferred to one at a line of words alone.
+ * Where a list printed without a heading may lie, likeliest first, looked for from each line in
+ * turn: a claim above the list ("Suitable for vegetarians", "No added sugar") would otherwise end
+ * it before it starts, and the pack's name alone would be taken for the list. A start at a line
+ * with a list's marks (a comma, a bracket, a per cent, a full stop) comes before one at a line of
+ * words alone.
  */
-function bareList(
-  text: string,
-  from: number,
-  accepts: (list: string) => boolean,
-): FoundList | null {
-  const candidates: Array<Omit<FoundList, 'heading'>> = [];
-  for (let lineStart = from; candidates.length < maxBareListLines;) {
+function bareListCandidates(text: string, from: number): FoundList[] {
+  const tails: Array<Omit<FoundList, 'heading'>> = [];
+  for (let lineStart = from; tails.length < maxBareListLines;) {
     const tail = listUntilEnd(text.slice(lineStart));
-    candidates.push({
-      start: lineStart + tail.start,
-      end: lineStart + tail.end,
-      closed: tail.closed,
-    });
+    tails.push({ start: lineStart + tail.start, end: lineStart + tail.end, closed: tail.closed });
     // Only past a name or a claim may the list start further down: never past a line of content
     // or a table's heading ("Nutrition information").
     const lineEnd = text.indexOf('\n', lineStart);
@@ -461,14 +454,12 @@ function bareList(
     if (lineEnd < 0 || !nameOrClaim) break;
     lineStart = lineEnd + 1;
   }
-  for (const marked of [true, false]) {
-    for (const span of candidates) {
-      const start = marked ? markedLineStart(text, span.start, span.end) : span.start;
-      if (start !== null && span.end > start && accepts(text.slice(start, span.end)))
-        return { ...span, start, heading: false };
-    }
-  }
-  return null;
+  const marked = tails.flatMap((span) => {
+    const start = markedLineStart(text, span.start, span.end);
+    return start === null ? [] : [{ ...span, start, heading: false }];
+  });
+  const unmarked = tails.map((span) => ({ ...span, heading: false }));
+  return [...marked, ...unmarked].filter((span) => span.end > span.start);
 }
 
 /** A comma, bracket, per cent or full stop: the marks of a line of a list. */
@@ -701,11 +692,13 @@ export function findSections(text: string): LabelSections {
     // cannot guarantee nut free."), says nothing against a short bare list before it.
     const headingInOrBefore = (span: FoundList): boolean =>
       [...headings.withColon, ...headings.without].some((end) => end <= span.end);
-    const shortList = (): FoundList | null => {
-      const short = bareList(all, from, isShortList);
-      return short && !headingInOrBefore(short) ? short : null;
+    const candidates = bareListCandidates(all, from);
+    const spanText = (span: FoundList): string => all.slice(span.start, span.end);
+    const short = (): FoundList | undefined => {
+      const span = candidates.find((candidate) => isShortList(spanText(candidate)));
+      return span && !headingInOrBefore(span) ? span : undefined;
     };
-    const found = bareList(all, from, looksLikeList) ?? shortList();
+    const found = candidates.find((span) => looksLikeList(spanText(span))) ?? short();
     if (found) lists = [found];
   }
   const textOf = (list: FoundList): string => all.slice(list.start, list.end);
