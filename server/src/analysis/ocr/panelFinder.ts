@@ -70,41 +70,20 @@ function principal(xs: Float32Array, ys: Float32Array): Omit<Piece, 'region'> {
   const sin = Math.sin(angle);
   let uMin = Infinity;
   let uMax = -Infinity;
-  // Normal equations of v ≈ p + q·u + r·u²: a long region of print bowed round a can is
-  // measured across its own curve, not across the straight chord of its ends.
-  const sums = new Float64Array(7);
+  // v ≈ p + q·u + r·u²: a long region of print bowed round a can is measured across its own
+  // curve, not across the straight chord of its ends.
+  const us = new Float64Array(n);
+  const vs = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const dx = (xs[i] ?? 0) - cx;
     const dy = (ys[i] ?? 0) - cy;
     const u = dx * cos + dy * sin;
-    const v = -dx * sin + dy * cos;
+    us[i] = u;
+    vs[i] = -dx * sin + dy * cos;
     uMin = Math.min(uMin, u);
     uMax = Math.max(uMax, u);
-    const u2 = u * u;
-    sums[0] = (sums[0] ?? 0) + 1;
-    sums[1] = (sums[1] ?? 0) + u;
-    sums[2] = (sums[2] ?? 0) + u2;
-    sums[3] = (sums[3] ?? 0) + u2 * u;
-    sums[4] = (sums[4] ?? 0) + u2 * u2;
-    sums[5] = (sums[5] ?? 0) + v;
-    sums[6] = (sums[6] ?? 0) + v * u;
   }
-  let sumVu2 = 0;
-  for (let i = 0; i < n; i++) {
-    const dx = (xs[i] ?? 0) - cx;
-    const dy = (ys[i] ?? 0) - cy;
-    const u = dx * cos + dy * sin;
-    sumVu2 += (-dx * sin + dy * cos) * u * u;
-  }
-  const [s0 = 1, s1 = 0, s2 = 0, s3 = 0, s4 = 0, sv = 0, svu = 0] = sums;
-  const [p, q, r] = solve3(
-    [
-      [s0, s1, s2],
-      [s1, s2, s3],
-      [s2, s3, s4],
-    ],
-    [sv, svu, sumVu2],
-  ) ?? [0, 0, 0];
+  const [p, q, r] = quadraticThrough(curveSums(us, vs)) ?? [0, 0, 0];
   let spread = 0;
   for (let i = 0; i < n; i++) {
     const dx = (xs[i] ?? 0) - cx;
@@ -223,49 +202,28 @@ export function fitLine(
   const count = xs.length;
   const cos = Math.cos(direction);
   const sin = Math.sin(direction);
-  // Least-squares fit of the centre curve v(u) = a + b·u + c·u² in the line's frame.
+  // Least-squares fit of the centre curve v(u) = a + b·u + c·u² in the line's frame, made in
+  // t = (u - mid) / half so that the sums stay well conditioned.
   let uMin = Infinity;
   let uMax = -Infinity;
-  const sums = new Float64Array(7);
   for (let i = 0; i < count; i++) {
-    const x = xs[i] ?? 0;
-    const y = ys[i] ?? 0;
-    const u = x * cos + y * sin;
+    const u = (xs[i] ?? 0) * cos + (ys[i] ?? 0) * sin;
     uMin = Math.min(uMin, u);
     uMax = Math.max(uMax, u);
   }
   const mid = (uMin + uMax) / 2;
   const half = Math.max(1, (uMax - uMin) / 2);
+  const ts = new Float64Array(count);
+  const vs = new Float64Array(count);
   for (let i = 0; i < count; i++) {
     const x = xs[i] ?? 0;
     const y = ys[i] ?? 0;
-    const t = (x * cos + y * sin - mid) / half;
-    const v = -x * sin + y * cos;
-    const t2 = t * t;
-    sums[0] = (sums[0] ?? 0) + 1;
-    sums[1] = (sums[1] ?? 0) + t;
-    sums[2] = (sums[2] ?? 0) + t2;
-    sums[3] = (sums[3] ?? 0) + t2 * t;
-    sums[4] = (sums[4] ?? 0) + t2 * t2;
-    sums[5] = (sums[5] ?? 0) + v;
-    sums[6] = (sums[6] ?? 0) + v * t;
+    ts[i] = (x * cos + y * sin - mid) / half;
+    vs[i] = -x * sin + y * cos;
   }
-  let sumVt2 = 0;
-  for (let i = 0; i < count; i++) {
-    const x = xs[i] ?? 0;
-    const y = ys[i] ?? 0;
-    const t = (x * cos + y * sin - mid) / half;
-    sumVt2 += (-x * sin + y * cos) * t * t;
-  }
-  const [s0 = 1, s1 = 0, s2 = 0, s3 = 0, s4 = 0, sv = 0, svt = 0] = sums;
-  let coefficients = solve3(
-    [
-      [s0, s1, s2],
-      [s1, s2, s3],
-      [s2, s3, s4],
-    ],
-    [sv, svt, sumVt2],
-  );
+  const sums = curveSums(ts, vs);
+  const { s0, s1, s2, sv, svt } = sums;
+  let coefficients = quadraticThrough(sums);
   // A short line cannot tell a curve from noise: keep it straight.
   if (!coefficients || uMax - uMin < thicknessGuess * 8) {
     coefficients = solve3(
@@ -334,6 +292,48 @@ function pieceOfLine(line: TextLine): Piece {
     length: line.uMax - line.uMin,
     thickness: line.thickness,
   };
+}
+
+/** Sums of the normal equations of v ≈ p + q·t + r·t² over points (t, v). */
+interface CurveSums {
+  s0: number;
+  s1: number;
+  s2: number;
+  s3: number;
+  s4: number;
+  sv: number;
+  svt: number;
+  svt2: number;
+}
+
+function curveSums(ts: Float64Array, vs: Float64Array): CurveSums {
+  const sums: CurveSums = { s0: 0, s1: 0, s2: 0, s3: 0, s4: 0, sv: 0, svt: 0, svt2: 0 };
+  for (let i = 0; i < ts.length; i++) {
+    const t = ts[i] ?? 0;
+    const v = vs[i] ?? 0;
+    const t2 = t * t;
+    sums.s0 += 1;
+    sums.s1 += t;
+    sums.s2 += t2;
+    sums.s3 += t2 * t;
+    sums.s4 += t2 * t2;
+    sums.sv += v;
+    sums.svt += v * t;
+    sums.svt2 += v * t * t;
+  }
+  return sums;
+}
+
+/** The least-squares p, q, r of v ≈ p + q·t + r·t², or null when the points cannot fix them. */
+function quadraticThrough({ s0, s1, s2, s3, s4, sv, svt, svt2 }: CurveSums) {
+  return solve3(
+    [
+      [s0, s1, s2],
+      [s1, s2, s3],
+      [s2, s3, s4],
+    ],
+    [sv, svt, svt2],
+  );
 }
 
 function solve3(m: number[][], r: number[]): [number, number, number] | null {
