@@ -9,23 +9,13 @@ import { readFileSync } from 'node:fs';
 import { runsOffFrame } from '../src/analysis/ocr/frameCut';
 import { findPhotoBlocks, workingCopy } from '../src/analysis/ocr/preparePanel';
 import { createTextDetector } from '../src/analysis/ocr/textDetector';
-import { ensurePackPhotos } from './packs/packPhotos';
-import { packLevels, type PackLevel } from './packs/packPlans';
-import { chosenPackSet, packPhotoCacheOf, packSetPlans } from './packs/packSets';
+import { chosenPackPhotos } from './packs/packSets';
 
 /** Blocks the label reader may try in turn. */
 const CANDIDATES = 3;
 
 export async function run(): Promise<void> {
-  const asked = process.env['PACKS_LEVELS'];
-  const levels = (asked ? asked.split(',').map((l) => l.trim()) : [...packLevels]) as PackLevel[];
-  const count = Number(process.env['PACKS_PER_LEVEL'] ?? '20');
-  const set = chosenPackSet();
-  const photos = await ensurePackPhotos(
-    levels.flatMap((level) => packSetPlans(set, level, count)),
-    () => {},
-    packPhotoCacheOf(set),
-  );
+  const { set, levels, photos } = await chosenPackPhotos();
   const detector = await createTextDetector(4);
   for (const level of levels) {
     let cut = 0;

@@ -16,29 +16,8 @@ import {
   scoreDocument,
   type PhotoScore,
 } from './packs/packExpectations';
-import { ensurePackPhotos, type PackPhoto } from './packs/packPhotos';
-import { packLevels, type PackLevel } from './packs/packPlans';
-import { chosenPackSet, packPhotoCacheOf, packSetPlans } from './packs/packSets';
-
-function chosenLevels(): PackLevel[] {
-  const asked = process.env['PACKS_LEVELS'];
-  if (!asked) return [...packLevels];
-  const levels = asked.split(',').map((level) => level.trim());
-  const unknown = levels.filter((level) => !(packLevels as readonly string[]).includes(level));
-  if (unknown.length) {
-    throw new Error(`PACKS_LEVELS names ${unknown.join(', ')}; use ${packLevels.join(', ')}.`);
-  }
-  return levels as PackLevel[];
-}
-
-function perLevel(): number {
-  const asked = process.env['PACKS_PER_LEVEL'] ?? '20';
-  const count = Number(asked);
-  if (!Number.isInteger(count) || count < 1) {
-    throw new Error(`PACKS_PER_LEVEL must be a whole number of at least 1, not "${asked}".`);
-  }
-  return count;
-}
+import { type PackPhoto } from './packs/packPhotos';
+import { chosenPackPhotos, chosenPackSet, packPhotoCacheOf } from './packs/packSets';
 
 interface Tally {
   met: number;
@@ -131,24 +110,17 @@ function showMisses(misses: string[]): void {
 }
 
 export async function run(): Promise<void> {
-  const levels = chosenLevels();
-  const count = perLevel();
   const set = chosenPackSet();
   const cache = packPhotoCacheOf(set);
   // The first set's lines read as they always have; the second set's say which they are.
   const name = set === 'current' ? 'packPhotos' : `packPhotos ${set}`;
   let rendered = 0;
-  const specs = levels.flatMap((level) => packSetPlans(set, level, count));
-  const photos = await ensurePackPhotos(
-    specs,
-    (done, total, fresh) => {
-      if (fresh) rendered++;
-      if (fresh && (rendered === 1 || done === total || done % 10 === 0)) {
-        console.log(`${name}: rendering photos into ${cache}: ${done} of ${total}`);
-      }
-    },
-    cache,
-  );
+  const { levels, photos } = await chosenPackPhotos((done, total, fresh) => {
+    if (fresh) rendered++;
+    if (fresh && (rendered === 1 || done === total || done % 10 === 0)) {
+      console.log(`${name}: rendering photos into ${cache}: ${done} of ${total}`);
+    }
+  });
   const analyser = await createLocalAnalyser({ workers: 1 });
   try {
     const first = photos[0];

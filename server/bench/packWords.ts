@@ -11,9 +11,7 @@ import { readLabel } from '../src/analysis/text/findings';
 import { findSections } from '../src/analysis/text/finder';
 import { placeReadWords } from '../src/analysis/text/readWords';
 import { foldWord, words } from '../src/analysis/text/words';
-import { ensurePackPhotos } from './packs/packPhotos';
-import { packLevels, type PackLevel } from './packs/packPlans';
-import { chosenPackSet, packPhotoCacheOf, packSetPlans } from './packs/packSets';
+import { chosenPackPhotos } from './packs/packSets';
 
 const bands = [40, 60, 70, 80, 90, 101];
 
@@ -30,15 +28,7 @@ function bandCounts(confidences: number[]): string {
 }
 
 export async function run(): Promise<void> {
-  const asked = process.env['PACKS_LEVELS'];
-  const levels = (asked ? asked.split(',').map((l) => l.trim()) : [...packLevels]) as PackLevel[];
-  const count = Number(process.env['PACKS_PER_LEVEL'] ?? '20');
-  const set = chosenPackSet();
-  const photos = await ensurePackPhotos(
-    levels.flatMap((level) => packSetPlans(set, level, count)),
-    () => {},
-    packPhotoCacheOf(set),
-  );
+  const { levels, photos } = await chosenPackPhotos();
   const reader = await createLabelReader(1);
   try {
     for (const level of levels) {

@@ -3,7 +3,8 @@
 // tuning. Each set keeps its photos in a cache folder of its own.
 import { fileURLToPath } from 'node:url';
 import { freshPackPhotoPlan } from './freshPlans';
-import { packPhotoPlan, type PackLevel, type PackPhotoPlan } from './packPlans';
+import { ensurePackPhotos, type PackPhoto } from './packPhotos';
+import { packLevels, packPhotoPlan, type PackLevel, type PackPhotoPlan } from './packPlans';
 
 export const packSets = ['current', 'fresh'] as const;
 export type PackSet = (typeof packSets)[number];
@@ -34,4 +35,39 @@ export function chosenPackSet(asked = process.env['PACKS_SET']): PackSet {
     throw new Error(`PACKS_SET names ${asked}; use ${packSets.join(' or ')}.`);
   }
   return asked as PackSet;
+}
+
+/** The levels named by PACKS_LEVELS ("hard", "easy,medium"; default all three). */
+export function chosenPackLevels(asked = process.env['PACKS_LEVELS']): PackLevel[] {
+  if (!asked) return [...packLevels];
+  const levels = asked.split(',').map((level) => level.trim());
+  const unknown = levels.filter((level) => !(packLevels as readonly string[]).includes(level));
+  if (unknown.length) {
+    throw new Error(`PACKS_LEVELS names ${unknown.join(', ')}; use ${packLevels.join(', ')}.`);
+  }
+  return levels as PackLevel[];
+}
+
+/** Photos per level named by PACKS_PER_LEVEL (default 20). */
+export function photosPerLevel(asked = process.env['PACKS_PER_LEVEL'] ?? '20'): number {
+  const count = Number(asked);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`PACKS_PER_LEVEL must be a whole number of at least 1, not "${asked}".`);
+  }
+  return count;
+}
+
+/** The photos PACKS_SET, PACKS_LEVELS and PACKS_PER_LEVEL choose, rendered where missing. */
+export async function chosenPackPhotos(
+  onProgress?: (done: number, total: number, rendered: boolean) => void,
+): Promise<{ set: PackSet; levels: PackLevel[]; photos: PackPhoto[] }> {
+  const set = chosenPackSet();
+  const levels = chosenPackLevels();
+  const count = photosPerLevel();
+  const photos = await ensurePackPhotos(
+    levels.flatMap((level) => packSetPlans(set, level, count)),
+    onProgress,
+    packPhotoCacheOf(set),
+  );
+  return { set, levels, photos };
 }
