@@ -38,6 +38,12 @@ export interface AllergenFinding {
   evidence: string[];
   /** Label words of the "may contain" statements (or oats, or cut words) that warn of it. */
   traces: string[];
+  /**
+   * Why the allergen is feared though no label word names it: pine nuts, to which some people
+   * allergic to tree nuts react; gluten declared without the cereal it comes from, which may be
+   * wheat.
+   */
+  inferred?: 'pineNuts' | 'unnamedCereal';
 }
 
 export interface LabelFindings {
@@ -66,9 +72,11 @@ function addAllergen(
   id: AllergenId,
   source: AllergenSource,
   evidence: string,
+  inferred?: AllergenFinding['inferred'],
 ): void {
   const finding = allergens.get(id) ?? { sources: new Set(), evidence: [], traces: [] };
   finding.sources.add(source);
+  if (inferred) finding.inferred ??= inferred;
   const list =
     source === 'ingredients' || source === 'contains' ? finding.evidence : finding.traces;
   if (!list.includes(evidence)) list.push(evidence);
@@ -76,7 +84,7 @@ function addAllergen(
 }
 
 /** Words for gluten that leave open which cereal it comes from. */
-export const unnamedGlutenCereal =
+const unnamedGlutenCereal =
   /^\s*(?:gluten|cereals? containing gluten|gluten[- ]containing cereals?|cereals? with gluten)\s*$/i;
 
 /** An item of the list that warns rather than declares: "(may contain milk)", "(kann Spuren...)". */
@@ -264,14 +272,14 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // Pine nuts are seeds, not tree nuts, yet some people allergic to tree nuts react to them.
   const pineNuts = mentions.find((m) => m.concept.tags.has('pineNuts'));
   if (pineNuts && !allergens.has('treeNuts'))
-    addAllergen(allergens, 'treeNuts', 'mayContain', pineNuts.text);
+    addAllergen(allergens, 'treeNuts', 'mayContain', pineNuts.text, 'pineNuts');
   // "Contains: cereals containing gluten" names no cereal: the gluten it declares may well be
   // wheat's. Oats or a cereal named say where it comes from.
   const gluten = allergens.get('gluten');
   if (gluten && !oats && !allergens.has('wheat')) {
     const words = gluten.evidence;
     if (words.length > 0 && words.every((word) => unnamedGlutenCereal.test(word)))
-      addAllergen(allergens, 'wheat', 'mayContain', words[0] as string);
+      addAllergen(allergens, 'wheat', 'mayContain', words[0] as string, 'unnamedCereal');
   }
   const seen = new Set<string>();
   const additives: LabelFindings['additives'] = [];

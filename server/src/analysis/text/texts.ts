@@ -2,7 +2,7 @@
 import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { LabelFindings, Mention } from './findings';
 import { classOf } from './parser';
-import { mentionsWith, unnamedGlutenCereal } from './findings';
+import { mentionsWith } from './findings';
 import { allergenForOption, type OptionRating } from './ratings';
 import {
   classifyRatings,
@@ -276,13 +276,11 @@ export function allergyWarning(rating: OptionRating): string | null {
     if (sources && !sources.has('mayContain')) {
       return `The label mentions ${nounOf(rating)} (${joinList(evidence)}) outside the ingredient list. Check the pack before you eat it.`;
     }
-    if (
-      rating.allergen?.id === 'treeNuts' &&
-      evidence.every((e) => /\bpine\b|pignoli|pinon/i.test(e))
-    ) {
+    const inferred = rating.allergenFinding?.inferred;
+    if (inferred === 'pineNuts') {
       return `It holds ${joinList(evidence)}: seeds, not tree nuts, but some people allergic to tree nuts react to them. Ask your doctor whether you must avoid them.`;
     }
-    if (rating.allergen?.id === 'wheat' && evidence.every((e) => unnamedGlutenCereal.test(e))) {
+    if (inferred === 'unnamedCereal') {
       return `The label names ${joinList(evidence)} without saying which cereal, so it may contain ${nounOf(rating)}. Check the pack before you eat it.`;
     }
     const why = evidence.some((e) => /\boat/.test(e))
