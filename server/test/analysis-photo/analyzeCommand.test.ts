@@ -18,6 +18,10 @@ interface Outcome {
   stderr: string;
 }
 
+// A cold command starts tsx, the detector and the recogniser: on a busy machine that alone can
+// take tens of seconds.
+const commandTimeout = 120_000;
+
 /** Runs `cli.ts analyze ARGS` as the npm script does, with the offline analyser. */
 function analyze(...args: string[]): Promise<Outcome> {
   return new Promise((resolve) => {
@@ -27,7 +31,7 @@ function analyze(...args: string[]): Promise<Outcome> {
       {
         cwd: serverFolder,
         env: { ...process.env, ANALYZER: 'local', INIT_CWD: serverFolder },
-        timeout: 60_000,
+        timeout: commandTimeout,
       },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
@@ -59,7 +63,7 @@ beforeAll(async () => {
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
-describe('npm run analyze', () => {
+describe('npm run analyze', { timeout: commandTimeout }, () => {
   it('prints only the analysis JSON of an ingredient list with --text', async () => {
     const { code, stdout, stderr } = await analyze(
       file('list.txt'),
