@@ -144,20 +144,30 @@ export function thirdPackPhotoPlan(level: PackLevel, index: number): PackPhotoPl
       : balance < 0.6
         ? { name: 'cool', gains: [1 - tint, 1 - tint * 0.15, 1 + tint * 0.25] }
         : { name: 'neutral', gains: [1, 1, 1] };
-  const dim = chance(0.25);
+  const dimDrawn = chance(0.25);
   // Shake stays short enough that the smallest print is still legible to a person.
-  const shaken = chance(0.25);
+  const shakenDrawn = chance(0.25);
+  const exposure = dimDrawn ? between(0.55, 0.75) : 1;
+  const motion = shakenDrawn
+    ? { length: between(1.5, Math.max(2, typePx * 0.25)), angle: between(0, 180) }
+    : null;
+  const shadow = chance(0.3)
+    ? { angle: between(0, 360), at: between(0.3, 0.7), strength: between(0.2, 0.45) }
+    : null;
+  const hardJpegDrawn = chance(0.3);
+  // Print under 12 px in the stored photo stays legible to a person only under one of the
+  // heavy faults (dim light, shake, JPEG under 40): the first drawn is kept, and dim light's
+  // noise is lowered over it.
+  const fragile = (typePx * photo.width) / 1920 < 12;
+  const dim = dimDrawn;
+  const shaken = shakenDrawn && !(fragile && dim);
+  const hardJpeg = hardJpegDrawn && !(fragile && (dim || shaken));
   const camera: CameraCast = {
     whiteBalance,
-    exposure: dim ? between(0.55, 0.75) : 1,
-    motion: shaken
-      ? { length: between(1.5, Math.max(2, typePx * 0.25)), angle: between(0, 180) }
-      : null,
-    shadow: chance(0.3)
-      ? { angle: between(0, 360), at: between(0.3, 0.7), strength: between(0.2, 0.45) }
-      : null,
+    exposure,
+    motion: shaken ? motion : null,
+    shadow,
   };
-  const hardJpeg = chance(0.3);
 
   return {
     id: `${level}-${String(index).padStart(2, '0')}`,
@@ -193,8 +203,8 @@ export function thirdPackPhotoPlan(level: PackLevel, index: number): PackPhotoPl
       : null,
     quarterTurn,
     cut,
-    // Dim light lifts the sensor's gain, and its noise with it.
-    noiseSigma: dim ? between(7, 12) : between(2.5, 8.5),
+    // Dim light lifts the sensor's gain, and its noise with it (less over print that small).
+    noiseSigma: dim ? between(7, 12) * (fragile ? 0.75 : 1) : between(2.5, 8.5),
     blur: (shaken ? between(0.2, 0.5) : between(0.3, 0.95)) * Math.min(1, typePx / 16),
     jpegQuality: Math.round(hardJpeg ? between(30, 40) : between(40, 72)),
     offset: { x: between(-0.12, 0.12), y: between(-0.1, 0.1) },
