@@ -4,8 +4,8 @@
 // none) and the time per photo at each resolution; then the same expectations on a perfect
 // reading of each photo, to show what the reading loses. PACKS_PER_LEVEL (default 20) and
 // PACKS_LEVELS (e.g. "hard" or "easy,medium") choose the photos, PACKS_SET (`current`, the
-// default, or `fresh`) the set; they are rendered once into bench/.cache/pack-photos
-// (pack-photos-fresh for the second set).
+// default, `fresh` or the held-out `third`) the set; they are rendered once into
+// bench/.cache/pack-photos (pack-photos-fresh and pack-photos-third for the others).
 import { readFileSync } from 'node:fs';
 import { analysisJsonForText, createLocalAnalyser } from '../src/analysis/localAnalyser';
 import {
@@ -41,6 +41,7 @@ const kindOrder = [
   'light ink',
   'flat',
   'curved',
+  'pouch',
   'turned',
   'cut',
   'glare',
@@ -112,7 +113,7 @@ function showMisses(misses: string[]): void {
 export async function run(): Promise<void> {
   const set = chosenPackSet();
   const cache = packPhotoCacheOf(set);
-  // The first set's lines read as they always have; the second set's say which they are.
+  // The first set's lines read as they always have; the others' say which set they are.
   const name = set === 'current' ? 'packPhotos' : `packPhotos ${set}`;
   let rendered = 0;
   const { levels, photos } = await chosenPackPhotos((done, total, fresh) => {

@@ -112,6 +112,7 @@ export function photoKinds(spec: PackPhotoPlan): string[] {
   return [
     spec.palette.lightInk ? 'light ink' : 'dark ink',
     spec.shape === 'box' ? 'flat' : 'curved',
+    ...(spec.shape === 'pouch' ? ['pouch'] : []),
     ...(spec.quarterTurn ? ['turned'] : []),
     ...(spec.cut ? ['cut'] : []),
     ...(spec.glare ? ['glare'] : []),

@@ -1,4 +1,4 @@
-// Fonts the second pack set prints in, shipped as npm packages (Fontsource) rather than taken
+// Fonts the second and third pack sets print in, shipped as npm packages (Fontsource) rather than taken
 // from the system, so every machine draws the same photos. Each is embedded in the scene as a
 // data URL, since the page is set from a string and may not load files of its own.
 import { readFileSync } from 'node:fs';
@@ -15,7 +15,18 @@ const packagedFonts: Record<string, string> = {
   'PT Sans Narrow': 'pt-sans-narrow',
 };
 
+/** The third set's fonts, kept apart so the second set draws from the list it always had. */
+const thirdSetFonts: Record<string, string> = {
+  Lato: 'lato',
+  'Source Sans 3': 'source-sans-3',
+  'Fira Sans Condensed': 'fira-sans-condensed',
+  Oswald: 'oswald',
+  'Noto Serif': 'noto-serif',
+};
+
 export const packagedFontFamilies = Object.keys(packagedFonts);
+export const thirdSetFontFamilies = Object.keys(thirdSetFonts);
+const fontPackages: Record<string, string> = { ...packagedFonts, ...thirdSetFonts };
 
 const weights = [400, 700] as const;
 const dataUrls = new Map<string, string>();
@@ -35,7 +46,7 @@ function fontDataUrl(slug: string, weight: number): string {
 export function fontFaceCss(families: readonly string[]): string {
   return [...new Set(families)]
     .flatMap((family) => {
-      const slug = packagedFonts[family];
+      const slug = fontPackages[family];
       if (!slug) return [];
       return weights.map(
         (weight) =>
@@ -48,6 +59,6 @@ export function fontFaceCss(families: readonly string[]): string {
 /** The `document.fonts.load` descriptors that make the page wait for these families. */
 export function fontLoads(families: readonly string[]): string[] {
   return [...new Set(families)]
-    .filter((family) => family in packagedFonts)
+    .filter((family) => family in fontPackages)
     .flatMap((family) => weights.map((weight) => `${weight} 20px '${family}'`));
 }

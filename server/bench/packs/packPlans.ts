@@ -25,7 +25,8 @@ export const photoSizes = [
   { width: 1920, height: 1440 },
 ] as const;
 
-export type PackShape = 'box' | 'can' | 'bottle';
+/** A pouch is a soft pack: its face bends gently, as a wide cylinder with no rims. */
+export type PackShape = 'box' | 'can' | 'bottle' | 'pouch';
 
 export interface PackPalette {
   name: string;
@@ -66,6 +67,9 @@ export const displayFonts = [
   'Liberation Serif',
 ] as const;
 export const surfaces = ['oak', 'walnut', 'marble', 'linen', 'slate', 'checked-cloth'] as const;
+/** The third set's tables, kept apart so the first two sets draw from the list they always had. */
+export const thirdSetSurfaces = ['terrazzo', 'steel', 'blue-tiles', 'cork'] as const;
+export type PackSurface = (typeof surfaces)[number] | (typeof thirdSetSurfaces)[number];
 
 export interface PackPhotoPlan {
   /** `easy-07` and so on: the level and the photo's number in it. */
@@ -93,7 +97,7 @@ export interface PackPhotoPlan {
   displayFont: string;
   /** Whether the allergens marked in the list are printed in bold. */
   boldAllergens: boolean;
-  surface: (typeof surfaces)[number];
+  surface: PackSurface;
   /** Where the glare falls (0 to 1 of the frame) and how white it gets at its centre. */
   glare: { x: number; y: number; radius: number; strength: number } | null;
   /** A quarter turn of the stored pixels with no orientation tag, as from a phone held upright. */
@@ -146,7 +150,7 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-function seedOf(text: string): number {
+export function seedOf(text: string): number {
   let hash = 2166136261;
   for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
   return hash >>> 0;

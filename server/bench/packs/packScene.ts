@@ -138,6 +138,13 @@ const surfaceCss: Record<PackPhotoPlan['surface'], string> = {
   slate: 'radial-gradient(circle at 60% 40%, #4b5158, #2c3035)',
   'checked-cloth':
     'repeating-linear-gradient(0deg, rgba(190,30,40,.55) 0 40px, transparent 40px 80px), repeating-linear-gradient(90deg, rgba(190,30,40,.55) 0 40px, transparent 40px 80px), #f4efe8',
+  terrazzo:
+    'radial-gradient(circle at 20% 30%, #9a8f84 0 6px, transparent 7px), radial-gradient(circle at 70% 60%, #c7b9a6 0 9px, transparent 10px), radial-gradient(circle at 45% 80%, #6f6a64 0 5px, transparent 6px), #e9e4dc',
+  steel:
+    'repeating-linear-gradient(90deg, rgba(255,255,255,.06) 0 3px, rgba(0,0,0,.05) 3px 7px), linear-gradient(160deg, #a9adb2, #7d8288)',
+  'blue-tiles':
+    'repeating-linear-gradient(0deg, #f2f2ee 0 6px, transparent 6px 150px), repeating-linear-gradient(90deg, #f2f2ee 0 6px, transparent 6px 150px), #2f6fa3',
+  cork: 'radial-gradient(circle at 30% 30%, rgba(90,55,25,.25) 0 2px, transparent 3px) 0 0 / 23px 19px, radial-gradient(circle at 60% 70%, rgba(60,35,15,.2) 0 3px, transparent 4px) 0 0 / 31px 27px, #b98b58',
 };
 
 /** A mug, a pen and the corner of another pack, placed by the photo's own random stream. */
@@ -225,6 +232,11 @@ function layoutCss(spec: PackPhotoPlan): string {
   return `#ingredients{line-height:${layout.lineHeight.toFixed(2)};text-align:${layout.justify ? 'justify' : 'left'};${columns}${frame}}\n`;
 }
 
+/** A pouch's soft face runs on past the paragraph in the panel's colour: no metal rims. */
+function pouchCss(spec: PackPhotoPlan): string {
+  return spec.shape === 'pouch' ? `.slice{background:${spec.palette.panel} !important}\n` : '';
+}
+
 /** A shadow across the frame (the second set's), its edge soft as a real one's. */
 function shadowHtml(spec: PackPhotoPlan): string {
   const shadow = spec.camera?.shadow;
@@ -280,7 +292,7 @@ body{background:${surfaceCss[spec.surface]};font-family:'${spec.bodyFont}'}
 .slice{position:absolute;overflow:hidden;background:${palette.panel}}
 .slice .face{box-shadow:none}
 #glare{position:absolute;inset:0;background:${glare} radial-gradient(ellipse at 50% 50%, rgba(0,0,0,0) 55%, rgba(0,0,0,.28) 100%);pointer-events:none}
-${layoutCss(spec)}</style></head><body>
+${layoutCss(spec)}${pouchCss(spec)}</style></head><body>
 ${clutterHtml(spec, viewport)}
 <div id="shift" style="position:absolute;inset:0"><div id="stage"><div id="pack" class="${spec.shape === 'box' ? 'box' : 'cylinder'}">${faceHtml(spec, parts)}</div></div></div>
 <div id="glare"></div>

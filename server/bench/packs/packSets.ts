@@ -1,22 +1,26 @@
-// The two pack-side photo sets: `current`, the set the analyser has been measured on for many
-// rounds, and `fresh`, other lists, fonts, layouts and photo faults, to tell real progress from
-// tuning. Each set keeps its photos in a cache folder of its own.
+// The pack-side photo sets: `current`, the set the analyser has been measured on for many rounds,
+// `fresh`, other lists, fonts, layouts and photo faults, to tell real progress from tuning, and
+// `third`, held out for measuring only, so its figures are those of photos the reader was never
+// fitted to. Each set keeps its photos in a cache folder of its own.
 import { fileURLToPath } from 'node:url';
 import { freshPackPhotoPlan } from './freshPlans';
 import { ensurePackPhotos, type PackPhoto } from './packPhotos';
 import { packLevels, packPhotoPlan, type PackLevel, type PackPhotoPlan } from './packPlans';
+import { thirdPackPhotoPlan } from './thirdPlans';
 
-export const packSets = ['current', 'fresh'] as const;
+export const packSets = ['current', 'fresh', 'third'] as const;
 export type PackSet = (typeof packSets)[number];
 
 const planners: Record<PackSet, (level: PackLevel, index: number) => PackPhotoPlan> = {
   current: packPhotoPlan,
   fresh: freshPackPhotoPlan,
+  third: thirdPackPhotoPlan,
 };
 
 const cacheFolders: Record<PackSet, string> = {
   current: 'pack-photos',
   fresh: 'pack-photos-fresh',
+  third: 'pack-photos-third',
 };
 
 /** Where a set's rendered photos are kept between runs (git-ignored: they are big). */
@@ -32,7 +36,7 @@ export function packSetPlans(set: PackSet, level: PackLevel, count: number): Pac
 export function chosenPackSet(asked = process.env['PACKS_SET']): PackSet {
   if (!asked) return 'current';
   if (!(packSets as readonly string[]).includes(asked)) {
-    throw new Error(`PACKS_SET names ${asked}; use ${packSets.join(' or ')}.`);
+    throw new Error(`PACKS_SET names ${asked}; use ${packSets.join(', ')}.`);
   }
   return asked as PackSet;
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,16 +12,31 @@ import {
   scoreDocument,
 } from '../../bench/packs/packExpectations';
 import { freshPackLists } from '../../bench/packs/freshLists';
-import { packagedFontFamilies } from '../../bench/packs/packFonts';
+import { packagedFontFamilies, thirdSetFontFamilies } from '../../bench/packs/packFonts';
 import { packLists } from '../../bench/packs/packLists';
 import { ensurePackPhotos, motionKernel } from '../../bench/packs/packPhotos';
-import { levelTypeSizes, packLevels, packPhotoPlan } from '../../bench/packs/packPlans';
+import {
+  levelTypeSizes,
+  packLevels,
+  packPhotoPlan,
+  palettes,
+  thirdSetSurfaces,
+} from '../../bench/packs/packPlans';
 import { packSceneHtml, packTextParts, sceneViewport } from '../../bench/packs/packScene';
 import { packSetPlans, packSets } from '../../bench/packs/packSets';
+import {
+  marketLists,
+  plainWords,
+  printableOpenFoodLists,
+  printedList,
+} from '../../bench/packs/thirdLists';
+
+const thirdPackLists = [...printableOpenFoodLists(), ...marketLists];
 
 describe.each([
   ['current', packLists],
   ['fresh', freshPackLists],
+  ['third', thirdPackLists],
 ] as const)('the %s pack-side photo plan', (set, packLists) => {
   it('lists products that name only catalogue allergens, each allergen once', () => {
     const ids = packLists.map((list) => list.id);
@@ -62,7 +78,7 @@ describe('the fresh set', () => {
   it('shares no product with the current set and varies each layout and fault it claims', () => {
     const current = new Set(packLists.map((list) => list.id));
     expect(freshPackLists.filter((list) => current.has(list.id))).toEqual([]);
-    expect(packSets).toEqual(['current', 'fresh']);
+    expect(packSets).toEqual(['current', 'fresh', 'third']);
     const seen = (what: (plan: (typeof plans)[number]) => unknown): boolean =>
       plans.some((plan) => Boolean(what(plan)));
     const variety = {
@@ -86,6 +102,109 @@ describe('the fresh set', () => {
     expect(Object.keys(variety).filter((kind) => !variety[kind as keyof typeof variety])).toEqual(
       [],
     );
+  });
+});
+
+describe('the third set', () => {
+  const plans = packLevels.flatMap((level) => packSetPlans('third', level, 20));
+  it('prints no list of the first two sets, and draws them as they always were', () => {
+    const others = [...packLists, ...freshPackLists];
+    const printed = new Set(others.map((list) => plainWords(list.ingredients)));
+    const ids = new Set(others.map((list) => list.id));
+    expect(
+      thirdPackLists.filter((l) => ids.has(l.id) || printed.has(plainWords(l.ingredients))),
+    ).toEqual([]);
+    // The third set's code shares modules with the others: their plans must not move.
+    const digest = (set: 'current' | 'fresh'): string =>
+      createHash('sha256')
+        .update(JSON.stringify(packLevels.flatMap((level) => packSetPlans(set, level, 20))))
+        .digest('hex')
+        .slice(0, 16);
+    expect([digest('current'), digest('fresh')]).toEqual(['e6354ba8406a9601', 'fa6fc1d6551c4b20']);
+  });
+
+  it('covers each shape, ink, market list and fault in its own fonts, colours and tables', () => {
+    const seen = (what: (plan: (typeof plans)[number]) => unknown): boolean =>
+      plans.some((plan) => Boolean(what(plan)));
+    const variety = {
+      box: seen((p) => p.shape === 'box'),
+      pouch: seen((p) => p.shape === 'pouch' && p.arcDeg < 40),
+      can: seen((p) => p.shape === 'can'),
+      bottle: seen((p) => p.shape === 'bottle'),
+      lightInk: seen((p) => p.palette.lightInk),
+      darkInk: seen((p) => !p.palette.lightInk),
+      noHeading: seen((p) => p.list.heading === null),
+      marketList: seen((p) => marketLists.includes(p.list)),
+      boldAdvice: seen((p) =>
+        p.list.statements.some((line) => /see ingredients in bold/i.test(line)),
+      ),
+      mayBePresent: seen((p) => p.list.statements.some((line) => /may be present/i.test(line))),
+      twoColumns: seen((p) => p.layout?.columns === 2),
+      capitals: seen((p) => p.layout?.uppercase),
+      glare: seen((p) => p.glare),
+      dim: seen((p) => (p.camera?.exposure ?? 1) < 1),
+      shake: seen((p) => p.camera?.motion),
+      shadow: seen((p) => p.camera?.shadow),
+      hardJpeg: seen((p) => p.jpegQuality < 40),
+    };
+    expect(Object.keys(variety).filter((kind) => !variety[kind as keyof typeof variety])).toEqual(
+      [],
+    );
+    const otherPalettes = new Set(palettes.map((palette) => palette.name));
+    for (const plan of plans) {
+      expect(thirdSetFontFamilies, plan.id).toContain(plan.bodyFont);
+      expect(thirdSetFontFamilies, plan.id).toContain(plan.displayFont);
+      expect(thirdSetSurfaces, plan.id).toContain(plan.surface);
+      expect(otherPalettes.has(plan.palette.name), plan.id).toBe(false);
+    }
+  });
+
+  // A stored text made into a pack: `_x_` in bold, its heading kept, the sentences after the
+  // list set apart, never at a stop inside brackets or a number.
+  it.each([
+    [
+      'bold marks, a stored heading and two statements',
+      'Ingredients: _Wheat_ flour, salt. Contains wheat. May contain _milk_.',
+      ['Ingredients:', '**Wheat** flour, salt.', ['Contains wheat.', 'May contain **milk**.']],
+    ],
+    [
+      'stops inside brackets and in numbers stay in the list',
+      'INGREDIENTS - Cocoa (min. 70%), salt (0.5%), sugar (e.g. cane. beet). MAY CONTAIN NUTS.',
+      [
+        'INGREDIENTS -',
+        'Cocoa (min. 70%), salt (0.5%), sugar (e.g. cane. beet).',
+        ['MAY CONTAIN NUTS.'],
+      ],
+    ],
+    [
+      'a list without a closing stop keeps its last sentence',
+      'Peanuts, raisins. Made in a facility that processes wheat',
+      [undefined, 'Peanuts, raisins.', ['Made in a facility that processes wheat']],
+    ],
+  ] as const)('prints %s', (_name, text, [heading, ingredients, statements]) => {
+    const list = printedList({
+      id: 'case',
+      product: 'Case',
+      text,
+      contains: [],
+      mayContain: [],
+      trips: [],
+      passes: [],
+      falseFriends: [],
+      noisy: false,
+      unreadable: false,
+    });
+    expect({ ingredients: list.ingredients, statements: list.statements }).toEqual({
+      ingredients,
+      statements,
+    });
+    if (heading) expect(list.heading).toBe(heading);
+  });
+
+  it('prints a list that opens in lower case under a heading', () => {
+    const lowerCase = printableOpenFoodLists().filter((list) => /^[a-z]/.test(list.ingredients));
+    expect(lowerCase.length).toBeGreaterThan(0);
+    expect(lowerCase.filter((list) => list.heading === null)).toEqual([]);
   });
 });
 
