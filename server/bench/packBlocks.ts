@@ -27,6 +27,19 @@ function paragraphShare(read: string, paragraph: string): number {
   return expected.filter((word) => seen.has(word)).length / expected.length;
 }
 
+/**
+ * Share of the paragraph's neighbouring word pairs that stand side by side in a reading too:
+ * low when the words are there but out of order (columns interleaved, lines swapped).
+ */
+function pairShare(read: string, paragraph: string): number {
+  const seen = words(read);
+  const pairs = new Set(seen.slice(1).map((word, i) => `${seen[i]} ${word}`));
+  const expected = words(paragraph);
+  const wanted = expected.slice(1).map((word, i) => `${expected[i]} ${word}`);
+  if (wanted.length === 0) return 0;
+  return wanted.filter((pair) => pairs.has(pair)).length / wanted.length;
+}
+
 export async function run(): Promise<void> {
   const shown = Number(process.env['PACKS_BLOCKS'] ?? '6');
   const { levels, photos } = await chosenPackPhotos();
@@ -59,7 +72,8 @@ export async function run(): Promise<void> {
           console.log(
             `  #${rank} score ${blockScore(block).toFixed(0)} lines ${block.lines.length} ` +
               `thick ${block.thickness.toFixed(1)} at ${at(xs)},${at(ys)} ` +
-              `paragraph ${(100 * share).toFixed(0)}% conf ${recognition.confidence.toFixed(0)}: ` +
+              `paragraph ${(100 * share).toFixed(0)}% ` +
+              `in order ${(100 * pairShare(recognition.text, photo.paragraphInFrame)).toFixed(0)}% conf ${recognition.confidence.toFixed(0)}: ` +
               JSON.stringify(recognition.text.replace(/\s+/g, ' ').slice(0, 90)),
           );
         }

@@ -243,6 +243,52 @@ async function finerBlocks(
   return look.blocks;
 }
 
+/**
+ * Block score below which the first looks found no paragraph at all: the best block is a table
+ * of short cells, a product name or a line or two. Ingredient paragraphs score several hundred.
+ */
+const NO_PARAGRAPH = 100;
+/** How far round such a block the photo is looked at again, in the block's own size. */
+const AROUND_BEST = 1.5;
+
+/**
+ * The blocks found on an enlarged crop round the best block, when no look found a paragraph:
+ * print too small for the detector's look at the whole photo may leave no trace in it, and the
+ * list is printed near the panel's other print (beside the nutrition table, under the name).
+ * Null when there is a paragraph already or the crop finds nothing better.
+ */
+async function blocksAroundBest(
+  image: GreyImage,
+  wholeRegions: TextRegion[],
+  blocks: TextBlock[],
+  detector: TextDetector,
+): Promise<TextBlock[] | null> {
+  const [best] = blocks;
+  if (!best || blockScore(best) >= NO_PARAGRAPH) return null;
+  const { minX, maxX, minY, maxY } = extentOf([best]);
+  // At least some lines of its own type along and across: a table may be one narrow column.
+  const along = Math.max((maxX - minX) * AROUND_BEST, best.thickness * 40);
+  const across = Math.max((maxY - minY) * AROUND_BEST, best.thickness * 20);
+  const left = Math.max(0, Math.floor(minX - along));
+  const top = Math.max(0, Math.floor(minY - across));
+  const right = Math.min(image.width, Math.ceil(maxX + along));
+  const bottom = Math.min(image.height, Math.ceil(maxY + across));
+  const part = crop(image, left, top, right - left, bottom - top);
+  const long = Math.max(part.width, part.height);
+  const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
+  if (FINE_LONG_SIDE / long <= wholeScale * 1.2) return null;
+  const regions = (await detector.detect(part, FINE_LONG_SIDE)).map((region) =>
+    shifted(region, left, top),
+  );
+  const outside = wholeRegions.filter(
+    (region) =>
+      region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
+  );
+  const found = findBlocks([...regions, ...outside]).blocks;
+  const [first] = found;
+  return first && blockScore(first) > blockScore(best) ? found : null;
+}
+
 /** The photo's upright size (its orientation tag applied). */
 export async function uprightSize(photo: Buffer): Promise<{ width: number; height: number }> {
   const {
@@ -342,6 +388,10 @@ export async function findPhotoBlocks(
     ({ blocks } = findBlocks(regions));
   }
   blocks = (await finerBlocks(image, regions, blocks, detector)) ?? blocks;
+  // No paragraph yet: what the look round the best block finds of the small print is looked
+  // at closer in turn, at the enlargement its own size asks for.
+  const around = await blocksAroundBest(image, regions, blocks, detector);
+  if (around) blocks = (await finerBlocks(image, regions, around, detector)) ?? around;
   return { image, blocks, sideways };
 }
 
