@@ -48,6 +48,9 @@ export async function run(): Promise<void> {
   try {
     for (const level of levels) {
       const causes: Record<string, number> = {};
+      // The pack's statements ("Contains: ...", "May contain ...") read in the block kept, read
+      // only in another block (set apart from the list and left out), or in none.
+      const statements = { kept: 0, elsewhere: 0, none: 0 };
       for (const photo of photos.filter((p) => p.spec.level === level)) {
         const bytes = readFileSync(photo.file);
         const found = await findPhotoBlocks(await workingCopy(bytes), detector);
@@ -87,13 +90,24 @@ export async function run(): Promise<void> {
                 ? 'paragraph block ranked below the candidates'
                 : 'another candidate kept';
         causes[cause] = (causes[cause] ?? 0) + 1;
+        for (const statement of photo.spec.list.statements) {
+          const printed = statement.replace(/\*\*/g, '');
+          const readIn = (text: string) => paragraphShare(text, printed) >= 0.6;
+          if (readIn(readings[kept]?.text ?? '')) statements.kept++;
+          else if (readings.some((reading) => readIn(reading.text))) {
+            statements.elsewhere++;
+            console.log(`  statement read apart from the block kept: ${printed}`);
+          } else statements.none++;
+        }
         console.log(`  kept #${kept}; paragraph best in #${bestRank}: ${cause}`);
       }
       console.log(
         `packBlocks ${level}: ` +
           Object.entries(causes)
             .map(([cause, count]) => `${cause} ${count}`)
-            .join('; '),
+            .join('; ') +
+          `; statements read in the block kept ${statements.kept}, only in another block ` +
+          `${statements.elsewhere}, in none ${statements.none}`,
       );
     }
   } finally {
