@@ -255,7 +255,7 @@ const AROUND_BEST = 1.5;
  * The blocks found on an enlarged crop round the best block, when no look found a paragraph:
  * print too small for the detector's look at the whole photo may leave no trace in it, and the
  * list is printed near the panel's other print (beside the nutrition table, under the name).
- * Null when there is a paragraph already or the crop finds nothing better.
+ * Null when there is a paragraph already.
  */
 async function blocksAroundBest(
   image: GreyImage,
@@ -284,9 +284,7 @@ async function blocksAroundBest(
     (region) =>
       region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
   );
-  const found = findBlocks([...regions, ...outside]).blocks;
-  const [first] = found;
-  return first && blockScore(first) > blockScore(best) ? found : null;
+  return findBlocks([...regions, ...outside]).blocks;
 }
 
 /** The photo's upright size (its orientation tag applied). */
@@ -389,9 +387,14 @@ export async function findPhotoBlocks(
   }
   blocks = (await finerBlocks(image, regions, blocks, detector)) ?? blocks;
   // No paragraph yet: what the look round the best block finds of the small print is looked
-  // at closer in turn, at the enlargement its own size asks for.
+  // at closer in turn, at the enlargement its own size asks for. Only a paragraph found so is
+  // taken: blocks of a line or two found there would only reorder the short ones seen already.
   const around = await blocksAroundBest(image, regions, blocks, detector);
-  if (around) blocks = (await finerBlocks(image, regions, around, detector)) ?? around;
+  if (around) {
+    const closer = (await finerBlocks(image, regions, around, detector)) ?? around;
+    const [first] = closer;
+    if (first && blockScore(first) >= NO_PARAGRAPH) blocks = closer;
+  }
   return { image, blocks, sideways };
 }
 
