@@ -16,6 +16,7 @@ const oneLineList: BlockReading = {
 const headedList: BlockReading = { text: 'Ingredients: Rice, Salt.', confidence: 85 };
 const garbled: BlockReading = { text: 'PREITY cunt, fee Sat ETP 2', confidence: 27 };
 const productName: BlockReading = { text: 'Lightly Salted Rice Cakes', confidence: 95 };
+const statement: BlockReading = { text: 'Allergy advice: contains milk.', confidence: 93 };
 const serving: BlockReading = { text: 'Serve with rice, salad.', confidence: 95 };
 
 describe('choosing the reading that holds the ingredient list', () => {
@@ -31,6 +32,8 @@ describe('choosing the reading that holds the ingredient list', () => {
     // A block read unsure may be the list itself, misread: a clean sentence with a comma after it
     // must not stand in for it.
     ['a misread block before a short list', [garbled, serving], 0],
+    // Kept over the statement, the list would be read without it: milk would go unseen.
+    ['an allergen statement read before a short list', [statement, oneLineList], 0],
     ['no block holding a list', [bestBefore, nutrition, productName], 0],
     ['a product name with no list', [productName, bestBefore], 0],
   ])('keeps %s', (_case, readings, index) => {

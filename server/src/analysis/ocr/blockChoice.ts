@@ -31,17 +31,25 @@ export function holdsShortList(text: string): boolean {
   return list !== null && /[,;]/.test(list) && matchPhrases(list).length > 0;
 }
 
+/** Whether a reading holds an allergen statement ("Contains: milk.", "May contain nuts."). */
+function holdsStatement(text: string): boolean {
+  const { contains, mayContain } = findSections(text);
+  return contains.length + mayContain.length > 0;
+}
+
 /**
  * The index of the reading to keep, of readings in their blocks' rank order: the first that
  * reads like a list; else the first holding a short list, when every reading before it was read
- * clearly and holds none (an unsure reading may be the list itself, misread); else the first.
+ * clearly and holds neither a list nor an allergen statement (an unsure reading may be the list
+ * itself, misread, and a statement passed over would be lost to the list read without it);
+ * else the first.
  */
 export function chosenReading(readings: readonly BlockReading[]): number {
   const list = readings.findIndex((reading) => looksLikeList(reading.text));
   if (list >= 0) return list;
   for (const [index, reading] of readings.entries()) {
     if (holdsShortList(reading.text)) return index;
-    if (reading.confidence < lowConfidence) break;
+    if (reading.confidence < lowConfidence || holdsStatement(reading.text)) break;
   }
   return 0;
 }
