@@ -250,6 +250,11 @@ async function finerBlocks(
 const NO_PARAGRAPH = 100;
 /** How far round such a block the photo is looked at again, in the block's own size. */
 const AROUND_BEST = 1.5;
+/**
+ * Characters of small print that look must find, and more than twice what was seen before it,
+ * to be looked at closer: a line or two newly seen, not the same scraps seen sharper.
+ */
+const SMALL_PRINT_FOUND = 30;
 
 /**
  * The blocks found on an enlarged crop round the best block, when no look found a paragraph:
@@ -285,6 +290,14 @@ async function blocksAroundBest(
       region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
   );
   return findBlocks([...regions, ...outside]).blocks;
+}
+
+/** How much print too small for the look at the whole photo some blocks hold, in characters. */
+function smallPrintSeen(blocks: TextBlock[], image: GreyImage): number {
+  const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
+  return blocks
+    .filter((block) => block.thickness * wholeScale < SMALL_PRINT)
+    .reduce((sum, block) => sum + block.characters, 0);
 }
 
 /** The photo's upright size (its orientation tag applied). */
@@ -386,11 +399,12 @@ export async function findPhotoBlocks(
     ({ blocks } = findBlocks(regions));
   }
   blocks = (await finerBlocks(image, regions, blocks, detector)) ?? blocks;
-  // No paragraph yet: what the look round the best block finds of the small print is looked
-  // at closer in turn, at the enlargement its own size asks for. Only a paragraph found so is
-  // taken: blocks of a line or two found there would only reorder the short ones seen already.
+  // No paragraph yet: when the look round the best block finds small print not seen before,
+  // that is looked at closer in turn, at the enlargement its own size asks for. Only a paragraph
+  // found so is taken: blocks of a line or two would only reorder the short ones seen already.
   const around = await blocksAroundBest(image, regions, blocks, detector);
-  if (around) {
+  const seen = around ? smallPrintSeen(around, image) : 0;
+  if (around && seen >= SMALL_PRINT_FOUND && seen > 2 * smallPrintSeen(blocks, image)) {
     const closer = (await finerBlocks(image, regions, around, detector)) ?? around;
     const [first] = closer;
     if (first && blockScore(first) >= NO_PARAGRAPH) blocks = closer;
