@@ -15,6 +15,7 @@ const benches = [
   'photoStages',
   'frameCuts',
   'packWords',
+  'packBlocks',
   'ocrEngines',
   'multiServer',
 ];

@@ -199,3 +199,52 @@ describe('following small print past the crop it was first looked at on', () => 
     expect(Math.max(...(first?.lines ?? []).map((line) => line.maxX))).toBeGreaterThan(830);
   });
 });
+
+/**
+ * A 4000 × 3000 photo of a nutrition table in two columns of large type, a line of barcode
+ * digits under it and, beside it, three lines of print so small that the detector's look at the
+ * whole photo sees at most a scrap of them: the digits are the smallest print it sees clearly.
+ */
+async function paragraphBesideTable(): Promise<Buffer> {
+  const text = (x: number, y: number, size: number, words: string): string =>
+    `<text x="${x}" y="${y}" font-family="Liberation Sans" font-size="${size}" fill="#202020">${words}</text>`;
+  const rows = [
+    ['Energy', '1213kJ'],
+    ['Fat', '28.4g'],
+    ['Saturates', '4.0g'],
+    ['Carbohydrate', '29.2g'],
+    ['Sugars', '23.7g'],
+    ['Fibre', '6.2g'],
+    ['Protein', '22.4g'],
+    ['Salt', '1.22g'],
+  ];
+  const table = rows.flatMap(([name = '', value = ''], row) => [
+    text(1400, 1300 + row * 70, 40, name),
+    text(1850, 1300 + row * 70, 40, value),
+  ]);
+  const paragraph = [
+    'Ingredients: Water, Mustard Seeds (30%), Spirit Vinegar, Salt, White Wine,',
+    'Turmeric, Pimento, Sugar, Garlic Powder, Black Pepper, Rapeseed Oil, Paprika.',
+    'May contain traces of celery and sesame seeds. Store in a cool, dry place.',
+  ].map((line, row) => text(2250, 1300 + row * 17, 12, line));
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000">' +
+    '<rect width="4000" height="3000" fill="#f6f2e8"/>' +
+    [...table, text(1400, 1950, 24, '3570040007834'), ...paragraph].join('') +
+    '</svg>';
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+describe('looking round the best block when no paragraph was found', () => {
+  it('finds a paragraph of small print beside a table that the whole photo showed no trace of', async () => {
+    const detector = await createTextDetector(2);
+    const { blocks } = await findPhotoBlocks(
+      await workingCopy(await paragraphBesideTable()),
+      detector,
+    );
+    const [first] = blocks;
+    expect(first?.lines).toHaveLength(3);
+    // Beside the table (which ends near x = 1000 of the half-size working copy), not in it.
+    expect(Math.min(...(first?.lines ?? []).map((line) => line.minX))).toBeGreaterThan(1100);
+  });
+});

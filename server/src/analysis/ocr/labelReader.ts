@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { LabelReading } from '../readSignals';
+import { chosenReading, looksLikeList } from './blockChoice';
 import { withLabelLanguages } from './labelLanguages';
 import { withMissingLines } from './missingLines';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
@@ -31,11 +32,6 @@ function regionConfidence(recognition: Recognition, linesOnPage: number): number
   const linesRead = recognition.text.split('\n').filter((line) => line.trim() !== '').length;
   if (linesOnPage === 0 || linesRead >= linesOnPage) return recognition.confidence;
   return (recognition.confidence * linesRead) / linesOnPage;
-}
-
-/** Text that reads like an ingredient list: its heading, or a run of comma-separated items. */
-function looksLikeList(text: string): boolean {
-  return /ingr[eé]d/i.test(text) || (text.match(/,/g) ?? []).length >= 4;
 }
 
 /**
@@ -75,28 +71,30 @@ export async function readBlock(
 
 /**
  * A label reader on existing pools; closing the reader closes both. Each photo is prepared in
- * a preparation thread (the likeliest ingredient blocks, straightened), then its first block
- * that reads like a list is recognised and returned.
+ * a preparation thread (the likeliest ingredient blocks, straightened), then the blocks are
+ * recognised in turn until one reads like a list, and the reading that holds the list is kept.
  */
 export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool): LabelReader {
   return {
     async read(photo) {
       const candidates = await preparation.prepare(photo);
-      let first: LabelReading | null = null;
+      const readings: LabelReading[] = [];
       for (const candidate of candidates) {
         const recognition = await readBlock(ocr, candidate.pages, candidate.lines);
-        const reading: LabelReading = {
+        readings.push({
           text: recognition.text,
           signals: {
             confidence: regionConfidence(recognition, candidate.lines),
             cutAtEdge: candidate.cutAtEdge,
             words: recognition.words,
           },
-        };
-        if (looksLikeList(recognition.text)) return reading;
-        first ??= reading;
+        });
+        if (looksLikeList(recognition.text)) break;
       }
-      return first ?? { text: '', signals: {} };
+      const chosen = chosenReading(
+        readings.map(({ text, signals }) => ({ text, confidence: signals.confidence ?? 0 })),
+      );
+      return readings[chosen] ?? { text: '', signals: {} };
     },
     async close() {
       await Promise.all([preparation.close(), ocr.close()]);

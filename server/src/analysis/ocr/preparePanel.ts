@@ -243,6 +243,63 @@ async function finerBlocks(
   return look.blocks;
 }
 
+/**
+ * Block score below which the first looks found no paragraph at all: the best block is a table
+ * of short cells, a product name or a line or two. Ingredient paragraphs score several hundred.
+ */
+const NO_PARAGRAPH = 100;
+/** How far round such a block the photo is looked at again, in the block's own size. */
+const AROUND_BEST = 1.5;
+/**
+ * Characters of small print that look must find, and more than twice what was seen before it,
+ * to be looked at closer: a line or two newly seen, not the same scraps seen sharper.
+ */
+const SMALL_PRINT_FOUND = 30;
+
+/**
+ * The blocks found on an enlarged crop round the best block, when no look found a paragraph:
+ * print too small for the detector's look at the whole photo may leave no trace in it, and the
+ * list is printed near the panel's other print (beside the nutrition table, under the name).
+ * Null when there is a paragraph already.
+ */
+async function blocksAroundBest(
+  image: GreyImage,
+  wholeRegions: TextRegion[],
+  blocks: TextBlock[],
+  detector: TextDetector,
+): Promise<TextBlock[] | null> {
+  const [best] = blocks;
+  if (!best || blockScore(best) >= NO_PARAGRAPH) return null;
+  const { minX, maxX, minY, maxY } = extentOf([best]);
+  // At least some lines of its own type along and across: a table may be one narrow column.
+  const along = Math.max((maxX - minX) * AROUND_BEST, best.thickness * 40);
+  const across = Math.max((maxY - minY) * AROUND_BEST, best.thickness * 20);
+  const left = Math.max(0, Math.floor(minX - along));
+  const top = Math.max(0, Math.floor(minY - across));
+  const right = Math.min(image.width, Math.ceil(maxX + along));
+  const bottom = Math.min(image.height, Math.ceil(maxY + across));
+  const part = crop(image, left, top, right - left, bottom - top);
+  const long = Math.max(part.width, part.height);
+  const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
+  if (FINE_LONG_SIDE / long <= wholeScale * 1.2) return null;
+  const regions = (await detector.detect(part, FINE_LONG_SIDE)).map((region) =>
+    shifted(region, left, top),
+  );
+  const outside = wholeRegions.filter(
+    (region) =>
+      region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
+  );
+  return findBlocks([...regions, ...outside]).blocks;
+}
+
+/** How much print too small for the look at the whole photo some blocks hold, in characters. */
+function smallPrintSeen(blocks: TextBlock[], image: GreyImage): number {
+  const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
+  return blocks
+    .filter((block) => block.thickness * wholeScale < SMALL_PRINT)
+    .reduce((sum, block) => sum + block.characters, 0);
+}
+
 /** The photo's upright size (its orientation tag applied). */
 export async function uprightSize(photo: Buffer): Promise<{ width: number; height: number }> {
   const {
@@ -342,6 +399,16 @@ export async function findPhotoBlocks(
     ({ blocks } = findBlocks(regions));
   }
   blocks = (await finerBlocks(image, regions, blocks, detector)) ?? blocks;
+  // No paragraph yet: when the look round the best block finds small print not seen before,
+  // that is looked at closer in turn, at the enlargement its own size asks for. Only a paragraph
+  // found so is taken: blocks of a line or two would only reorder the short ones seen already.
+  const around = await blocksAroundBest(image, regions, blocks, detector);
+  const seen = around ? smallPrintSeen(around, image) : 0;
+  if (around && seen >= SMALL_PRINT_FOUND && seen > 2 * smallPrintSeen(blocks, image)) {
+    const closer = (await finerBlocks(image, regions, around, detector)) ?? around;
+    const [first] = closer;
+    if (first && blockScore(first) >= NO_PARAGRAPH) blocks = closer;
+  }
   return { image, blocks, sideways };
 }
 
