@@ -5,6 +5,7 @@ import { withMissingLines } from './missingLines';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
 import { createPreparationPool, type PreparationPool } from './preparationPool';
 import { sharpenedPage } from './sharpenedPage';
+import { surerLines } from './surerLines';
 
 /** Reads the ingredient panel of a label photo. */
 export interface LabelReader {
@@ -59,15 +60,15 @@ export async function readBlock(
     if (best.confidence >= CONFIDENT) break;
   }
   if (!bestPage) return best;
-  // Soft small print is read better sharpened. The reading the recogniser is surer of is kept
-  // with its own confidences, so a sharpened page that still reads unsure stays unsure.
+  // Soft small print is read better sharpened, though sharpening breaks the thin strokes of
+  // some lines. Each line keeps the reading the recogniser is surer of, with its own
+  // confidences, so a line that still reads unsure sharpened stays unsure.
   if (best.confidence < SURE) {
     const sharpened = await sharpenedPage(bestPage);
     const again = await ocr.recognise(sharpened);
-    if (again.confidence > best.confidence) {
-      best = again;
-      bestPage = sharpened;
-    }
+    const sharpenedSurer = again.confidence > best.confidence;
+    best = sharpenedSurer ? surerLines(again, best, bands) : surerLines(best, again, bands);
+    if (sharpenedSurer) bestPage = sharpened;
   }
   // Lines the recogniser left out of the chosen page are read again on their own.
   return withMissingLines(ocr, bestPage, best, bands);
