@@ -5,7 +5,8 @@ import { withLabelLanguages } from './labelLanguages';
 import { withMissingLines } from './missingLines';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
 import { createPreparationPool, type PreparationPool } from './preparationPool';
-import { sharpenedPage } from './sharpenedPage';
+import { sharpenedPage, thresholdedPage } from './sharpenedPage';
+import { surerLines } from './surerLines';
 
 /** Reads the ingredient panel of a label photo. */
 export interface LabelReader {
@@ -23,6 +24,8 @@ const PREPARERS_PER_WORKER = 2;
 const CONFIDENT = 70;
 /** A page read less sure than this is read once more sharpened, and the surer reading kept. */
 const SURE = 80;
+/** A page still read less sure than this, sharpened or not, is read once more thresholded. */
+const UNSURE = 75;
 
 /**
  * The recogniser's confidence over the whole region: each line of the page it gave no text for
@@ -55,14 +58,21 @@ export async function readBlock(
     if (best.confidence >= CONFIDENT) break;
   }
   if (!bestPage) return best;
-  // Soft small print is read better sharpened. The reading the recogniser is surer of is kept
-  // with its own confidences, so a sharpened page that still reads unsure stays unsure.
+  const chosenPage = bestPage;
+  // Soft small print is read better sharpened, though sharpening breaks the thin strokes of
+  // some lines. Each line keeps the reading the recogniser is surer of, with its own
+  // confidences, so a line that still reads unsure sharpened stays unsure.
   if (best.confidence < SURE) {
     const sharpened = await sharpenedPage(bestPage);
     const again = await ocr.recognise(sharpened);
-    if (again.confidence > best.confidence) {
-      best = again;
-      bestPage = sharpened;
+    const sharpenedSurer = again.confidence > best.confidence;
+    best = sharpenedSurer ? surerLines(again, best, bands) : surerLines(best, again, bands);
+    if (sharpenedSurer) bestPage = sharpened;
+    // Still unsure: the page as it came, cut black on white at one grey level, is read too and
+    // merged the same way, line by line.
+    if (best.confidence < UNSURE) {
+      const cut = await ocr.recognise(thresholdedPage(chosenPage));
+      best = surerLines(best, cut, bands);
     }
   }
   // Lines the recogniser left out of the chosen page are read again on their own.

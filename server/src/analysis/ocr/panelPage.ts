@@ -5,6 +5,7 @@
  * dark on light whatever the pack's inks, and the lines are stacked in reading order.
  */
 import { reachTowardsEdges } from './bowedLines';
+import { lightInk } from './inkPolarity';
 import type { GreyImage } from './preparePhoto';
 import type { TextBlock, TextLine } from './panelFinder';
 
@@ -251,17 +252,20 @@ function quantile(histogram: Float64Array, rank: number): number {
 const WINDOW = 4 * LINE_HEIGHT;
 
 /**
- * Makes a strip dark ink on white: ink is the smaller share of the pixels, so a strip whose
- * dark side is the larger is light print and is inverted. Its levels are then stretched window
- * by window along the line (blending between windows), so glare or shade over one part of the
- * line does not wash that part out.
+ * Makes a strip dark ink on white: ink stands out from the ground round it (or, where it shows
+ * no clear side, is the smaller share of the pixels), so light print is inverted. Its levels
+ * are then stretched window by window along the line (blending between windows), so glare or
+ * shade over one part of the line does not wash that part out.
  */
 function normaliseInk(image: GreyImage): void {
   const { data, width, height } = image;
   const threshold = otsu(data);
   let dark = 0;
   for (const level of data) if (level <= threshold) dark++;
-  if (dark > data.length / 2) for (let i = 0; i < data.length; i++) data[i] = 255 - (data[i] ?? 0);
+  // Measured against its neighbourhood's mean, ink shows which side it lies on even where a
+  // shadow or glare over part of the line fools the count of pixels each side of one threshold.
+  const light = lightInk(image, LINE_HEIGHT) ?? dark > data.length / 2;
+  if (light) for (let i = 0; i < data.length; i++) data[i] = 255 - (data[i] ?? 0);
   const windows = Math.max(1, Math.round(width / WINDOW));
   const span = width / windows;
   const wholeHistogram = new Float64Array(256);

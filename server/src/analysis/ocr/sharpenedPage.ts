@@ -22,3 +22,22 @@ export async function sharpenedPage(page: Buffer): Promise<Buffer> {
     .toBuffer({ resolveWithObject: true });
   return Buffer.concat([page.subarray(0, header[0].length), data]);
 }
+
+/** Grey level below which a pixel of a stacked page is ink. */
+const INK = 128;
+
+/**
+ * A stacked page (binary PGM) thresholded black on white. Noise, JPEG blocks and the grey
+ * texture glare leaves round blurred letters make the recogniser unsure of some lines; cut at
+ * one level they often read surer, though thin strokes are lost, so this too is only for a page
+ * still read unsure.
+ */
+export function thresholdedPage(page: Buffer): Buffer {
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(page.subarray(0, 64).toString('latin1'));
+  if (!header) throw new Error('A stacked page is a binary PGM picture.');
+  const start = header[0].length;
+  const end = start + Number(header[1]) * Number(header[2]);
+  const file = Buffer.from(page);
+  for (let i = start; i < end; i++) file[i] = (file[i] ?? 255) < INK ? 0 : 255;
+  return file;
+}
