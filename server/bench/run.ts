@@ -15,6 +15,7 @@ const benches = [
   'photoStages',
   'frameCuts',
   'packWords',
+  'listCompleteness',
   'ocrEngines',
   'multiServer',
 ];

@@ -57,9 +57,25 @@ function commonWords(): Set<string> {
   return commonWordSet;
 }
 
+/**
+ * Why a list is taken as possibly unread in part: no list found, the recogniser unsure over the
+ * list, the frame cut the print, the list starting or ending mid-word, running to the end of
+ * what was read without its closing full stop or statement, or read without its heading.
+ */
+export type IncompleteReason =
+  | 'noList'
+  | 'lowConfidence'
+  | 'cutAtEdge'
+  | 'startsMidWord'
+  | 'endsMidWord'
+  | 'endsOpen'
+  | 'headless';
+
 export interface Completeness {
   /** False when the text or the reading shows the list may go on; unsure words aside. */
   complete: boolean;
+  /** What made it incomplete: empty when `complete`. */
+  reasons: IncompleteReason[];
   /** Pieces of words at a cut edge that may belong to an allergen's name ("uts" of "peanuts"). */
   fragments: { text: string; allergens: AllergenId[] }[];
   /**
@@ -291,7 +307,9 @@ function isBareList(sections: LabelSections, signals: ReadSignals): boolean {
 
 export function assessCompleteness(sections: LabelSections, signals: ReadSignals): Completeness {
   const span = sections.listSpan;
-  if (!span || sections.ingredients === null) return { complete: false, fragments: [], unsure: [] };
+  if (!span || sections.ingredients === null) {
+    return { complete: false, reasons: ['noList'], fragments: [], unsure: [] };
+  }
   const fromPhoto = signals.confidence !== undefined || signals.cutAtEdge !== undefined;
   const list = sections.all.slice(span.start, span.end);
   const first = rawWords(list)[0] ?? '';
@@ -338,6 +356,19 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
       addPiece(word, 'end');
     }
   }
-  const complete = !startsMidWord && !cutLast && !cut && !unsure && !endsOpen && !headless;
-  return { complete, fragments, unsure: unsureWords(sections, signals) };
+  const fired: [IncompleteReason, boolean][] = [
+    ['lowConfidence', unsure],
+    ['cutAtEdge', cut],
+    ['startsMidWord', startsMidWord],
+    ['endsMidWord', cutLast !== null],
+    ['endsOpen', endsOpen],
+    ['headless', headless],
+  ];
+  const reasons = fired.filter(([, on]) => on).map(([reason]) => reason);
+  return {
+    complete: reasons.length === 0,
+    reasons,
+    fragments,
+    unsure: unsureWords(sections, signals),
+  };
 }
