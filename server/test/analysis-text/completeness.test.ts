@@ -54,6 +54,12 @@ describe('a list that was not read whole', () => {
     ],
     ['a French photo list that stops short', 'Ingrédients : flocons d’avoine, miel, sir', photo],
     [
+      'a photo list cut short after a closed bracket, before its statement',
+      'Ingredients: Crackers (Enriched Flour), Canola Oil, Sunfl\nCONTAINS: WHEAT.',
+      photo,
+    ],
+    ['a photo list under a heading cut short at its start', 'dients: oats, honey, salt.', photo],
+    [
       'a photo list whose last word is cut before a storage statement',
       'Ingredients: Potato, Sunflower Oil, Salt, Spring Onl\nStore in a cool, dry place.',
       photo,
@@ -195,6 +201,27 @@ describe('a list that was not read whole', () => {
     ] as const) {
       expect(analyseIngredientText(text, shopper, signals).list_complete, text).toBe(true);
     }
+  });
+});
+
+describe('what shows a photo list was read from its start to its end', () => {
+  it.each([
+    [
+      'a bracket closed after its last word',
+      'Ingredients: Crackers (Flour, Canola Oil, Sait)\nCONTAINS: WHEAT.',
+    ],
+    [
+      'its heading misread ("gradients")',
+      'gradients: Cooked Egg Noodles (40%), Water, Salt.\nStore in a cool, dry place.',
+    ],
+    [
+      'its heading misread in capitals',
+      'NCREDENTS: RICE, WATER, SALT.\nBest before: see top of pack.',
+    ],
+  ])('%s: whole', (_name, text) => {
+    const doc = analyseIngredientText(text, shopper, photo);
+    expect(doc.list_complete).toBe(true);
+    expect(rating(doc, 'Peanuts')).toBe('B');
   });
 });
 

@@ -61,6 +61,13 @@ describe('words of the list read unsure', () => {
       { Sesame: 'B', Peanuts: 'B' },
     ],
     [
+      'an unsure word near only a word of harmless names too ("acid" of folic and sulphurous acid)',
+      'Ingredients: Wheat Flour, Folic Acidy, Sugar.',
+      { Acidy: 20 },
+      true,
+      { Wheat: 'H', Peanuts: 'B' },
+    ],
+    [
       'an unsure word that is only the first few letters of an allergen name',
       'Ingredients: Rye Flour, Pumpkin Sead, Salt.',
       { Sead: 37 },

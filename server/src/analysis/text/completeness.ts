@@ -175,12 +175,18 @@ type NameWords = Map<string, Set<AllergenId>>;
  * The words of the allergen names of some rows of the knowledge base: whole names, and words of
  * four letters or more of longer names that are no entry of their own and belong to one
  * allergen's names only ("yolk" of "egg yolk"; not "seed", of sesame, mustard and celery seeds
- * alike, nor "and" of "half and half").
+ * alike, nor "and" of "half and half", nor "acid", of "sulphurous acid" and "citric acid").
  */
 function nameWordsOf(rows: readonly Pick<LexiconRow, 'terms' | 'allergens'>[]): NameWords {
   const { concepts } = lexicon();
   const found: NameWords = new Map();
   const partsOfNames = new Map<string, Set<AllergenId>[]>();
+  // Words of names that name no allergen ("acid" of "citric acid") say nothing of one either.
+  const ofHarmlessNames = new Set(
+    rows
+      .filter((row) => !row.allergens?.length)
+      .flatMap((row) => row.terms.flatMap((term) => words(term))),
+  );
   for (const row of rows) {
     if (!row.allergens?.length) continue;
     for (const term of row.terms) {
@@ -194,6 +200,7 @@ function nameWordsOf(rows: readonly Pick<LexiconRow, 'terms' | 'allergens'>[]): 
       }
       for (const part of parts) {
         if (part.length < 4 || concepts.has(part) || commonWords().has(part)) continue;
+        if (ofHarmlessNames.has(part)) continue;
         partsOfNames.set(part, [...(partsOfNames.get(part) ?? []), new Set(row.allergens)]);
       }
     }
@@ -282,7 +289,8 @@ function unsureWords(sections: LabelSections, signals: ReadSignals): Completenes
  */
 function endsMidWord(sections: LabelSections, list: string): string | null {
   const end = sections.listSpan?.end ?? 0;
-  if (!/\p{L}$/u.test(list) || /^\s*[.!]/.test(sections.all.slice(end))) return null;
+  // A full stop, or a bracket closed after the word ("Salt)"), shows the word ended there.
+  if (!/\p{L}$/u.test(list) || /^\s*[.!)\]}]/.test(sections.all.slice(end))) return null;
   const last = rawWords(list).at(-1) ?? '';
   return isStartOfKnownWord(last.toLowerCase()) ? last : null;
 }
@@ -305,6 +313,17 @@ function isBareList(sections: LabelSections, signals: ReadSignals): boolean {
   return atLineStart && /^\p{Lu}/u.test(list) && list.split('\n').length <= 3;
 }
 
+/**
+ * A list that opens with "Ingredients" misread past what the finder takes for its heading
+ * ("gradients:", "NCREDENTS:") before a colon or full stop: the heading was read, damaged, and the
+ * list starts after it. A word of nine letters or more is the heading's whole length or nearly;
+ * one cut short at the frame's edge is told by the frame's cut.
+ */
+export function opensWithDamagedHeading(list: string): boolean {
+  const first = /^\s*(\p{L}{9,13})\s*[:.]/u.exec(list)?.[1];
+  return first !== undefined && editDistance(foldWord(first.toLowerCase()), 'ingredients', 4) <= 4;
+}
+
 export function assessCompleteness(sections: LabelSections, signals: ReadSignals): Completeness {
   const span = sections.listSpan;
   if (!span || sections.ingredients === null) {
@@ -316,8 +335,9 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   // After a heading the list's first word is whole; without one it may be the end of a word,
   // unless it is printed as a word starts, a capital before small letters ("Vine fruits").
   const printedFirst = rawWords(sections.printed.slice(span.start, span.end))[0] ?? '';
+  const headingRead = sections.headingFound || opensWithDamagedHeading(list);
   const startsMidWord =
-    !sections.headingFound &&
+    !headingRead &&
     /^\p{L}/u.test(list) &&
     !/^\p{Lu}\p{Ll}/u.test(printedFirst) &&
     isEndOfKnownWord(first.toLowerCase());
@@ -328,7 +348,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   // the frame.
   const endsOpen = fromPhoto && !sections.listClosed;
   const cutLast = fromPhoto ? endsMidWord(sections, list) : null;
-  const headless = fromPhoto && !sections.headingFound && !isBareList(sections, signals);
+  const headless = fromPhoto && !headingRead && !isBareList(sections, signals);
 
   const fragments: Completeness['fragments'] = [];
   const addPiece = (piece: string, at: 'end' | 'start') => {
