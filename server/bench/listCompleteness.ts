@@ -121,8 +121,21 @@ function cutAwayAllergens(photo: PackPhoto): string[] {
 
 interface SignalTally {
   right: number;
+  onlyRight: number;
   wrong: number;
   onlyWrong: number;
+}
+
+/** Mean confidence of the read words inside the list, beside the whole region's. */
+function listConfidence(reading: LabelReading): number | null {
+  const sections = findSections(reading.text);
+  const span = sections.listSpan;
+  if (!span) return null;
+  const inList = placeReadWords(sections.all, reading.signals.words ?? []).filter(
+    (word) => word.start >= span.start && word.end <= span.end && word.confidence !== undefined,
+  );
+  if (inList.length === 0) return null;
+  return inList.reduce((sum, word) => sum + (word.confidence ?? 0), 0) / inList.length;
 }
 
 export async function run(): Promise<void> {
@@ -135,7 +148,7 @@ export async function run(): Promise<void> {
   try {
     for (const level of levels) {
       const tallies = new Map<Reason, SignalTally>(
-        reasonOrder.map((reason) => [reason, { right: 0, wrong: 0, onlyWrong: 0 }]),
+        reasonOrder.map((reason) => [reason, { right: 0, onlyRight: 0, wrong: 0, onlyWrong: 0 }]),
       );
       let couldBeComplete = 0;
       let calledComplete = 0;
@@ -167,8 +180,10 @@ export async function run(): Promise<void> {
         }
         for (const reason of reasons) {
           const tally = tallies.get(reason) as SignalTally;
-          if (truth.mustBeIncomplete) tally.right++;
-          else {
+          if (truth.mustBeIncomplete) {
+            tally.right++;
+            if (reasons.length === 1) tally.onlyRight++;
+          } else {
             tally.wrong++;
             if (reasons.length === 1) tally.onlyWrong++;
           }
@@ -181,7 +196,8 @@ export async function run(): Promise<void> {
             `  ${photo.spec.id} ${photo.spec.list.id}${photo.partial ? ' (cut)' : ''}: ` +
               `${findings.readable ? 'found' : 'NOT FOUND'}, ` +
               `${findings.complete ? 'complete' : `incomplete [${reasons.join(', ')}]`}` +
-              `${unsure}; conf ${reading.signals.confidence?.toFixed(0) ?? '-'}; ` +
+              `${unsure}; conf ${reading.signals.confidence?.toFixed(0) ?? '-'} ` +
+              `(list ${listConfidence(reading)?.toFixed(0) ?? '-'}); ` +
               `words held ${(100 * truth.recall).toFixed(0)}%` +
               (truth.unseen.length ? `; unseen on pack: ${truth.unseen.join(', ')}` : '') +
               (truth.mustBeIncomplete ? '; MUST be incomplete' : '') +
@@ -200,11 +216,11 @@ export async function run(): Promise<void> {
           `photos called incomplete: ${lostMet}`,
       );
       console.log(
-        `  per signal (fired rightly / wrongly / wrongly and alone): ` +
+        `  per signal (fired rightly, alone; wrongly, alone): ` +
           reasonOrder
             .map((reason) => {
               const tally = tallies.get(reason) as SignalTally;
-              return `${reason} ${tally.right}/${tally.wrong}/${tally.onlyWrong}`;
+              return `${reason} ${tally.right}, ${tally.onlyRight}; ${tally.wrong}, ${tally.onlyWrong}`;
             })
             .join('; '),
       );
