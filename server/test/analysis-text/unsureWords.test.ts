@@ -75,6 +75,20 @@ describe('words of the list read unsure', () => {
       { Wheat: 'B', Peanuts: 'B' },
     ],
     [
+      'an unsure word that reads too few letters of the start of an allergen name ("Hill" of "fillet")',
+      'Ingredients: Tomatoes, Cream Powder (Milk), Hill, Salt.',
+      { 'Hill,': 10 },
+      true,
+      { Milk: 'H', Peanuts: 'B' },
+    ],
+    [
+      'an unsure word that reads most of the start of an allergen name ("Pean" of "peanut")',
+      'Ingredients: Rice, Pean, Salt.',
+      { 'Pean,': 40 },
+      false,
+      { Peanuts: 'C', Milk: 'N' },
+    ],
+    [
       'an unsure word near only an allergen the list already shows',
       'Ingredients: Wheat Flow (Wheat), Water, Salt.',
       { Flow: 60 },

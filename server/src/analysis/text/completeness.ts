@@ -238,11 +238,21 @@ function nameWordsFor(labelText: string): NameWords[] {
 }
 
 /**
+ * Whether a word of `length` letters, `misread` of them misread (at most one, and none in a word
+ * of three), is the start of a name of `nameLength` letters: its letters read right must be three
+ * fifths of the name or more ("whex" of "wheat"; not "hill" of "fillet", nor "sead" of "seafood").
+ */
+function readsStartOf(misread: number, length: number, nameLength: number): boolean {
+  if (misread > (length >= 4 ? 1 : 0)) return false;
+  return length - misread >= 0.6 * nameLength;
+}
+
+/**
  * The allergens whose name an unknown word may be a misreading of: within one letter of a name
- * (two of one of six letters or more), or the start of a name with one letter misread and at
- * most two lost ("whex" of "wheat"; three letters must match exactly: "whe"; "sead" says too
- * little to be "seafood"). The names are those of
- * English and of the label's own languages (`labelText`).
+ * (two of one of six letters or more), or the start of a name with at most two letters lost and
+ * one misread, three fifths of the name read right ("whex" of "wheat"; three letters must match
+ * exactly: "whe"; "sead" says too little to be "seafood"). The names are those of English and of
+ * the label's own languages (`labelText`).
  */
 export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
   const folded = foldWord(word);
@@ -256,7 +266,7 @@ export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
         editDistance(folded, whole, limit) <= limit ||
         (folded.length < whole.length &&
           folded.length >= whole.length - 2 &&
-          editDistance(start, folded, 1) <= (folded.length >= 4 ? 1 : 0));
+          readsStartOf(editDistance(start, folded, 1), folded.length, whole.length));
       if (near) for (const allergen of allergens) found.add(allergen);
     }
   }
