@@ -60,6 +60,11 @@ describe('a list that was not read whole', () => {
     ],
     ['a photo list under a heading cut short at its start', 'dients: oats, honey, salt.', photo],
     [
+      'a photo list run on into its best-before line, the statement between misread',
+      'Ingredients: Filling (Shrimp, Water Chestnuts, Pork Fat,\nSugar, Salt), Wrapper (Wheat\nEEST BY 000872027\nDistributed by Northfield Pantry Co.',
+      photo,
+    ],
+    [
       'a photo list whose last word is cut before a storage statement',
       'Ingredients: Potato, Sunflower Oil, Salt, Spring Onl\nStore in a cool, dry place.',
       photo,

@@ -60,7 +60,8 @@ function commonWords(): Set<string> {
 /**
  * Why a list is taken as possibly unread in part: no list found, the recogniser unsure over the
  * list, the frame cut the print, the list starting or ending mid-word, running to the end of
- * what was read without its closing full stop or statement, or read without its heading.
+ * what was read without its closing full stop or statement, running on into a best-before line,
+ * or read without its heading.
  */
 export type IncompleteReason =
   | 'noList'
@@ -69,6 +70,7 @@ export type IncompleteReason =
   | 'startsMidWord'
   | 'endsMidWord'
   | 'endsOpen'
+  | 'ranIntoDate'
   | 'headless';
 
 export interface Completeness {
@@ -305,6 +307,21 @@ function endsMidWord(sections: LabelSections, list: string): string | null {
   return isStartOfKnownWord(last.toLowerCase()) ? last : null;
 }
 
+/** A best-before date or a batch code: "25 FEB 2027", "12/07/2027", "000872027". */
+const dateOrCode =
+  /\d{6,}|\b\d{1,2}[/.]\d{1,2}[/.]\d{2,4}\b|\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)\p{L}* 20\d\d\b/iu;
+
+/**
+ * A list that runs on into a line with a date or code ("EEST BY 000872027"): the statement that
+ * should have ended it was misread, and the lines the reader lost before it are not known.
+ */
+function runsIntoDate(list: string): boolean {
+  return list
+    .split('\n')
+    .slice(1)
+    .some((line) => dateOrCode.test(line));
+}
+
 /** Confidence a photo's list without a heading needs to be taken as printed bare. */
 const bareListConfidence = 80;
 
@@ -357,6 +374,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   // statement, or that was read without its heading (short bare lists apart), may go on beyond
   // the frame.
   const endsOpen = fromPhoto && !sections.listClosed;
+  const ranIntoDate = fromPhoto && runsIntoDate(list);
   const cutLast = fromPhoto ? endsMidWord(sections, list) : null;
   const headless = fromPhoto && !headingRead && !isBareList(sections, signals);
 
@@ -392,6 +410,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
     ['startsMidWord', startsMidWord],
     ['endsMidWord', cutLast !== null],
     ['endsOpen', endsOpen],
+    ['ranIntoDate', ranIntoDate],
     ['headless', headless],
   ];
   const reasons = fired.filter(([, on]) => on).map(([reason]) => reason);
