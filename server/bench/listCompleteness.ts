@@ -157,6 +157,8 @@ export async function run(): Promise<void> {
       let lostMet = 0;
       let met = 0;
       let expected = 0;
+      let present = 0;
+      let presentFlagged = 0;
       const cleared: string[] = [];
       const inLevel = photos.filter((photo) => photo.spec.level === level);
       for (const photo of inLevel) {
@@ -170,6 +172,8 @@ export async function run(): Promise<void> {
         );
         met += score.met;
         expected += score.expectations;
+        present += score.present;
+        presentFlagged += score.presentFlagged;
         cleared.push(...score.onPackCleared.map((allergy) => `${photo.spec.id} ${allergy}`));
         const reasons = findings.complete ? [] : findings.incompleteBecause;
         if (!truth.mustBeIncomplete) couldBeComplete++;
@@ -210,7 +214,8 @@ export async function run(): Promise<void> {
       }
       console.log(
         `listCompleteness ${set} ${level} (${inLevel.length} photos): expectations met ` +
-          `${((100 * met) / Math.max(1, expected)).toFixed(1)}%, on the pack rated B/VB ` +
+          `${((100 * met) / Math.max(1, expected)).toFixed(1)}%, printed allergens flagged H ` +
+          `${((100 * presentFlagged) / Math.max(1, present)).toFixed(1)}%, on the pack rated B/VB ` +
           `${cleared.length}${cleared.length ? ` (${cleared.join(', ')})` : ''}; ` +
           `could be complete ${couldBeComplete}, called complete ${calledComplete} ` +
           `(wrongly ${wronglyComplete}); expectations a rightful "complete" would meet on the ` +
