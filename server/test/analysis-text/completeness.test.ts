@@ -3,6 +3,7 @@ import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
 import { analysisDocumentSchema } from '@vellora/contract/analysis';
 import type { ReadSignals } from '../../src/analysis/readSignals';
+import { readLabel } from '../../src/analysis/text/findings';
 import { analyseIngredientText } from '../../src/analysis/textAnalysis';
 
 const shopper: HealthDetails = {
@@ -282,5 +283,50 @@ describe('the read list and its warning words', () => {
     expect(doc.ingredient_text).toBeUndefined();
     expect(doc.list_complete).toBe(false);
     expect(doc.warning_terms).toEqual([]);
+  });
+});
+
+describe('why a list is taken as incomplete', () => {
+  const unsureWhex = {
+    ...photo,
+    words: ['Ingredients:', 'Rice,', 'Whex,', 'Salt.'].map((text) => ({
+      text,
+      confidence: text === 'Whex,' ? 40 : 95,
+      line: 0,
+    })),
+  };
+  it.each<[string, string, ReadSignals, string[]]>([
+    ['a whole list', 'Ingredients: Rolled Oats, Honey, Salt.', photo, []],
+    ['no list at all', 'Nutrition per 100g Energy 1850kJ', photo, ['noList']],
+    ['an unsure reading', 'Ingredients: oats, honey, salt.', { confidence: 31 }, ['lowConfidence']],
+    [
+      'the frame cut',
+      granolaCut,
+      { confidence: 85, cutAtEdge: true },
+      ['cutAtEdge', 'startsMidWord', 'headless'],
+    ],
+    ['a typed list starting mid-word', 'anuts (9%), oats, honey, salt.', {}, ['startsMidWord']],
+    [
+      'a last word cut short',
+      'Ingredients: Potato, Salt, Spring Onl\nStore in a cool, dry place.',
+      photo,
+      ['endsMidWord'],
+    ],
+    ['no end', 'Ingredients: oats, honey, rice syrup', photo, ['endsOpen']],
+    [
+      'a best-before line read into the list',
+      'Ingredients: Rice, Water (Salt\nEEST BY 000872027\nDistributed by Northfield Pantry Co.',
+      photo,
+      ['ranIntoDate'],
+    ],
+    ['no heading', 'oats, honey, rice syrup, salt.', photo, ['headless']],
+    [
+      'an unsure word that may be an allergen',
+      'Ingredients: Rice, Whex, Salt.',
+      unsureWhex,
+      ['unsureWords'],
+    ],
+  ])('%s', (_name, text, signals, reasons) => {
+    expect(readLabel(text, signals).incompleteBecause).toEqual(reasons);
   });
 });
