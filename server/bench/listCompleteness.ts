@@ -36,6 +36,7 @@ const reasonOrder: Reason[] = [
   'startsMidWord',
   'endsMidWord',
   'endsOpen',
+  'endsOnComma',
   'ranIntoDate',
   'headless',
 ];

@@ -61,6 +61,11 @@ describe('a list that was not read whole', () => {
     ],
     ['a photo list under a heading cut short at its start', 'dients: oats, honey, salt.', photo],
     [
+      'a photo list whose last line, as wide as the others, ends in a comma',
+      'Ingredients: Cooked Mussels (70%), Butter (Milk),\nWater, Garlic (3%), Wheat Flour, Parsley,\n\nBest before end: APR 2027',
+      photo,
+    ],
+    [
       'a photo list run on into its best-before line, the statement between misread',
       'Ingredients: Filling (Shrimp, Water Chestnuts, Pork Fat,\nSugar, Salt), Wrapper (Wheat\nEEST BY 000872027\nDistributed by Northfield Pantry Co.',
       photo,
@@ -224,6 +229,10 @@ describe('what shows a photo list was read from its start to its end', () => {
       'its heading misread in capitals',
       'NCREDENTS: RICE, WATER, SALT.\nBest before: see top of pack.',
     ],
+    [
+      'its full stop read as a comma at the end of its short last line',
+      'Ingredients: Sugar, Palm Oil, Hazelnuts (13%), Skimmed Milk Powder (8.7%), Cocoa\n(7.4%), Lecithins (Soya), Vanillin,\n\nBest before end: SEP 2027',
+    ],
   ])('%s: whole', (_name, text) => {
     const doc = analyseIngredientText(text, shopper, photo);
     expect(doc.list_complete).toBe(true);
@@ -320,6 +329,12 @@ describe('why a list is taken as incomplete', () => {
       ['ranIntoDate'],
     ],
     ['no heading', 'oats, honey, rice syrup, salt.', photo, ['headless']],
+    [
+      'a comma after the last item of a full line',
+      'Ingredients: Rice, Water,\nBest before end: APR 2027',
+      photo,
+      ['endsOnComma'],
+    ],
     [
       'an unsure word that may be an allergen',
       'Ingredients: Rice, Whex, Salt.',

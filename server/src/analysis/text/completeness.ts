@@ -60,7 +60,8 @@ function commonWords(): Set<string> {
 /**
  * Why a list is taken as possibly unread in part: no list found, the recogniser unsure over the
  * list, the frame cut the print, the list starting or ending mid-word, running to the end of
- * what was read without its closing full stop or statement, running on into a best-before line,
+ * what was read without its closing full stop or statement, its last item followed by a comma
+ * (the lines after it lost), running on into a best-before line,
  * or read without its heading.
  */
 export type IncompleteReason =
@@ -70,6 +71,7 @@ export type IncompleteReason =
   | 'startsMidWord'
   | 'endsMidWord'
   | 'endsOpen'
+  | 'endsOnComma'
   | 'ranIntoDate'
   | 'headless';
 
@@ -307,6 +309,23 @@ function endsMidWord(sections: LabelSections, list: string): string | null {
   return isStartOfKnownWord(last.toLowerCase()) ? last : null;
 }
 
+/**
+ * A list whose last item is followed by a comma ("..., Parsley," then the best-before line) on a
+ * line that runs as wide as the list's others: the lines after it were not read. A paragraph's
+ * last line stops short of the width; one clearly short of it ending in a comma is the list's
+ * end, its full stop read as a comma. The width of a line is told by its letters.
+ */
+function endsOnCommaOfFullLine(sections: LabelSections, list: string): boolean {
+  const end = sections.listSpan?.end ?? 0;
+  if (!/^[,;]/.test(sections.all.slice(end))) return false;
+  const lines = list
+    .split('\n')
+    .map((line) => line.trim().length)
+    .filter((length) => length > 0);
+  const last = lines.at(-1) ?? 0;
+  return lines.length < 2 || last + 1 >= (2 / 3) * Math.max(...lines);
+}
+
 /** A best-before date or a batch code: "25 FEB 2027", "12/07/2027", "000872027". */
 const dateOrCode =
   /\d{6,}|\b\d{1,2}[/.]\d{1,2}[/.]\d{2,4}\b|\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)\p{L}* 20\d\d\b/iu;
@@ -374,6 +393,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   // statement, or that was read without its heading (short bare lists apart), may go on beyond
   // the frame.
   const endsOpen = fromPhoto && !sections.listClosed;
+  const endsOnComma = fromPhoto && endsOnCommaOfFullLine(sections, list);
   const ranIntoDate = fromPhoto && runsIntoDate(list);
   const cutLast = fromPhoto ? endsMidWord(sections, list) : null;
   const headless = fromPhoto && !headingRead && !isBareList(sections, signals);
@@ -410,6 +430,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
     ['startsMidWord', startsMidWord],
     ['endsMidWord', cutLast !== null],
     ['endsOpen', endsOpen],
+    ['endsOnComma', endsOnComma],
     ['ranIntoDate', ranIntoDate],
     ['headless', headless],
   ];
