@@ -233,6 +233,10 @@ describe('what shows a photo list was read from its start to its end', () => {
       'its full stop read as a comma at the end of its short last line',
       'Ingredients: Sugar, Palm Oil, Hazelnuts (13%), Skimmed Milk Powder (8.7%), Cocoa\n(7.4%), Lecithins (Soya), Vanillin,\n\nBest before end: SEP 2027',
     ],
+    [
+      'a best-before line read right after it',
+      'Pasteurized Apple Juice, Ascorbic Acid (Vitamin C)\nBEST BY 03/01/2027\nNutrition Facts\nServing size 23g',
+    ],
   ])('%s: whole', (_name, text) => {
     const doc = analyseIngredientText(text, shopper, photo);
     expect(doc.list_complete).toBe(true);

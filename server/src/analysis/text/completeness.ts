@@ -330,15 +330,19 @@ function endsOnCommaOfFullLine(sections: LabelSections, list: string): boolean {
 const dateOrCode =
   /\d{6,}|\b\d{1,2}[/.]\d{1,2}[/.]\d{2,4}\b|\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)\p{L}* 20\d\d\b/iu;
 
+/** The words that open a best-before line read right. */
+const dateLineOpening = /^\W*(?:best\s+(?:before|by)|use\s+by|sell\s+by|bb|exp|lot)\b/i;
+
 /**
- * A list that runs on into a line with a date or code ("EEST BY 000872027"): the statement that
- * should have ended it was misread, and the lines the reader lost before it are not known.
+ * A list that runs on into a line with a date or code whose opening words were misread ("EEST BY
+ * 000872027"): the reading is damaged where the list ends, and lines it lost before that line
+ * are not known. A best-before line read right ("Best by 03/01/2027") only follows the list.
  */
 function runsIntoDate(list: string): boolean {
   return list
     .split('\n')
     .slice(1)
-    .some((line) => dateOrCode.test(line));
+    .some((line) => dateOrCode.test(line) && !dateLineOpening.test(line));
 }
 
 /** Confidence a photo's list without a heading needs to be taken as printed bare. */
