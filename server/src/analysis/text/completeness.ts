@@ -61,8 +61,8 @@ function commonWords(): Set<string> {
  * Why a list is taken as possibly unread in part: no list found, the recogniser unsure over the
  * list, the frame cut the print, the list starting or ending mid-word, running to the end of
  * what was read without its closing full stop or statement, its last item followed by a comma
- * (the lines after it lost), running on into a best-before line,
- * or read without its heading.
+ * (the lines after it lost), running on into a misread best-before line, or read without its
+ * heading.
  */
 export type IncompleteReason =
   | 'noList'
@@ -369,7 +369,7 @@ function isBareList(sections: LabelSections, signals: ReadSignals): boolean {
  * list starts after it. A word of nine letters or more is the heading's whole length or nearly;
  * one cut short at the frame's edge is told by the frame's cut.
  */
-export function opensWithDamagedHeading(list: string): boolean {
+function opensWithDamagedHeading(list: string): boolean {
   const first = /^\s*(\p{L}{9,13})\s*[:.]/u.exec(list)?.[1];
   return first !== undefined && editDistance(foldWord(first.toLowerCase()), 'ingredients', 4) <= 4;
 }
