@@ -16,6 +16,7 @@ const benches = [
   'frameCuts',
   'packWords',
   'packBlocks',
+  'listCompleteness',
   'ocrEngines',
   'multiServer',
 ];

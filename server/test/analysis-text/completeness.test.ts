@@ -3,6 +3,7 @@ import type { AnalysisDocument } from '@vellora/contract/analysis';
 import type { HealthDetails } from '@vellora/contract/health';
 import { analysisDocumentSchema } from '@vellora/contract/analysis';
 import type { ReadSignals } from '../../src/analysis/readSignals';
+import { readLabel } from '../../src/analysis/text/findings';
 import { analyseIngredientText } from '../../src/analysis/textAnalysis';
 
 const shopper: HealthDetails = {
@@ -53,6 +54,22 @@ describe('a list that was not read whole', () => {
       { confidence: 85, cutAtEdge: true },
     ],
     ['a French photo list that stops short', 'Ingrédients : flocons d’avoine, miel, sir', photo],
+    [
+      'a photo list cut short after a closed bracket, before its statement',
+      'Ingredients: Crackers (Enriched Flour), Canola Oil, Sunfl\nCONTAINS: WHEAT.',
+      photo,
+    ],
+    ['a photo list under a heading cut short at its start', 'dients: oats, honey, salt.', photo],
+    [
+      'a photo list whose last line, as wide as the others, ends in a comma',
+      'Ingredients: Cooked Mussels (70%), Butter (Milk),\nWater, Garlic (3%), Wheat Flour, Parsley,\n\nBest before end: APR 2027',
+      photo,
+    ],
+    [
+      'a photo list run on into its best-before line, the statement between misread',
+      'Ingredients: Filling (Shrimp, Water Chestnuts, Pork Fat,\nSugar, Salt), Wrapper (Wheat\nEEST BY 000872027\nDistributed by Northfield Pantry Co.',
+      photo,
+    ],
     [
       'a photo list whose last word is cut before a storage statement',
       'Ingredients: Potato, Sunflower Oil, Salt, Spring Onl\nStore in a cool, dry place.',
@@ -198,6 +215,35 @@ describe('a list that was not read whole', () => {
   });
 });
 
+describe('what shows a photo list was read from its start to its end', () => {
+  it.each([
+    [
+      'a bracket closed after its last word',
+      'Ingredients: Crackers (Flour, Canola Oil, Sait)\nCONTAINS: WHEAT.',
+    ],
+    [
+      'its heading misread ("gradients")',
+      'gradients: Cooked Egg Noodles (40%), Water, Salt.\nStore in a cool, dry place.',
+    ],
+    [
+      'its heading misread in capitals',
+      'NCREDENTS: RICE, WATER, SALT.\nBest before: see top of pack.',
+    ],
+    [
+      'its full stop read as a comma at the end of its short last line',
+      'Ingredients: Sugar, Palm Oil, Hazelnuts (13%), Skimmed Milk Powder (8.7%), Cocoa\n(7.4%), Lecithins (Soya), Vanillin,\n\nBest before end: SEP 2027',
+    ],
+    [
+      'a best-before line read right after it',
+      'Pasteurized Apple Juice, Ascorbic Acid (Vitamin C)\nBEST BY 03/01/2027\nNutrition Facts\nServing size 23g',
+    ],
+  ])('%s: whole', (_name, text) => {
+    const doc = analyseIngredientText(text, shopper, photo);
+    expect(doc.list_complete).toBe(true);
+    expect(rating(doc, 'Peanuts')).toBe('B');
+  });
+});
+
 describe('a whole list in another language, read from a photo', () => {
   it.each([
     ['French', 'Ingrédients : flocons d’avoine, miel, sel.\nPeut contenir des traces de lait.'],
@@ -250,5 +296,56 @@ describe('the read list and its warning words', () => {
     expect(doc.ingredient_text).toBeUndefined();
     expect(doc.list_complete).toBe(false);
     expect(doc.warning_terms).toEqual([]);
+  });
+});
+
+describe('why a list is taken as incomplete', () => {
+  const unsureWhex = {
+    ...photo,
+    words: ['Ingredients:', 'Rice,', 'Whex,', 'Salt.'].map((text) => ({
+      text,
+      confidence: text === 'Whex,' ? 40 : 95,
+      line: 0,
+    })),
+  };
+  it.each<[string, string, ReadSignals, string[]]>([
+    ['a whole list', 'Ingredients: Rolled Oats, Honey, Salt.', photo, []],
+    ['no list at all', 'Nutrition per 100g Energy 1850kJ', photo, ['noList']],
+    ['an unsure reading', 'Ingredients: oats, honey, salt.', { confidence: 31 }, ['lowConfidence']],
+    [
+      'the frame cut',
+      granolaCut,
+      { confidence: 85, cutAtEdge: true },
+      ['cutAtEdge', 'startsMidWord', 'headless'],
+    ],
+    ['a typed list starting mid-word', 'anuts (9%), oats, honey, salt.', {}, ['startsMidWord']],
+    [
+      'a last word cut short',
+      'Ingredients: Potato, Salt, Spring Onl\nStore in a cool, dry place.',
+      photo,
+      ['endsMidWord'],
+    ],
+    ['no end', 'Ingredients: oats, honey, rice syrup', photo, ['endsOpen']],
+    [
+      'a best-before line read into the list',
+      'Ingredients: Rice, Water (Salt\nEEST BY 000872027\nDistributed by Northfield Pantry Co.',
+      photo,
+      ['ranIntoDate'],
+    ],
+    ['no heading', 'oats, honey, rice syrup, salt.', photo, ['headless']],
+    [
+      'a comma after the last item of a full line',
+      'Ingredients: Rice, Water,\nBest before end: APR 2027',
+      photo,
+      ['endsOnComma'],
+    ],
+    [
+      'an unsure word that may be an allergen',
+      'Ingredients: Rice, Whex, Salt.',
+      unsureWhex,
+      ['unsureWords'],
+    ],
+  ])('%s', (_name, text, signals, reasons) => {
+    expect(readLabel(text, signals).incompleteBecause).toEqual(reasons);
   });
 });

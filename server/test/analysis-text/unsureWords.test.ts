@@ -61,11 +61,32 @@ describe('words of the list read unsure', () => {
       { Sesame: 'B', Peanuts: 'B' },
     ],
     [
+      'an unsure word near only a word of harmless names too ("acid" of folic and sulphurous acid)',
+      'Ingredients: Wheat Flour, Folic Acidy, Sugar.',
+      { Acidy: 20 },
+      true,
+      { Wheat: 'H', Peanuts: 'B' },
+    ],
+    [
       'an unsure word that is only the first few letters of an allergen name',
       'Ingredients: Rye Flour, Pumpkin Sead, Salt.',
       { Sead: 37 },
       true,
       { Wheat: 'B', Peanuts: 'B' },
+    ],
+    [
+      'an unsure word that reads too few letters of the start of an allergen name ("Hill" of "fillet")',
+      'Ingredients: Tomatoes, Cream Powder (Milk), Hill, Salt.',
+      { 'Hill,': 10 },
+      true,
+      { Milk: 'H', Peanuts: 'B' },
+    ],
+    [
+      'an unsure word that reads most of the start of an allergen name ("Pean" of "peanut")',
+      'Ingredients: Rice, Pean, Salt.',
+      { 'Pean,': 40 },
+      false,
+      { Peanuts: 'C', Milk: 'N' },
     ],
     [
       'an unsure word near only an allergen the list already shows',

@@ -57,9 +57,29 @@ function commonWords(): Set<string> {
   return commonWordSet;
 }
 
+/**
+ * Why a list is taken as possibly unread in part: no list found, the recogniser unsure over the
+ * list, the frame cut the print, the list starting or ending mid-word, running to the end of
+ * what was read without its closing full stop or statement, its last item followed by a comma
+ * (the lines after it lost), running on into a misread best-before line, or read without its
+ * heading.
+ */
+export type IncompleteReason =
+  | 'noList'
+  | 'lowConfidence'
+  | 'cutAtEdge'
+  | 'startsMidWord'
+  | 'endsMidWord'
+  | 'endsOpen'
+  | 'endsOnComma'
+  | 'ranIntoDate'
+  | 'headless';
+
 export interface Completeness {
   /** False when the text or the reading shows the list may go on; unsure words aside. */
   complete: boolean;
+  /** What made it incomplete: empty when `complete`. */
+  reasons: IncompleteReason[];
   /** Pieces of words at a cut edge that may belong to an allergen's name ("uts" of "peanuts"). */
   fragments: { text: string; allergens: AllergenId[] }[];
   /**
@@ -159,12 +179,18 @@ type NameWords = Map<string, Set<AllergenId>>;
  * The words of the allergen names of some rows of the knowledge base: whole names, and words of
  * four letters or more of longer names that are no entry of their own and belong to one
  * allergen's names only ("yolk" of "egg yolk"; not "seed", of sesame, mustard and celery seeds
- * alike, nor "and" of "half and half").
+ * alike, nor "and" of "half and half", nor "acid", of "sulphurous acid" and "citric acid").
  */
 function nameWordsOf(rows: readonly Pick<LexiconRow, 'terms' | 'allergens'>[]): NameWords {
   const { concepts } = lexicon();
   const found: NameWords = new Map();
   const partsOfNames = new Map<string, Set<AllergenId>[]>();
+  // Words of names that name no allergen ("acid" of "citric acid") say nothing of one either.
+  const ofHarmlessNames = new Set(
+    rows
+      .filter((row) => !row.allergens?.length)
+      .flatMap((row) => row.terms.flatMap((term) => words(term))),
+  );
   for (const row of rows) {
     if (!row.allergens?.length) continue;
     for (const term of row.terms) {
@@ -178,6 +204,7 @@ function nameWordsOf(rows: readonly Pick<LexiconRow, 'terms' | 'allergens'>[]): 
       }
       for (const part of parts) {
         if (part.length < 4 || concepts.has(part) || commonWords().has(part)) continue;
+        if (ofHarmlessNames.has(part)) continue;
         partsOfNames.set(part, [...(partsOfNames.get(part) ?? []), new Set(row.allergens)]);
       }
     }
@@ -215,11 +242,21 @@ function nameWordsFor(labelText: string): NameWords[] {
 }
 
 /**
+ * Whether a word of `length` letters, `misread` of them misread (at most one, and none in a word
+ * of three), is the start of a name of `nameLength` letters: its letters read right must be three
+ * fifths of the name or more ("whex" of "wheat"; not "hill" of "fillet", nor "sead" of "seafood").
+ */
+function readsStartOf(misread: number, length: number, nameLength: number): boolean {
+  if (misread > (length >= 4 ? 1 : 0)) return false;
+  return length - misread >= 0.6 * nameLength;
+}
+
+/**
  * The allergens whose name an unknown word may be a misreading of: within one letter of a name
- * (two of one of six letters or more), or the start of a name with one letter misread and at
- * most two lost ("whex" of "wheat"; three letters must match exactly: "whe"; "sead" says too
- * little to be "seafood"). The names are those of
- * English and of the label's own languages (`labelText`).
+ * (two of one of six letters or more), or the start of a name with at most two letters lost and
+ * one misread, three fifths of the name read right ("whex" of "wheat"; three letters must match
+ * exactly: "whe"; "sead" says too little to be "seafood"). The names are those of English and of
+ * the label's own languages (`labelText`).
  */
 export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
   const folded = foldWord(word);
@@ -233,7 +270,7 @@ export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
         editDistance(folded, whole, limit) <= limit ||
         (folded.length < whole.length &&
           folded.length >= whole.length - 2 &&
-          editDistance(start, folded, 1) <= (folded.length >= 4 ? 1 : 0));
+          readsStartOf(editDistance(start, folded, 1), folded.length, whole.length));
       if (near) for (const allergen of allergens) found.add(allergen);
     }
   }
@@ -266,9 +303,46 @@ function unsureWords(sections: LabelSections, signals: ReadSignals): Completenes
  */
 function endsMidWord(sections: LabelSections, list: string): string | null {
   const end = sections.listSpan?.end ?? 0;
-  if (!/\p{L}$/u.test(list) || /^\s*[.!]/.test(sections.all.slice(end))) return null;
+  // A full stop, or a bracket closed after the word ("Salt)"), shows the word ended there.
+  if (!/\p{L}$/u.test(list) || /^\s*[.!)\]}]/.test(sections.all.slice(end))) return null;
   const last = rawWords(list).at(-1) ?? '';
   return isStartOfKnownWord(last.toLowerCase()) ? last : null;
+}
+
+/**
+ * A list whose last item is followed by a comma ("..., Parsley," then the best-before line) on a
+ * line that runs as wide as the list's others: the lines after it were not read. A paragraph's
+ * last line stops short of the width; one clearly short of it ending in a comma is the list's
+ * end, its full stop read as a comma. The width of a line is told by its letters.
+ */
+function endsOnCommaOfFullLine(sections: LabelSections, list: string): boolean {
+  const end = sections.listSpan?.end ?? 0;
+  if (!/^[,;]/.test(sections.all.slice(end))) return false;
+  const lines = list
+    .split('\n')
+    .map((line) => line.trim().length)
+    .filter((length) => length > 0);
+  const last = lines.at(-1) ?? 0;
+  return lines.length < 2 || last + 1 >= (2 / 3) * Math.max(...lines);
+}
+
+/** A best-before date or a batch code: "25 FEB 2027", "12/07/2027", "000872027". */
+const dateOrCode =
+  /\d{6,}|\b\d{1,2}[/.]\d{1,2}[/.]\d{2,4}\b|\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)\p{L}* 20\d\d\b/iu;
+
+/** The words that open a best-before line read right. */
+const dateLineOpening = /^\W*(?:best\s+(?:before|by)|use\s+by|sell\s+by|bb|exp|lot)\b/i;
+
+/**
+ * A list that runs on into a line with a date or code whose opening words were misread ("EEST BY
+ * 000872027"): the reading is damaged where the list ends, and lines it lost before that line
+ * are not known. A best-before line read right ("Best by 03/01/2027") only follows the list.
+ */
+function runsIntoDate(list: string): boolean {
+  return list
+    .split('\n')
+    .slice(1)
+    .some((line) => dateOrCode.test(line) && !dateLineOpening.test(line));
 }
 
 /** Confidence a photo's list without a heading needs to be taken as printed bare. */
@@ -289,17 +363,31 @@ function isBareList(sections: LabelSections, signals: ReadSignals): boolean {
   return atLineStart && /^\p{Lu}/u.test(list) && list.split('\n').length <= 3;
 }
 
+/**
+ * A list that opens with "Ingredients" misread past what the finder takes for its heading
+ * ("gradients:", "NCREDENTS:") before a colon or full stop: the heading was read, damaged, and the
+ * list starts after it. A word of nine letters or more is the heading's whole length or nearly;
+ * one cut short at the frame's edge is told by the frame's cut.
+ */
+function opensWithDamagedHeading(list: string): boolean {
+  const first = /^\s*(\p{L}{9,13})\s*[:.]/u.exec(list)?.[1];
+  return first !== undefined && editDistance(foldWord(first.toLowerCase()), 'ingredients', 4) <= 4;
+}
+
 export function assessCompleteness(sections: LabelSections, signals: ReadSignals): Completeness {
   const span = sections.listSpan;
-  if (!span || sections.ingredients === null) return { complete: false, fragments: [], unsure: [] };
+  if (!span || sections.ingredients === null) {
+    return { complete: false, reasons: ['noList'], fragments: [], unsure: [] };
+  }
   const fromPhoto = signals.confidence !== undefined || signals.cutAtEdge !== undefined;
   const list = sections.all.slice(span.start, span.end);
   const first = rawWords(list)[0] ?? '';
   // After a heading the list's first word is whole; without one it may be the end of a word,
   // unless it is printed as a word starts, a capital before small letters ("Vine fruits").
   const printedFirst = rawWords(sections.printed.slice(span.start, span.end))[0] ?? '';
+  const headingRead = sections.headingFound || opensWithDamagedHeading(list);
   const startsMidWord =
-    !sections.headingFound &&
+    !headingRead &&
     /^\p{L}/u.test(list) &&
     !/^\p{Lu}\p{Ll}/u.test(printedFirst) &&
     isEndOfKnownWord(first.toLowerCase());
@@ -309,8 +397,10 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   // statement, or that was read without its heading (short bare lists apart), may go on beyond
   // the frame.
   const endsOpen = fromPhoto && !sections.listClosed;
+  const endsOnComma = fromPhoto && endsOnCommaOfFullLine(sections, list);
+  const ranIntoDate = fromPhoto && runsIntoDate(list);
   const cutLast = fromPhoto ? endsMidWord(sections, list) : null;
-  const headless = fromPhoto && !sections.headingFound && !isBareList(sections, signals);
+  const headless = fromPhoto && !headingRead && !isBareList(sections, signals);
 
   const fragments: Completeness['fragments'] = [];
   const addPiece = (piece: string, at: 'end' | 'start') => {
@@ -338,6 +428,21 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
       addPiece(word, 'end');
     }
   }
-  const complete = !startsMidWord && !cutLast && !cut && !unsure && !endsOpen && !headless;
-  return { complete, fragments, unsure: unsureWords(sections, signals) };
+  const fired: [IncompleteReason, boolean][] = [
+    ['lowConfidence', unsure],
+    ['cutAtEdge', cut],
+    ['startsMidWord', startsMidWord],
+    ['endsMidWord', cutLast !== null],
+    ['endsOpen', endsOpen],
+    ['endsOnComma', endsOnComma],
+    ['ranIntoDate', ranIntoDate],
+    ['headless', headless],
+  ];
+  const reasons = fired.filter(([, on]) => on).map(([reason]) => reason);
+  return {
+    complete: reasons.length === 0,
+    reasons,
+    fragments,
+    unsure: unsureWords(sections, signals),
+  };
 }

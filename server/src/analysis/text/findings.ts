@@ -4,7 +4,7 @@
 import { languagePatterns } from '../knowledge/languages';
 import type { Additive, AllergenId, Tag } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
-import { assessCompleteness } from './completeness';
+import { assessCompleteness, type IncompleteReason } from './completeness';
 import { findSections } from './finder';
 import type { Concept } from './lexicon';
 import { matchPhrases, type PhraseMatch } from './matcher';
@@ -55,6 +55,11 @@ export interface LabelFindings {
    * unless it is a short list some packs print bare.
    */
   complete: boolean;
+  /**
+   * What made the list incomplete: the reasons the text and the reading give, and
+   * `unsureWords` for words read unsure that may hide an allergen the list does not show.
+   */
+  incompleteBecause: (IncompleteReason | 'unsureWords')[];
   ingredients: Ingredient[];
   mentions: Mention[];
   allergens: Map<AllergenId, AllergenFinding>;
@@ -241,7 +246,12 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // cleared. Words near no allergen's name, or only near ones already on the list, cannot
   // hide one.
   const unclear = completeness.unsure.filter((word) => !word.allergens.every(onList));
-  const complete = completeness.complete && !unclear.some((word) => word.allergens.length > 0);
+  const hidingWords = unclear.some((word) => word.allergens.length > 0);
+  const complete = completeness.complete && !hidingWords;
+  const incompleteBecause: LabelFindings['incompleteBecause'] = [
+    ...completeness.reasons,
+    ...(hidingWords ? (['unsureWords'] as const) : []),
+  ];
   for (const word of unclear) {
     for (const id of word.allergens) {
       const sources = allergens.get(id)?.sources;
@@ -308,6 +318,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   return {
     readable: sections.ingredients !== null,
     complete,
+    incompleteBecause,
     ingredients,
     mentions,
     allergens,
