@@ -38,6 +38,28 @@ function looksLikeList(text: string): boolean {
   return /ingr[eé]d/i.test(text) || (text.match(/,/g) ?? []).length >= 4;
 }
 
+/** The reader's passes over a block: what each costs and what it brings can be measured. */
+export type ReadingPassKind = 'page' | 'other way up' | 'sharpened' | 'missing lines';
+
+/** One pass over a block, told to a `ReadingObserver`. */
+export interface ReadingPass {
+  kind: ReadingPassKind;
+  /** The block's place among the candidates, best first. */
+  block: number;
+  milliseconds: number;
+  /** The block's reading before the pass (empty before its first page) and the one kept after. */
+  before: Recognition;
+  after: Recognition;
+}
+
+/** Told of every pass the reader makes and of the block whose reading it returns. */
+export interface ReadingObserver {
+  pass?(pass: ReadingPass): void;
+  chosen?(block: number): void;
+}
+
+const nothingRead: Recognition = { text: '', confidence: 0, words: [], lines: [] };
+
 /**
  * The recognition of one block from its pages (upright, then the other way up for a photo turned
  * a quarter): the surest page, read again sharpened when unsure, with the lines the recogniser
@@ -47,30 +69,49 @@ export async function readBlock(
   ocr: Pick<OcrWorkerPool, 'recognise'>,
   pages: readonly Buffer[],
   bands: number,
+  observe?: (
+    kind: ReadingPassKind,
+    milliseconds: number,
+    before: Recognition,
+    after: Recognition,
+  ) => void,
 ): Promise<Recognition> {
-  let best: Recognition = { text: '', confidence: 0, words: [], lines: [] };
+  let best: Recognition = nothingRead;
   let bestPage: Buffer | null = null;
-  for (const page of pages) {
+  let started = performance.now();
+  const told = (kind: ReadingPassKind, before: Recognition): void => {
+    const now = performance.now();
+    observe?.(kind, now - started, before, best);
+    started = now;
+  };
+  for (const [index, page] of pages.entries()) {
+    const before = best;
     const recognition = await ocr.recognise(page);
     if (recognition.confidence > best.confidence) {
       best = recognition;
       bestPage = page;
     }
+    told(index === 0 ? 'page' : 'other way up', before);
     if (best.confidence >= CONFIDENT) break;
   }
   if (!bestPage) return best;
   // Soft small print is read better sharpened. The reading the recogniser is surer of is kept
   // with its own confidences, so a sharpened page that still reads unsure stays unsure.
   if (best.confidence < SURE) {
+    const before = best;
     const sharpened = await sharpenedPage(bestPage);
     const again = await ocr.recognise(sharpened);
     if (again.confidence > best.confidence) {
       best = again;
       bestPage = sharpened;
     }
+    told('sharpened', before);
   }
   // Lines the recogniser left out of the chosen page are read again on their own.
-  return withMissingLines(ocr, bestPage, best, bands);
+  const before = best;
+  best = await withMissingLines(ocr, bestPage, best, bands);
+  told('missing lines', before);
+  return best;
 }
 
 /**
@@ -78,13 +119,23 @@ export async function readBlock(
  * a preparation thread (the likeliest ingredient blocks, straightened), then its first block
  * that reads like a list is recognised and returned.
  */
-export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool): LabelReader {
+export function labelReaderOn(
+  preparation: PreparationPool,
+  ocr: OcrWorkerPool,
+  observer: ReadingObserver = {},
+): LabelReader {
   return {
     async read(photo) {
       const candidates = await preparation.prepare(photo);
       let first: LabelReading | null = null;
-      for (const candidate of candidates) {
-        const recognition = await readBlock(ocr, candidate.pages, candidate.lines);
+      for (const [index, candidate] of candidates.entries()) {
+        const recognition = await readBlock(
+          ocr,
+          candidate.pages,
+          candidate.lines,
+          (kind, milliseconds, before, after) =>
+            observer.pass?.({ kind, block: index, milliseconds, before, after }),
+        );
         const reading: LabelReading = {
           text: recognition.text,
           signals: {
@@ -93,9 +144,14 @@ export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool):
             words: recognition.words,
           },
         };
-        if (looksLikeList(recognition.text)) return reading;
+        if (looksLikeList(recognition.text)) {
+          observer.chosen?.(index);
+          return reading;
+        }
         first ??= reading;
       }
+      // No block reads like a list: the likeliest one is returned.
+      if (first) observer.chosen?.(0);
       return first ?? { text: '', signals: {} };
     },
     async close() {
