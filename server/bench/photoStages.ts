@@ -21,7 +21,7 @@ import { findBlocks } from '../src/analysis/ocr/panelFinder';
 import type { PreparationPool } from '../src/analysis/ocr/preparationPool';
 import {
   findPhotoBlocks,
-  panelCandidates,
+  eachPanelCandidate,
   type PanelCandidate,
   workingCopy,
 } from '../src/analysis/ocr/preparePanel';
@@ -152,32 +152,39 @@ export async function run(): Promise<void> {
       return regions;
     },
   };
-  // Preparation in this thread, stage by stage, as the preparation thread runs it.
+  // Preparation in this thread, stage by stage, as the preparation thread runs it. Blocks are
+  // made as the reader asks for them: the thread makes the others while the first is read.
+  async function* prepareEach(photo: Buffer): AsyncGenerator<PanelCandidate> {
+    let mark = performance.now();
+    const grey = await workingCopy(photo);
+    addTime('decode', performance.now() - mark);
+    mark = performance.now();
+    fineLooks = 0;
+    const found = await findPhotoBlocks(grey, timedDetector);
+    const looks =
+      (current.times['whole-photo look'] ?? 0) +
+      (current.times['small-print look'] ?? 0) +
+      (current.times['follow-up looks'] ?? 0);
+    addTime('blocks', performance.now() - mark - looks);
+    const firstLook = findBlocks(wholeRegions).blocks[0];
+    if (fineLooks > 0 && blockPlace(firstLook) !== blockPlace(found.blocks[0])) {
+      current.kept.add('small-print look');
+    }
+    const candidates = eachPanelCandidate(photo, found)[Symbol.asyncIterator]();
+    for (;;) {
+      mark = performance.now();
+      const next = await candidates.next();
+      addTime('pages', performance.now() - mark);
+      if (next.done) return;
+      yield next.value;
+    }
+  }
   const preparation: PreparationPool = {
     size: 1,
     close: async () => {},
-    async prepare(photo: Buffer): Promise<PanelCandidate[]> {
-      let mark = performance.now();
-      const grey = await workingCopy(photo);
-      addTime('decode', performance.now() - mark);
-      mark = performance.now();
-      fineLooks = 0;
-      const found = await findPhotoBlocks(grey, timedDetector);
-      const looks =
-        (current.times['whole-photo look'] ?? 0) +
-        (current.times['small-print look'] ?? 0) +
-        (current.times['follow-up looks'] ?? 0);
-      addTime('blocks', performance.now() - mark - looks);
-      if (
-        fineLooks > 0 &&
-        blockPlace(findBlocks(wholeRegions).blocks[0]) !== blockPlace(found.blocks[0])
-      ) {
-        current.kept.add('small-print look');
-      }
-      mark = performance.now();
-      const candidates = await panelCandidates(photo, found);
-      addTime('pages', performance.now() - mark);
-      return candidates;
+    prepareEach,
+    prepare: async () => {
+      throw new Error('The stage benchmark takes blocks one by one.');
     },
   };
   let firstBlockReading: Recognition | null = null;

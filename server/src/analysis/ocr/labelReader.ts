@@ -126,15 +126,17 @@ export function labelReaderOn(
 ): LabelReader {
   return {
     async read(photo) {
-      const candidates = await preparation.prepare(photo);
       let first: LabelReading | null = null;
-      for (const [index, candidate] of candidates.entries()) {
+      let made = 0;
+      // The next block is being made while one is read.
+      for await (const candidate of preparation.prepareEach(photo)) {
+        const block = made++;
         const recognition = await readBlock(
           ocr,
           candidate.pages,
           candidate.lines,
           (kind, milliseconds, before, after) =>
-            observer.pass?.({ kind, block: index, milliseconds, before, after }),
+            observer.pass?.({ kind, block, milliseconds, before, after }),
         );
         const reading: LabelReading = {
           text: recognition.text,
@@ -145,7 +147,7 @@ export function labelReaderOn(
           },
         };
         if (looksLikeList(recognition.text)) {
-          observer.chosen?.(index);
+          observer.chosen?.(block);
           return reading;
         }
         first ??= reading;
