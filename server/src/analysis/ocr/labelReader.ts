@@ -38,6 +38,17 @@ function looksLikeList(text: string): boolean {
   return /ingr[eé]d/i.test(text) || (text.match(/,/g) ?? []).length >= 4;
 }
 
+/**
+ * Text that shows no sign of a list: no heading or statement word, and at most one comma that
+ * parts words (a nutrition table's decimal commas part figures). Such a block, when it is not
+ * the likeliest, is only worth reading again if it could still turn out to be the list.
+ */
+export function plainlyNoList(text: string): boolean {
+  if (/ngr[eé]?d|contain|allerg|trace|zutat/i.test(text)) return false;
+  const wordCommas = text.match(/(?<!\d),|,(?!\s*\d)/g) ?? [];
+  return wordCommas.length <= 1;
+}
+
 /** The reader's passes over a block: what each costs and what it brings can be measured. */
 export type ReadingPassKind = 'page' | 'other way up' | 'sharpened' | 'missing lines';
 
@@ -69,13 +80,18 @@ export async function readBlock(
   ocr: Pick<OcrWorkerPool, 'recognise'>,
   pages: readonly Buffer[],
   bands: number,
-  observe?: (
-    kind: ReadingPassKind,
-    milliseconds: number,
-    before: Recognition,
-    after: Recognition,
-  ) => void,
+  options: {
+    /** Whether a first reading is worth the sharpened reading and the lines read one by one. */
+    worthRereading?: (reading: Recognition) => boolean;
+    observe?: (
+      kind: ReadingPassKind,
+      milliseconds: number,
+      before: Recognition,
+      after: Recognition,
+    ) => void;
+  } = {},
 ): Promise<Recognition> {
+  const { worthRereading = () => true, observe } = options;
   let best: Recognition = nothingRead;
   let bestPage: Buffer | null = null;
   let started = performance.now();
@@ -94,7 +110,7 @@ export async function readBlock(
     told(index === 0 ? 'page' : 'other way up', before);
     if (best.confidence >= CONFIDENT) break;
   }
-  if (!bestPage) return best;
+  if (!bestPage || !worthRereading(best)) return best;
   // Soft small print is read better sharpened. The reading the recogniser is surer of is kept
   // with its own confidences, so a sharpened page that still reads unsure stays unsure.
   if (best.confidence < SURE) {
@@ -131,13 +147,13 @@ export function labelReaderOn(
       // The next block is being made while one is read.
       for await (const candidate of preparation.prepareEach(photo)) {
         const block = made++;
-        const recognition = await readBlock(
-          ocr,
-          candidate.pages,
-          candidate.lines,
-          (kind, milliseconds, before, after) =>
+        const recognition = await readBlock(ocr, candidate.pages, candidate.lines, {
+          // The likeliest block is returned when none reads like a list, so it is always read
+          // as well as it can be; a later one matters only if it is the list.
+          worthRereading: (reading) => block === 0 || !plainlyNoList(reading.text),
+          observe: (kind, milliseconds, before, after) =>
             observer.pass?.({ kind, block, milliseconds, before, after }),
-        );
+        });
         const reading: LabelReading = {
           text: recognition.text,
           signals: {
