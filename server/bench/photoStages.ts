@@ -275,7 +275,10 @@ export async function run(): Promise<void> {
                   kept: measured.filter((photo) => photo.kept.has(pass)).length,
                   changed: measured.filter((photo) => photo.changed.has(pass)).length,
                 };
-                return `${pass} ${count.ran}/${count.kept}/${count.changed}`;
+                // The looks are not read without, so what they change is not known here.
+                const changed =
+                  pass.endsWith('looks') || pass.endsWith('look') ? '-' : count.changed;
+                return `${pass} ${count.ran}/${count.kept}/${changed}`;
               })
               .join(', '),
         );
