@@ -1,4 +1,5 @@
 import type { Worker as Thread } from 'node:worker_threads';
+import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { OcrPoolClosedError } from '../../src/analysis/ocr/ocrWorkerPool';
 import { createPreparationPool } from '../../src/analysis/ocr/preparationPool';
@@ -19,6 +20,25 @@ vi.mock('node:worker_threads', async (importOriginal) => {
 });
 
 const label = readPhoto(loadPhotoSet().labels[0]?.file ?? '');
+
+/** A pack side with three paragraphs far apart: a photo of several candidate blocks. */
+function threeParagraphs(): Promise<Buffer> {
+  const paragraph = (x: number, y: number): string =>
+    Array.from(
+      { length: 3 },
+      (_, row) =>
+        `<text x="${x}" y="${y + row * 30}" font-family="Liberation Sans" font-size="22" fill="#222">` +
+        'Sugar, wheat flour, palm oil, hazelnuts, milk powder</text>',
+    ).join('');
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200">' +
+    '<rect width="1600" height="1200" fill="#f4f1ea"/>' +
+    paragraph(80, 150) +
+    paragraph(900, 550) +
+    paragraph(80, 950) +
+    '</svg>';
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
 
 describe('the photo preparation threads', () => {
   it('fail the photo of a thread that dies and prepare the rest on a fresh thread', async () => {
@@ -46,5 +66,33 @@ describe('the photo preparation threads', () => {
     await pool.close();
     await waiting;
     await expect(pool.prepare(label)).rejects.toThrow(OcrPoolClosedError);
+  });
+
+  it('hand over the blocks one by one as prepare gives them, and go on after a reader stops early', async () => {
+    const pool = await createPreparationPool(1);
+    try {
+      const photo = await threeParagraphs();
+      const whole = await pool.prepare(photo);
+      expect(whole.length).toBeGreaterThan(1);
+      const oneByOne = [];
+      for await (const candidate of pool.prepareEach(photo)) oneByOne.push(candidate);
+      expect(oneByOne.map((candidate) => candidate.pages)).toEqual(
+        whole.map((candidate) => candidate.pages),
+      );
+      // A reader content with the first block stops taking them; the thread finishes the photo
+      // and takes the next.
+      for await (const first of pool.prepareEach(photo)) {
+        expect(first.pages).toEqual(whole[0]?.pages);
+        break;
+      }
+      expect((await pool.prepare(photo)).length).toBe(whole.length);
+      // A failure reaches whoever takes the blocks.
+      const taking = async (): Promise<void> => {
+        for await (const candidate of pool.prepareEach(Buffer.from('not a photo'))) void candidate;
+      };
+      await expect(taking()).rejects.toThrow(UnreadableImageError);
+    } finally {
+      await pool.close();
+    }
   });
 });

@@ -38,6 +38,39 @@ function regionConfidence(recognition: Recognition, linesOnPage: number): number
 }
 
 /**
+ * Text that shows no sign of a list: no heading or statement word, and at most one comma that
+ * parts words (a nutrition table's decimal commas part figures). Such a block, when it is not
+ * the likeliest, is only worth reading again if it could still turn out to be the list.
+ */
+export function plainlyNoList(text: string): boolean {
+  if (/ngr[eé]?d|contain|allerg|trace|zutat/i.test(text)) return false;
+  const wordCommas = text.match(/(?<!\d),|,(?!\s*\d)/g) ?? [];
+  return wordCommas.length <= 1;
+}
+
+/** The reader's passes over a block: what each costs and what it brings can be measured. */
+export type ReadingPassKind = 'page' | 'other way up' | 'sharpened' | 'missing lines';
+
+/** One pass over a block, told to a `ReadingObserver`. */
+export interface ReadingPass {
+  kind: ReadingPassKind;
+  /** The block's place among the candidates, best first. */
+  block: number;
+  milliseconds: number;
+  /** The block's reading before the pass (empty before its first page) and the one kept after. */
+  before: Recognition;
+  after: Recognition;
+}
+
+/** Told of every pass the reader makes and of the block whose reading it returns. */
+export interface ReadingObserver {
+  pass?(pass: ReadingPass): void;
+  chosen?(block: number): void;
+}
+
+const nothingRead: Recognition = { text: '', confidence: 0, words: [], lines: [] };
+
+/**
  * The recognition of one block from its pages (upright, then the other way up for a photo turned
  * a quarter): the surest page, read again sharpened when unsure, with the lines the recogniser
  * left out read one by one.
@@ -46,23 +79,43 @@ export async function readBlock(
   ocr: Pick<OcrWorkerPool, 'recognise'>,
   pages: readonly Buffer[],
   bands: number,
+  options: {
+    /** Whether a first reading is worth the sharpened reading and the lines read one by one. */
+    worthRereading?: (reading: Recognition) => boolean;
+    observe?: (
+      kind: ReadingPassKind,
+      milliseconds: number,
+      before: Recognition,
+      after: Recognition,
+    ) => void;
+  } = {},
 ): Promise<Recognition> {
-  let best: Recognition = { text: '', confidence: 0, words: [], lines: [] };
+  const { worthRereading = () => true, observe } = options;
+  let best: Recognition = nothingRead;
   let bestPage: Buffer | null = null;
-  for (const page of pages) {
+  let started = performance.now();
+  const told = (kind: ReadingPassKind, before: Recognition): void => {
+    const now = performance.now();
+    observe?.(kind, now - started, before, best);
+    started = now;
+  };
+  for (const [index, page] of pages.entries()) {
+    const before = best;
     const recognition = await ocr.recognise(page);
     if (recognition.confidence > best.confidence) {
       best = recognition;
       bestPage = page;
     }
+    told(index === 0 ? 'page' : 'other way up', before);
     if (best.confidence >= CONFIDENT) break;
   }
-  if (!bestPage) return best;
+  if (!bestPage || !worthRereading(best)) return best;
   const chosenPage = bestPage;
   // Soft small print is read better sharpened, though sharpening breaks the thin strokes of
   // some lines. Each line keeps the reading the recogniser is surer of, with its own
   // confidences, so a line that still reads unsure sharpened stays unsure.
   if (best.confidence < SURE) {
+    const before = best;
     const sharpened = await sharpenedPage(bestPage);
     const again = await ocr.recognise(sharpened);
     const sharpenedSurer = again.confidence > best.confidence;
@@ -74,9 +127,13 @@ export async function readBlock(
       const cut = await ocr.recognise(thresholdedPage(chosenPage));
       best = surerLines(best, cut, bands);
     }
+    told('sharpened', before);
   }
   // Lines the recogniser left out of the chosen page are read again on their own.
-  return withMissingLines(ocr, bestPage, best, bands);
+  const before = best;
+  best = await withMissingLines(ocr, bestPage, best, bands);
+  told('missing lines', before);
+  return best;
 }
 
 /**
@@ -84,13 +141,25 @@ export async function readBlock(
  * a preparation thread (the likeliest ingredient blocks, straightened), then the blocks are
  * recognised in turn until one reads like a list, and the reading that holds the list is kept.
  */
-export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool): LabelReader {
+export function labelReaderOn(
+  preparation: PreparationPool,
+  ocr: OcrWorkerPool,
+  observer: ReadingObserver = {},
+): LabelReader {
   return {
     async read(photo) {
-      const candidates = await preparation.prepare(photo);
       const readings: LabelReading[] = [];
-      for (const candidate of candidates) {
-        const recognition = await readBlock(ocr, candidate.pages, candidate.lines);
+      let made = 0;
+      // The next block is being made while one is read.
+      for await (const candidate of preparation.prepareEach(photo)) {
+        const block = made++;
+        const recognition = await readBlock(ocr, candidate.pages, candidate.lines, {
+          // The likeliest block is kept unless a later one turns out to hold the list, so it is
+          // always read as well as it can be; a later one matters only if it is the list.
+          worthRereading: (reading) => block === 0 || !plainlyNoList(reading.text),
+          observe: (kind, milliseconds, before, after) =>
+            observer.pass?.({ kind, block, milliseconds, before, after }),
+        });
         readings.push({
           text: recognition.text,
           signals: {
@@ -104,7 +173,10 @@ export function labelReaderOn(preparation: PreparationPool, ocr: OcrWorkerPool):
       const chosen = chosenReading(
         readings.map(({ text, signals }) => ({ text, confidence: signals.confidence ?? 0 })),
       );
-      return readings[chosen] ?? { text: '', signals: {} };
+      const reading = readings[chosen];
+      if (!reading) return { text: '', signals: {} };
+      observer.chosen?.(chosen);
+      return reading;
     },
     async close() {
       await Promise.all([preparation.close(), ocr.close()]);

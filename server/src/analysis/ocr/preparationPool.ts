@@ -11,15 +11,69 @@ export interface PreparationRequest {
   photo: Uint8Array;
 }
 
+/** A thread's replies to a photo: each candidate as it is ready, then the end, or a failure. */
 export type PreparationReply =
-  | { id: number; candidates: PanelCandidate[]; failure?: undefined }
-  | { id: number; candidates?: undefined; failure: { unreadable: boolean; message: string } };
+  | { id: number; candidate: PanelCandidate; done?: undefined; failure?: undefined }
+  | { id: number; done: true; candidate?: undefined; failure?: undefined }
+  | {
+      id: number;
+      failure: { unreadable: boolean; message: string };
+      candidate?: undefined;
+      done?: undefined;
+    };
 
 export interface PreparationPool {
   readonly size: number;
   /** The photo's likeliest ingredient blocks as pages for the recogniser, best first. */
   prepare(photo: Buffer): Promise<PanelCandidate[]>;
+  /**
+   * The same blocks one by one, each as soon as the thread has made it, so the first can be
+   * read while the rest are being made. A failure is thrown after the blocks made before it.
+   */
+  prepareEach(photo: Buffer): AsyncIterable<PanelCandidate>;
   close(): Promise<void>;
+}
+
+/** The candidates of one photo as they arrive from its thread, to be taken in turn. */
+class CandidateStream implements AsyncIterable<PanelCandidate> {
+  private readonly arrived: PanelCandidate[] = [];
+  private ended = false;
+  private failure: Error | null = null;
+  private waiters: (() => void)[] = [];
+
+  push(candidate: PanelCandidate): void {
+    this.arrived.push(candidate);
+    this.wake();
+  }
+
+  end(): void {
+    this.ended = true;
+    this.wake();
+  }
+
+  fail(error: Error): void {
+    this.failure ??= error;
+    this.wake();
+  }
+
+  private wake(): void {
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncGenerator<PanelCandidate> {
+    for (let index = 0; ; index++) {
+      while (index >= this.arrived.length && !this.ended && !this.failure) {
+        await new Promise<void>((resolve) => this.waiters.push(resolve));
+      }
+      const candidate = this.arrived[index];
+      if (candidate) {
+        yield candidate;
+        continue;
+      }
+      if (this.failure) throw this.failure;
+      return;
+    }
+  }
 }
 
 const workerFile = new URL(
@@ -42,8 +96,7 @@ function startThread(threads: number): Worker {
 interface Job {
   id: number;
   photo: Buffer;
-  resolve: (candidates: PanelCandidate[]) => void;
-  reject: (error: Error) => void;
+  candidates: CandidateStream;
 }
 
 interface Slot {
@@ -103,15 +156,19 @@ export async function createPreparationPool(size: number, threads = 1): Promise<
     slot.thread.on('message', (reply: PreparationReply) => {
       const job = slot.job;
       if (!job || job.id !== reply.id) return;
+      if (reply.candidate) {
+        job.candidates.push(revive(reply.candidate));
+        return;
+      }
       slot.job = null;
       if (reply.failure) {
-        job.reject(
+        job.candidates.fail(
           reply.failure.unreadable
             ? new UnreadableImageError(/too large/i.test(reply.failure.message))
             : new Error(`The photo could not be prepared: ${reply.failure.message}`),
         );
       } else {
-        job.resolve(reply.candidates.map(revive));
+        job.candidates.end();
       }
       dispatch();
     });
@@ -120,7 +177,7 @@ export async function createPreparationPool(size: number, threads = 1): Promise<
       slots.splice(slots.indexOf(slot), 1);
       const job = slot.job;
       slot.job = null;
-      job?.reject(new Error('The photo preparation stopped unexpectedly.'));
+      job?.candidates.fail(new Error('The photo preparation stopped unexpectedly.'));
       void slot.thread.terminate();
       startSlot(threads).then(
         (fresh) => {
@@ -132,7 +189,7 @@ export async function createPreparationPool(size: number, threads = 1): Promise<
         () => {
           if (slots.length > 0) return;
           for (const queued of waiting.splice(0)) {
-            queued.reject(new Error('The photo preparation could not be restarted.'));
+            queued.candidates.fail(new Error('The photo preparation could not be restarted.'));
           }
         },
       );
@@ -158,22 +215,32 @@ export async function createPreparationPool(size: number, threads = 1): Promise<
     attach(outcome.value);
   }
 
+  const prepareEach = (photo: Buffer): CandidateStream => {
+    const candidates = new CandidateStream();
+    if (closed) {
+      candidates.fail(new OcrPoolClosedError());
+      return candidates;
+    }
+    waiting.push({ id: nextId++, photo, candidates });
+    dispatch();
+    return candidates;
+  };
+
   return {
     size,
-    prepare(photo) {
-      if (closed) return Promise.reject(new OcrPoolClosedError());
-      return new Promise((resolve, reject) => {
-        waiting.push({ id: nextId++, photo, resolve, reject });
-        dispatch();
-      });
+    prepareEach,
+    async prepare(photo) {
+      const candidates: PanelCandidate[] = [];
+      for await (const candidate of prepareEach(photo)) candidates.push(candidate);
+      return candidates;
     },
     async close() {
       if (closed) return;
       closed = true;
-      for (const job of waiting.splice(0)) job.reject(new OcrPoolClosedError());
+      for (const job of waiting.splice(0)) job.candidates.fail(new OcrPoolClosedError());
       const stopping = slots.splice(0);
       for (const slot of stopping) {
-        slot.job?.reject(new OcrPoolClosedError());
+        slot.job?.candidates.fail(new OcrPoolClosedError());
         slot.job = null;
       }
       await Promise.all(stopping.map((slot) => slot.thread.terminate()));

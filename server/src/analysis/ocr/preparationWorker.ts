@@ -1,7 +1,7 @@
 // A worker thread that prepares photos for the recogniser (decoding, text detection, choosing
 // and straightening the ingredient block), so none of that work runs on the server's event loop.
-import { parentPort, workerData } from 'node:worker_threads';
-import { preparePanels } from './preparePanel';
+import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
+import { eachPreparedPanel } from './preparePanel';
 import { UnreadableImageError } from './preparePhoto';
 import { createTextDetector } from './textDetector';
 import type { PreparationReply, PreparationRequest } from './preparationPool';
@@ -11,27 +11,29 @@ if (!port) throw new Error('The photo preparation worker must run in a worker th
 const { threads } = workerData as { threads: number };
 const detector = await createTextDetector(threads);
 
-port.on('message', (request: PreparationRequest) => {
-  preparePanels(Buffer.from(request.photo), detector).then(
-    (candidates) => {
-      const reply: PreparationReply = { id: request.id, candidates };
-      port.postMessage(
+/** Sends each candidate of a photo as soon as it is made, then the end of them. */
+async function prepare(request: PreparationRequest, to: MessagePort): Promise<void> {
+  try {
+    for await (const candidate of eachPreparedPanel(Buffer.from(request.photo), detector)) {
+      const reply: PreparationReply = { id: request.id, candidate };
+      to.postMessage(
         reply,
-        candidates.flatMap((candidate) =>
-          candidate.pages.map((page) => page.buffer as ArrayBuffer),
-        ),
+        candidate.pages.map((page) => page.buffer as ArrayBuffer),
       );
-    },
-    (error: unknown) => {
-      const reply: PreparationReply = {
-        id: request.id,
-        failure:
-          error instanceof UnreadableImageError
-            ? { unreadable: true, message: error.message }
-            : { unreadable: false, message: String(error) },
-      };
-      port.postMessage(reply);
-    },
-  );
-});
+    }
+    const done: PreparationReply = { id: request.id, done: true };
+    to.postMessage(done);
+  } catch (error) {
+    const reply: PreparationReply = {
+      id: request.id,
+      failure:
+        error instanceof UnreadableImageError
+          ? { unreadable: true, message: error.message }
+          : { unreadable: false, message: String(error) },
+    };
+    to.postMessage(reply);
+  }
+}
+
+port.on('message', (request: PreparationRequest) => void prepare(request, port));
 port.postMessage({ ready: true });

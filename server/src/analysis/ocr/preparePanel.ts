@@ -414,33 +414,51 @@ export async function findPhotoBlocks(
 
 /**
  * The likeliest ingredient paragraphs of a photo straightened into pages for the recogniser,
- * best first. Small print is sampled from the photo itself where it holds more detail than the
- * working copy the blocks were found in.
+ * best first, each as soon as it is ready, so the first can be read while the rest are made.
+ * Small print is sampled from the photo itself where it holds more detail than the working
+ * copy the blocks were found in.
  */
-export async function panelCandidates(
+export async function* eachPanelCandidate(
   photo: Buffer,
   { image, blocks, sideways }: PhotoBlocks,
-): Promise<PanelCandidate[]> {
+): AsyncGenerator<PanelCandidate> {
   const chosen = blocks.slice(0, CANDIDATE_BLOCKS);
-  if (chosen.length === 0) return [];
+  if (chosen.length === 0) return;
   const photoSize = await uprightSize(photo);
-  const candidates: PanelCandidate[] = [];
   for (const block of chosen) {
     const source = await finerSource(photo, photoSize, image, block, sideways);
     const page = (upsideDown: boolean): Buffer => pgm(blockPage(image, block, upsideDown, source));
-    candidates.push({
+    yield {
       pages: sideways ? [page(false), page(true)] : [page(false)],
       cutAtEdge: runsOffFrame(block, image),
       lines: block.lines.length,
-    });
+    };
   }
+}
+
+/** The likeliest ingredient paragraphs of a photo straightened into pages, best first. */
+export async function panelCandidates(
+  photo: Buffer,
+  found: PhotoBlocks,
+): Promise<PanelCandidate[]> {
+  const candidates: PanelCandidate[] = [];
+  for await (const candidate of eachPanelCandidate(photo, found)) candidates.push(candidate);
   return candidates;
 }
 
 /**
  * Finds the blocks of print on a photo and straightens the likeliest ingredient paragraphs
- * into pages for the recogniser, best first. A photo with no text gives none.
+ * into pages for the recogniser, best first, each as soon as it is ready. A photo with no text
+ * gives none.
  */
+export async function* eachPreparedPanel(
+  photo: Buffer,
+  detector: TextDetector,
+): AsyncGenerator<PanelCandidate> {
+  yield* eachPanelCandidate(photo, await findPhotoBlocks(await workingCopy(photo), detector));
+}
+
+/** All the pages `eachPreparedPanel` makes of a photo, best first. */
 export async function preparePanels(
   photo: Buffer,
   detector: TextDetector,
