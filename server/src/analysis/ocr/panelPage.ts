@@ -146,18 +146,60 @@ function quantile(histogram: Float64Array, rank: number): number {
 /** Width of the stretches of a strip whose grey levels are stretched each on their own. */
 const WINDOW = 4 * LINE_HEIGHT;
 
+/** Rows of a strip round its centre, as a share of the detector's band, that hold the letters' core. */
+const CORE = 0.35;
+/** Least share of a strip's pixels the rows past its band must keep to tell its background. */
+const LEAST_MARGIN = 0.05;
+
 /**
- * Makes a strip dark ink on white: ink is the smaller share of the pixels, so a strip whose
- * dark side is the larger is light print and is inverted. Its levels are then stretched window
- * by window along the line (blending between windows), so glare or shade over one part of the
- * line does not wash that part out.
+ * Whether a strip is light print on a darker ground. The rows past the detector's band (those
+ * nearer a neighbouring line left out) are the ground the line is printed on and the rows
+ * round its centre hold most of its ink, so the print is light where the centre is the
+ * lighter. Counting dark pixels instead is misled where the ground itself turns dark along the
+ * line (shade towards a can's edge, a shadow) or where tight lines reach into the band. A strip
+ * with too little ground left to see falls back to that count: ink is the smaller share.
  */
-function normaliseInk(image: GreyImage): void {
-  const { data, width, height } = image;
+function isLightPrint(strip: Strip): boolean {
+  const { data, width, height, neighbours } = strip;
+  const band = height / BAND;
+  let core = 0;
+  let coreCount = 0;
+  let ground = 0;
+  let groundCount = 0;
+  for (let y = 0; y < height; y++) {
+    const off = Math.abs(y + 0.5 - height / 2);
+    const isCore = off <= band * CORE;
+    if (!isCore && off < band) continue;
+    for (let x = 0, at = y * width; x < width; x++, at++) {
+      if (neighbours[at]) continue;
+      const level = data[at] ?? 0;
+      if (isCore) {
+        core += level;
+        coreCount++;
+      } else {
+        ground += level;
+        groundCount++;
+      }
+    }
+  }
+  if (coreCount > 0 && groundCount >= data.length * LEAST_MARGIN) {
+    return core / coreCount > ground / groundCount;
+  }
   const threshold = otsu(data);
   let dark = 0;
   for (const level of data) if (level <= threshold) dark++;
-  if (dark > data.length / 2) for (let i = 0; i < data.length; i++) data[i] = 255 - (data[i] ?? 0);
+  return dark > data.length / 2;
+}
+
+/**
+ * Makes a strip dark ink on white, inverting light print. Its levels are then stretched window
+ * by window along the line (blending between windows), so glare or shade over one part of the
+ * line does not wash that part out.
+ */
+function normaliseInk(strip: Strip): void {
+  const { data, width, height } = strip;
+  const light = isLightPrint(strip);
+  if (light) for (let i = 0; i < data.length; i++) data[i] = 255 - (data[i] ?? 0);
   const windows = Math.max(1, Math.round(width / WINDOW));
   const span = width / windows;
   const wholeHistogram = new Float64Array(256);
