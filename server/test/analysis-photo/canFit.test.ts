@@ -37,24 +37,6 @@ const long = (bow: number) => ({ from: -60, to: 60, bow });
 const short = (bow: number) => ({ from: -10, to: 10, bow });
 
 describe('telling print round a can from flat print', () => {
-  it('finds the can of a list whose statements below it are short lines near the axis', () => {
-    // Short lines bow too little to show it: they must not outvote the long lines above them.
-    const regions = wrappedLines([
-      long(0.28),
-      long(0.28),
-      long(0.28),
-      short(0.28),
-      short(0.28),
-      short(0.28),
-    ]);
-    const [block] = findBlocks(regions).blocks;
-    expect(block?.lines).toHaveLength(6);
-    const cylinder = block && cylinderOf(block);
-    expect(cylinder?.radius).toBeGreaterThan(RADIUS * 0.9);
-    expect(cylinder?.radius).toBeLessThan(RADIUS * 1.1);
-    expect(Math.abs((cylinder?.axis ?? 0) - AXIS)).toBeLessThan(RADIUS * 0.1);
-  });
-
   it.each([
     ['long lines that bow opposite ways', [long(0.28), long(-0.28), long(0.28), long(-0.28)]],
     ['one bowed long line among straight ones', [long(0.28), long(0), long(0), short(0.28)]],

@@ -18,15 +18,9 @@ const RADII = [1.01, 1.03, 1.06, 1.1, 1.15, 1.2, 1.3, 1.4, 1.55, 1.75, 2, 2.5, 3
 const AXIS_SHIFTS = [-0.2, -0.15, -0.1, -0.06, -0.03, 0, 0.03, 0.06, 0.1, 0.15, 0.2];
 /** Points of a line used in the fit, at most. */
 const FIT_POINTS = 800;
-/**
- * Lines at least this share of the block's longest line decide whether the block is bowed: the
- * bow of a line grows with the square of its length, so a short line near the axis (a
- * paragraph's last line, a statement) looks straight on a can too.
- */
-const DECIDING_SHARE = 0.6;
-/** Share of the deciding lines that must be bowed. */
+/** Share of a block's lines (those long enough to show a bow) that must be bowed. */
 const BOWED_SHARE = 0.6;
-/** Sag of a deciding line over its half length, in line thicknesses, that counts as bowed. */
+/** Sag of a line over its half length, in line thicknesses, that counts as bowed. */
 const BOWED_SAG = 0.4;
 
 /** Sum of squared residuals of the least-squares fit v ≈ p + q·u + r·g(u) over a line's pixels. */
@@ -77,18 +71,14 @@ function sagOf(line: TextLine): number {
  * The cylinder a block's lines are bent round, or null for flat print. Each line of print
  * round a can is seen as an arc of an ellipse, v = p + q·u + r·(R − √(R² − (u − axis)²)): near
  * the axis it bows like a parabola, and towards the limb it bends away faster the smaller the
- * radius R. The block's long lines decide whether it is bowed at all: most of them must bow, and
- * every bowed line the same way (short lines may look straight, but none may bow the other way). The vertices of
- * the lines' bows give the axis, and the radius whose ellipses fit all the bowed lines best is
- * the can's; a paragraph that fits the parabola as well is treated as flat.
+ * radius R. Most of the block's lines long enough to show a bow must bow, all the same way.
+ * The vertices of the lines' bows give the axis, and the radius whose ellipses fit the bowed
+ * lines best is the can's; a paragraph that fits the parabola as well is treated as flat.
  */
 export function cylinderOf(block: TextBlock): Cylinder | null {
   const lines = block.lines.filter((line) => line.uMax - line.uMin > line.thickness * 12);
-  const longest = Math.max(0, ...lines.map((line) => line.uMax - line.uMin));
-  const deciding = lines.filter((line) => line.uMax - line.uMin >= longest * DECIDING_SHARE);
   const bowed = lines.filter((line) => Math.abs(sagOf(line)) > BOWED_SAG);
-  const decidingBowed = deciding.filter((line) => Math.abs(sagOf(line)) > BOWED_SAG);
-  if (decidingBowed.length < 2 || decidingBowed.length < deciding.length * BOWED_SHARE) return null;
+  if (bowed.length < 2 || bowed.length < lines.length * BOWED_SHARE) return null;
   const sign = Math.sign(bowed[0]?.curve[2] ?? 0);
   if (bowed.some((line) => Math.sign(line.curve[2]) !== sign)) return null;
   const vertices = bowed.map((line) => -line.curve[1] / (2 * line.curve[2])).sort((a, b) => a - b);
