@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLabelReader, type LabelReader } from '../../src/analysis/ocr/labelReader';
 import { findBlocks } from '../../src/analysis/ocr/panelFinder';
-import { cylinderOf } from '../../src/analysis/ocr/panelPage';
+import { cylinderOf } from '../../src/analysis/ocr/canFit';
 import { preparePanels } from '../../src/analysis/ocr/preparePanel';
 import { createTextDetector, type TextRegion } from '../../src/analysis/ocr/textDetector';
 import { renderPackSidePhoto } from '../fixtures/photos/packSideRenderer';

@@ -5,6 +5,7 @@
  * dark on light whatever the pack's inks, and the lines are stacked in reading order.
  */
 import { reachTowardsEdges } from './bowedLines';
+import { cylinderOf, unrolled, type Cylinder } from './canFit';
 import { lightInk } from './inkPolarity';
 import type { GreyImage } from './preparePhoto';
 import type { TextBlock, TextLine } from './panelFinder';
@@ -16,106 +17,6 @@ export const BAND = 3;
 /** Space between stacked lines and round the page. */
 export const LINE_GAP = 10;
 export const MARGIN = 24;
-
-/** The furthest round a can's limb print is unrolled, in radians (past it the letters are lost). */
-const LIMB = 1.45;
-
-/**
- * A can's axis and radius in a block's frame: print round a cylinder is squeezed along the line
- * towards the can's edges, by the cosine of how far round it lies, and is unrolled by sampling
- * the line at even steps of arc length.
- */
-interface Cylinder {
-  /** Position along the lines where the axis faces the camera. */
-  axis: number;
-  radius: number;
-}
-
-/** Radii tried for a can, as multiples of how far the print reaches from its axis. */
-const RADII = [1.01, 1.03, 1.06, 1.1, 1.15, 1.2, 1.3, 1.4, 1.55, 1.75, 2, 2.5, 3, 4];
-/** Shifts of the axis tried from the lines' vertices, as shares of the longest line. */
-const AXIS_SHIFTS = [-0.2, -0.15, -0.1, -0.06, -0.03, 0, 0.03, 0.06, 0.1, 0.15, 0.2];
-/** Points of a line used in the fit, at most. */
-const FIT_POINTS = 800;
-
-/** Sum of squared residuals of the least-squares fit v ≈ p + q·u + r·g(u) over a line's pixels. */
-function residual(line: TextLine, g: (u: number) => number): number {
-  const cos = Math.cos(line.angle);
-  const sin = Math.sin(line.angle);
-  const step = Math.max(1, Math.floor(line.xs.length / FIT_POINTS));
-  const rows: [number, number, number][] = [];
-  for (let i = 0; i < line.xs.length; i += step) {
-    const x = line.xs[i] ?? 0;
-    const y = line.ys[i] ?? 0;
-    const u = x * cos + y * sin;
-    rows.push([u, g(u), -x * sin + y * cos]);
-  }
-  const n = rows.length;
-  const mean = rows.reduce((m, [u, w, v]) => [m[0] + u / n, m[1] + w / n, m[2] + v / n], [0, 0, 0]);
-  let suu = 0;
-  let sww = 0;
-  let suw = 0;
-  let suv = 0;
-  let swv = 0;
-  let svv = 0;
-  for (const [u0, w0, v0] of rows) {
-    const u = u0 - (mean[0] ?? 0);
-    const w = w0 - (mean[1] ?? 0);
-    const v = v0 - (mean[2] ?? 0);
-    suu += u * u;
-    sww += w * w;
-    suw += u * w;
-    suv += u * v;
-    swv += w * v;
-    svv += v * v;
-  }
-  const det = suu * sww - suw * suw;
-  if (det <= 1e-9) return svv;
-  const q = (suv * sww - swv * suw) / det;
-  const r = (swv * suu - suv * suw) / det;
-  return svv - q * suv - r * swv;
-}
-
-/**
- * The cylinder a block's lines are bent round, or null for flat print. Each line of print
- * round a can is seen as an arc of an ellipse, v = p + q·u + r·(R − √(R² − (u − axis)²)): near
- * the axis it bows like a parabola, and towards the limb it bends away faster the smaller the
- * radius R. The vertices of the lines' bows give the axis, and the radius whose ellipses fit all
- * the lines best is the can's; a paragraph that fits the parabola as well is treated as flat.
- */
-export function cylinderOf(block: TextBlock): Cylinder | null {
-  const lines = block.lines.filter((line) => line.uMax - line.uMin > line.thickness * 12);
-  const bowed = lines.filter((line) => {
-    const half = (line.uMax - line.uMin) / 2;
-    return Math.abs(line.curve[2]) * half * half > line.thickness * 0.4;
-  });
-  if (bowed.length < 2 || bowed.length < lines.length * 0.6) return null;
-  const sign = Math.sign(bowed[0]?.curve[2] ?? 0);
-  if (bowed.some((line) => Math.sign(line.curve[2]) !== sign)) return null;
-  const vertices = bowed.map((line) => -line.curve[1] / (2 * line.curve[2])).sort((a, b) => a - b);
-  const vertex = vertices[Math.floor(vertices.length / 2)] ?? 0;
-  const span = Math.max(...bowed.map((line) => line.uMax - line.uMin));
-  const fit = (g: (u: number) => number): number =>
-    bowed.reduce((sum, line) => sum + residual(line, g), 0);
-  let best: Cylinder | null = null;
-  let bestResidual = fit((u) => (u - vertex) ** 2);
-  // A parabola's vertex sits off the axis when the print runs further round one side.
-  for (const shift of AXIS_SHIFTS) {
-    const axis = vertex + shift * span;
-    const reach = Math.max(
-      ...bowed.map((line) => Math.max(Math.abs(line.uMin - axis), Math.abs(line.uMax - axis))),
-    );
-    for (const share of RADII) {
-      const radius = reach * share;
-      const error = fit((u) => radius - Math.sqrt(Math.max(0, radius ** 2 - (u - axis) ** 2)));
-      if (error < bestResidual) {
-        bestResidual = error;
-        best = { axis, radius };
-      }
-    }
-  }
-  return best;
-}
 
 /** Where a line's centre curve crosses position `u` along the text, if the line runs there. */
 function centreWhereRunning(line: TextLine | undefined, u: number): number | null {
@@ -159,17 +60,11 @@ function strip(
   const band = line.thickness * BAND;
   const scale = LINE_HEIGHT / band;
   const pad = line.thickness * 0.8;
-  // Along the line the strip runs in arc length round the can (plain u on flat print).
-  const toArc = (u: number): number => {
-    if (!cylinder) return u;
-    const { axis, radius } = cylinder;
-    const sine = Math.max(-Math.sin(LIMB), Math.min(Math.sin(LIMB), (u - axis) / radius));
-    return radius * Math.asin(sine);
-  };
-  const fromArc = (s: number): number =>
-    cylinder ? cylinder.axis + cylinder.radius * Math.sin(s / cylinder.radius) : s;
-  const uStart = toArc(line.uMin - pad);
-  const length = toArc(line.uMax + pad) - uStart;
+  // Along the line the strip runs unrolled round the can (plain u on flat print).
+  const from = line.uMin - pad;
+  const to = line.uMax + pad;
+  const path = cylinder ? unrolled(cylinder, from, to) : null;
+  const length = path ? path.length : to - from;
   const width = Math.max(1, Math.round(length * scale));
   const height = LINE_HEIGHT;
   const data = new Uint8Array(width * height);
@@ -184,7 +79,8 @@ function strip(
   const lastX = image.width - 1;
   const lastY = image.height - 1;
   for (let ox = 0; ox < width; ox++) {
-    const u = fromArc(uStart + (upsideDown ? width - 1 - ox : ox) / scale);
+    const distance = (upsideDown ? width - 1 - ox : ox) / scale;
+    const u = path ? path.at(distance) : from + distance;
     const centre = a + b * u + c * u * u;
     const aboveCentre = centreWhereRunning(above, u);
     const belowCentre = centreWhereRunning(below, u);
@@ -257,14 +153,14 @@ const WINDOW = 4 * LINE_HEIGHT;
  * are then stretched window by window along the line (blending between windows), so glare or
  * shade over one part of the line does not wash that part out.
  */
-function normaliseInk(image: GreyImage): void {
-  const { data, width, height } = image;
+function normaliseInk(strip: Strip): void {
+  const { data, width, height } = strip;
   const threshold = otsu(data);
   let dark = 0;
   for (const level of data) if (level <= threshold) dark++;
   // Measured against its neighbourhood's mean, ink shows which side it lies on even where a
   // shadow or glare over part of the line fools the count of pixels each side of one threshold.
-  const light = lightInk(image, LINE_HEIGHT) ?? dark > data.length / 2;
+  const light = lightInk(strip, LINE_HEIGHT) ?? dark > data.length / 2;
   if (light) for (let i = 0; i < data.length; i++) data[i] = 255 - (data[i] ?? 0);
   const windows = Math.max(1, Math.round(width / WINDOW));
   const span = width / windows;
