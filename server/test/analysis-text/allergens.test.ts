@@ -86,6 +86,14 @@ describe('false friends do not trip', () => {
     ['rice flour, cornflour, tapioca starch', 'Wheat'],
     ['fava bean flour, hemp flour, sweet potato flour', 'Wheat'],
     ['maltodextrin, sugar', 'Gluten'],
+    ['brown rice, rice malt syrup, sea salt', 'Gluten'],
+    ['wholemeal rye flour, water, salt', 'Wheat'],
+    ['wholemeal barley flour, water', 'Wheat'],
+    [
+      'cheesecake base (ginger nut biscuits (wheat flour, sugar, ginger)), cream cheese',
+      'Tree Nuts',
+    ],
+    ['Ginger Nuts\nIngredients: wheat flour, sugar, ground ginger', 'Tree Nuts'],
     ['eggplant, tomato', 'Eggs'],
     ['custard, sugar', 'Mustard'],
     ['sunflower lecithin', 'Soy'],
@@ -125,6 +133,11 @@ describe('may-contain statements are "C", never "H"', () => {
       'Fish',
     ],
     ['rolled oats, honey', 'Gluten'],
+    ['fish. May be present: crustacea, mollusc.', 'Shellfish'],
+    // A flavouring named after a nut may or may not be made from it.
+    ['sugar, water, hazelnut flavouring, citric acid', 'Tree Nuts'],
+    ['sugar, natural almond flavouring', 'Tree Nuts'],
+    ['sugar, peanut flavour, salt', 'Peanuts'],
   ])('%s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
@@ -198,6 +211,11 @@ describe('OCR noise', () => {
     ['rice, salt. MAYCONTAIN TREENUTS, MILK.', 'Milk', 'C'],
     ['rice, salt. Tracesof egg.', 'Eggs', 'C'],
     ['sesarne seeds', 'Sesame', 'H'],
+    // A word broken at a line's end with a stray mark from the frame's edge before its rest.
+    ['pistachios. May contain pea-\nl nuts.', 'Peanuts', 'C'],
+    ['sugar, mus-\n| tard seeds, salt', 'Mustard', 'H'],
+    ['rice, cel-\n| ery salt, pepper', 'Celery', 'H'],
+    ['hazelnuts, sugar, hazelnut flavouring', 'Tree Nuts', 'H'],
     ['hazeinuts, sugar', 'Tree Nuts', 'H'],
     ['a1monds, sugar', 'Tree Nuts', 'H'],
     ['mus tard seeds', 'Mustard', 'H'],

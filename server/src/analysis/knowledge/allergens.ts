@@ -20,7 +20,7 @@ export const allergens: AllergenEntry[] = [
   {
     id: 'shellfish',
     option: 'Shellfish',
-    aliases: ['crustaceans', 'crustacean', 'crustacean shellfish'],
+    aliases: ['crustaceans', 'crustacean', 'crustacea', 'crustacean shellfish'],
     noun: 'shellfish',
   },
   { id: 'molluscs', option: 'Molluscs', aliases: ['mollusks', 'mollusc'], noun: 'molluscs' },
@@ -547,12 +547,24 @@ export const allergenRows: LexiconRow[] = [
       'malted barley',
       'malted barley flour',
       'barley malt flour',
+      'wholemeal barley flour',
     ],
     allergens: ['gluten'],
   },
   {
     name: 'rye',
-    terms: ['rye', 'rye flour', 'wholegrain rye', 'wholegrain rye flour', 'rye flakes'],
+    terms: [
+      'rye',
+      'rye flour',
+      'wholegrain rye',
+      'wholegrain rye flour',
+      'rye flakes',
+      // "Wholemeal" alone is wheat's, but not when it qualifies another cereal.
+      'wholemeal rye',
+      'wholemeal rye flour',
+      'whole rye flour',
+      'whole grain rye flour',
+    ],
     allergens: ['gluten'],
     tags: ['wholeGrain', 'fibre'],
   },
@@ -697,6 +709,7 @@ export const allergenRows: LexiconRow[] = [
   {
     name: 'shellfish',
     terms: [
+      'crustacea',
       'crustacean',
       'crustaceans',
       'shrimp',
@@ -898,6 +911,42 @@ export const allergenRows: LexiconRow[] = [
     tags: ['fibre'],
   },
   { name: 'butternut squash', terms: ['butternut squash', 'butternut'] },
+  // Flavourings named after a nut may be made from it or only taste of it: a trace, not a
+  // declared nut.
+  {
+    name: 'nut flavouring',
+    terms: [
+      'hazelnut flavouring',
+      'hazelnut flavour',
+      'natural hazelnut flavouring',
+      'almond flavouring',
+      'almond flavour',
+      'natural almond flavouring',
+      'walnut flavouring',
+      'pecan flavouring',
+      'pistachio flavouring',
+      'macadamia flavouring',
+      'praline flavouring',
+      'nut flavouring',
+    ],
+    mayBeFrom: ['treeNuts'],
+  },
+  {
+    name: 'peanut flavouring',
+    terms: ['peanut flavouring', 'peanut flavour', 'peanut butter flavouring'],
+    mayBeFrom: ['peanuts'],
+  },
+  // Biscuits named for their hardness, made without nuts.
+  {
+    name: 'ginger nuts',
+    terms: ['ginger nut', 'ginger nuts', 'ginger nut biscuits', 'gingernut', 'gingernuts'],
+  },
+  // Syrups malted from rice or corn: no gluten cereal.
+  {
+    name: 'rice malt syrup',
+    terms: ['rice malt', 'rice malt syrup', 'brown rice malt syrup', 'rice malt extract'],
+    tags: ['addedSugar'],
+  },
   { name: 'coconut', terms: ['coconut', 'desiccated coconut', 'coconut flakes'], tags: [] },
   {
     name: 'coconut milk',

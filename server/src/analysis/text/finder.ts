@@ -154,6 +154,7 @@ export function cleanPrintedText(text: string): string {
     .replace(/[·∙●▪■◦‧]/g, '•')
     .replace(/^.*$/gm, dashSeparatedItems)
     .replace(/[\p{L}\p{N}|]+/gu, keepingCase(fixDigitsInWord));
+  cleaned = cleaned.replace(brokenWordAcrossStray, joinAcrossStray);
   // A word can be broken more than once ("co-\nntai-\nn"): join until nothing changes.
   for (let pass = 0; pass < 4; pass++) {
     const joined = cleaned.replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, joinBrokenWord);
@@ -179,6 +180,18 @@ export function cleanPrintedText(text: string): string {
 /** The cleaned label text in lower case, the form every search below works on. */
 export function cleanLabelText(text: string): string {
   return cleanPrintedText(text).toLowerCase();
+}
+
+/**
+ * A word broken at a line's end with a mark the frame's edge left at the next line's start
+ * between its pieces ("pea-\nl nuts", "mus-\n| tard").
+ */
+const brokenWordAcrossStray = /(\p{L}+)-[ ]*\n[ ]*(?:[|!.,'`]|[lIi1])[ ]+(\p{L}+)/gu;
+
+/** Drops the stray mark only when the pieces make a known word. */
+function joinAcrossStray(match: string, left: string, right: string): string {
+  const { vocabulary } = lexicon();
+  return vocabulary.has(foldWord(`${left}${right}`.toLowerCase())) ? left + right : match;
 }
 
 function joinBrokenWord(_match: string, left: string, right: string): string {

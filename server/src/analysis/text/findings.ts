@@ -41,9 +41,9 @@ export interface AllergenFinding {
   /**
    * Why the allergen is feared though no label word names it: pine nuts, to which some people
    * allergic to tree nuts react; gluten declared without the cereal it comes from, which may be
-   * wheat.
+   * wheat; a flavouring named after it, which may or may not be made from it.
    */
-  inferred?: 'pineNuts' | 'unnamedCereal';
+  inferred?: 'pineNuts' | 'unnamedCereal' | 'namedFlavouring';
 }
 
 export interface LabelFindings {
@@ -273,6 +273,14 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   const pineNuts = mentions.find((m) => m.concept.tags.has('pineNuts'));
   if (pineNuts && !allergens.has('treeNuts'))
     addAllergen(allergens, 'treeNuts', 'mayContain', pineNuts.text, 'pineNuts');
+  // "Hazelnut flavouring" may be made from hazelnuts or only taste of them.
+  for (const mention of mentions) {
+    for (const id of mention.concept.mayBeFrom ?? []) {
+      const finding = allergens.get(id);
+      if (!finding || finding.inferred === 'namedFlavouring')
+        addAllergen(allergens, id, 'mayContain', mention.text, 'namedFlavouring');
+    }
+  }
   // "Contains: cereals containing gluten" names no cereal: the gluten it declares may well be
   // wheat's. Oats or a cereal named say where it comes from.
   const gluten = allergens.get('gluten');
