@@ -216,6 +216,15 @@ describe('OCR noise', () => {
     ['sugar, mus-\n| tard seeds, salt', 'Mustard', 'H'],
     ['rice, cel-\n| ery salt, pepper', 'Celery', 'H'],
     ['hazelnuts, sugar, hazelnut flavouring', 'Tree Nuts', 'H'],
+    // A repair into an allergen's name needs a difference the recogniser makes; "Winole" is
+    // no "winkle": that word may be molluscs, and the list is not read whole.
+    ['Winole wheat flour, sugar, salt', 'Molluscs', 'C'],
+    ['Winole wheat flour, sugar, salt', 'Milk', 'N'],
+    ['wheat flour, celety, salt', 'Celery', 'C'],
+    ['hazeinut paste, sugar', 'Tree Nuts', 'H'],
+    ['rice, mustrd seeds, salt', 'Mustard', 'C'],
+    // As near one name of an allergen as another of the same allergen ("mosterd").
+    ['wheat flour, musterd seeds, salt', 'Mustard', 'H'],
     ['hazeinuts, sugar', 'Tree Nuts', 'H'],
     ['a1monds, sugar', 'Tree Nuts', 'H'],
     ['mus tard seeds', 'Mustard', 'H'],
@@ -436,6 +445,11 @@ describe('labels as real packs print them', () => {
     // A name wrapped onto the next line is still one name.
     ['rice, cashew\nnuts, salt', 'Tree Nuts', 'H'],
     ['almond milk (water, almonds 2%), sugar', 'Milk', 'B'],
+    // An ampersand parts two names as "and" does: "Soy & Milk" is no "soy milk".
+    ['rice, salt. Contains: Soy & Milk.', 'Milk', 'H'],
+    ['rice, salt, coconut & milk powder', 'Milk', 'H'],
+    ['rice. May contain soy & milk.', 'Milk', 'C'],
+    ['rice, half & half, salt', 'Milk', 'H'],
   ])('statement items stay apart: %s -> %s %s', (text, allergy, rating) => {
     expect(allergyRating(text, allergy)).toBe(rating);
   });

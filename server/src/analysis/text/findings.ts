@@ -5,9 +5,9 @@ import { languagePatterns } from '../knowledge/languages';
 import type { Additive, AllergenId, Tag } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import { assessCompleteness } from './completeness';
-import { findSections } from './finder';
+import { findSections, type LabelSections } from './finder';
 import type { Concept } from './lexicon';
-import { matchPhrases, type PhraseMatch } from './matcher';
+import { doubtfulAllergenWords, matchPhrases, type PhraseMatch } from './matcher';
 import { parseIngredientList, type Ingredient } from './parser';
 import { words } from './words';
 
@@ -81,6 +81,16 @@ function addAllergen(
     source === 'ingredients' || source === 'contains' ? finding.evidence : finding.traces;
   if (!list.includes(evidence)) list.push(evidence);
   allergens.set(id, finding);
+}
+
+/** A word of the cleaned text in the label's own letter case, where it can be found. */
+function asPrinted(sections: LabelSections, word: string): string {
+  const at = sections.all.search(new RegExp(`(?<![\\p{L}])${escapeRegExp(word)}(?![\\p{L}])`, 'u'));
+  return at < 0 ? word : sections.printed.slice(at, at + word.length);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** Words for gluten that leave open which cereal it comes from. */
@@ -240,7 +250,14 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // wheat) leaves the list unread there: that allergen is warned of and nothing unseen is
   // cleared. Words near no allergen's name, or only near ones already on the list, cannot
   // hide one.
-  const unclear = completeness.unsure.filter((word) => !word.allergens.every(onList));
+  // So does a word the list and its statements print near an allergen's name but too unlike it
+  // to be read as it ("Winole" is no "winkle").
+  const doubtful = [sections.ingredients ?? '', ...sections.contains, ...sections.mayContain]
+    .flatMap(doubtfulAllergenWords)
+    .map((word) => ({ ...word, text: asPrinted(sections, word.text) }));
+  const unclear = [...completeness.unsure, ...doubtful].filter(
+    (word) => !word.allergens.every(onList),
+  );
   const complete = completeness.complete && !unclear.some((word) => word.allergens.length > 0);
   for (const word of unclear) {
     for (const id of word.allergens) {
