@@ -450,6 +450,9 @@ describe('labels as real packs print them', () => {
     ['rice, salt, coconut & milk powder', 'Milk', 'H'],
     ['rice. May contain soy & milk.', 'Milk', 'C'],
     ['rice, half & half, salt', 'Milk', 'H'],
+    // A statement's last word is read as an allergen's name one letter off, never two.
+    ['walnuts, almonds. May contain shell fragments.', 'Wheat', 'B'],
+    ['rice. May contain mili.', 'Milk', 'C'],
   ])('statement items stay apart: %s -> %s %s', (text, allergy, rating) => {
     expect(allergyRating(text, allergy)).toBe(rating);
   });

@@ -573,7 +573,7 @@ function onlyAllergenNames(sentence: string): boolean {
     items.length > 0 &&
     items.every((item) => {
       const itemWords = rawWords(item).map((word) => word.toLowerCase());
-      const matches = matchPhrases(item, new Set(itemWords.map(foldWord)));
+      const matches = matchPhrases(item, undefined, new Set(itemWords.map(foldWord)));
       const covered = matches.reduce((sum, match) => sum + rawWords(match.raw).length, 0);
       return matches.every((m) => m.concept.allergens.size > 0) && covered === itemWords.length;
     })

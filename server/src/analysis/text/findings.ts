@@ -212,8 +212,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   for (const statement of sections.contains.map(narrowedByBrackets)) {
     // A "Contains" statement is a list of allergen names: a damaged one ("WILK") is read as the
     // name it is one letter from, as in a may-contain statement.
-    const named = new Set([...sections.emphasised, ...namedAtEnds(statement)]);
-    for (const match of matchPhrases(statement, named)) {
+    for (const match of matchPhrases(statement, sections.emphasised, namedAtEnds(statement))) {
       for (const id of match.concept.allergens) addAllergen(allergens, id, 'contains', match.text);
       mentionFromStatement(match);
     }
@@ -237,7 +236,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
     const warned = (
       /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement
     ).replace(mayContainExclusion, ' ');
-    for (const match of matchPhrases(warned, namedAtEnds(warned))) {
+    for (const match of matchPhrases(warned, undefined, namedAtEnds(warned))) {
       for (const id of match.concept.allergens)
         addAllergen(allergens, id, 'mayContain', match.text);
     }

@@ -136,14 +136,14 @@ let allergenWords: string[] | null = null;
  * The one single-word allergen name near a word the label prints in capitals inside a lower-case
  * list ("farine de BLF"): emphasis is a strong sign of an allergen, so a looser match is trusted.
  */
-function nearestAllergenWord(word: string, asRead: string): string | null {
+function nearestAllergenWord(word: string, asRead: string, maxLimit = 2): string | null {
   // "tuts" folds to "tut": a plural is compared as read, to the plural of each name.
   const plural = asRead.length > word.length && asRead.endsWith('s');
   if (asRead.length < 4 || /\d/.test(word)) return null;
   allergenWords ??= [...lexicon().concepts.values()]
     .filter((c) => c.allergens.size > 0 && !c.key.includes(' ') && c.key.length >= 3)
     .map((c) => c.key);
-  const limit = asRead.length >= 8 ? 2 : 1;
+  const limit = Math.min(maxLimit, asRead.length >= 8 ? 2 : 1);
   let best: string | null = null;
   let bestDistance = limit + 1;
   let tie = false;
@@ -215,9 +215,15 @@ function runTogetherParts(word: string): { parts: string[]; strong: boolean } | 
 
 /**
  * Label words in compared form, with OCR damage repaired where the vocabulary allows.
- * `emphasised` holds the words the label prints in capitals inside lower-case text.
+ * `emphasised` holds the words the label prints in capitals inside lower-case text; `closing`
+ * the words closing an item of a statement of allergens, read as a name one letter from them
+ * ("may contain mili"), never two ("fragments" is no "froments").
  */
-export function repairedWords(text: string, emphasised?: ReadonlySet<string>): RepairedWord[] {
+export function repairedWords(
+  text: string,
+  emphasised?: ReadonlySet<string>,
+  closing?: ReadonlySet<string>,
+): RepairedWord[] {
   const { vocabulary, concepts } = lexicon();
   const raw = rawWords(text);
   const breaks = itemBreaksBefore(text);
@@ -284,7 +290,12 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       continue;
     }
     const repaired =
-      nearest ?? (emphasised?.has(word) ? nearestAllergenWord(word, foldLetters(display)) : null);
+      nearest ??
+      (emphasised?.has(word)
+        ? nearestAllergenWord(word, foldLetters(display))
+        : closing?.has(word)
+          ? nearestAllergenWord(word, foldLetters(display), 1)
+          : null);
     out.push(
       repaired
         ? { word: repaired, display: repaired, raw: display, breakBefore }
@@ -335,9 +346,13 @@ function flourOfSomethingElse(
 }
 
 /** Every knowledge-base phrase in `text`, longest first at each position, left to right. */
-export function matchPhrases(text: string, emphasised?: ReadonlySet<string>): PhraseMatch[] {
+export function matchPhrases(
+  text: string,
+  emphasised?: ReadonlySet<string>,
+  closing?: ReadonlySet<string>,
+): PhraseMatch[] {
   const { byFirstWord, concepts } = lexicon();
-  const repaired = repairedWords(text, emphasised);
+  const repaired = repairedWords(text, emphasised, closing);
   const found: PhraseMatch[] = [];
   let previous: { concept: Concept; end: number } | null = null;
   for (let i = 0; i < repaired.length;) {
