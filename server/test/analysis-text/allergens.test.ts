@@ -109,6 +109,8 @@ describe('false friends do not trip', () => {
     ['potatoes, smoked salmon flavour (salt, smoke flavouring)', 'Fish'],
     ['rice, salt. Free from: milk, egg.', 'Milk'],
     ['rice, salt. Produced in a facility that is free of milk.', 'Milk'],
+    ['sugar, cocoa butter, rice powder. Milk free. Made without nuts.', 'Tree Nuts'],
+    ['corn, sugar, corn malt syrup, salt', 'Gluten'],
     // Words of a pack's claims and company lines are no damaged ingredient names.
     ['Perfect for sharing\nIngredients: peanuts, salt', 'Fish'],
     // A word for several allergens in the name is explained by a whole list that names some.

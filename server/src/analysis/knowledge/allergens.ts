@@ -944,7 +944,14 @@ export const allergenRows: LexiconRow[] = [
   // Syrups malted from rice or corn: no gluten cereal.
   {
     name: 'rice malt syrup',
-    terms: ['rice malt', 'rice malt syrup', 'brown rice malt syrup', 'rice malt extract'],
+    terms: [
+      'rice malt',
+      'rice malt syrup',
+      'brown rice malt syrup',
+      'rice malt extract',
+      'corn malt',
+      'corn malt syrup',
+    ],
     tags: ['addedSugar'],
   },
   { name: 'coconut', terms: ['coconut', 'desiccated coconut', 'coconut flakes'], tags: [] },

@@ -274,6 +274,8 @@ const listEnd = new RegExp(
     // "Contains no milk." closes the list as a claim, not as a statement.
     String.raw`(?:^|[\n.;!?]\s*)(?:this product )?(?:contains|has) no\b`,
     String.raw`\bdoes not contain\b`,
+    // "Made without nuts." is a claim too.
+    String.raw`(?:^|[\n.;!?]\s*)(?:made|produced|prepared|baked) without\b`,
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`(?:^|[\n.;!?]\s*)` + damagedMayContain,
     damagedTraces,
@@ -508,6 +510,7 @@ const ignoredSentence = new RegExp(
     String.raw`in bold|see ingredients|in capitals|highlighted|underlined|\bfree (?:from|of)\b`,
     // Claims about the recipe and advice on how to use the product name nothing it holds.
     String.raw`^(?:recipe\s*:\s*)?no\b|^(?:this product )?(?:contains|has) no\b|\bdoes not contain\b`,
+    String.raw`^(?:made|produced|prepared|baked) without\b`,
     String.raw`\b(?:replacement|substitute|alternative) (?:for|to)\b`,
   ].join('|'),
 );
