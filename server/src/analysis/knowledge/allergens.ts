@@ -1015,6 +1015,7 @@ export const allergenRows: LexiconRow[] = [
     tags: ['pineNuts'],
   },
   { name: 'oyster mushrooms', terms: ['oyster mushroom', 'oyster mushrooms'] },
+  { name: 'chestnut mushrooms', terms: ['chestnut mushroom', 'chestnut mushrooms'] },
   { name: 'crab apple', terms: ['crab apple', 'crabapple'] },
   {
     // Crisps of this flavour are seasoned without prawns; unexplained, the name still warns.

@@ -367,6 +367,13 @@ export function matchPhrases(
       i++;
       continue;
     }
+    // "Fish-shaped crackers", "egg shaped chocolates": a food's name before "shaped" says how
+    // the thing looks, not what it holds.
+    const after = repaired[i + phrase.length];
+    if (after && !after.breakBefore && /^shape[ds]?$/.test(after.word)) {
+      i += phrase.length;
+      continue;
+    }
     let concept = concepts.get(phrase.join(' ')) as Concept;
     if (concept.key === 'flour' && flourOfSomethingElse(repaired[i - 1]?.word, previous, i)) {
       concept = concepts.get(nonWheatFlourKey) ?? concept;
