@@ -99,6 +99,7 @@ describe('false friends do not trip', () => {
     ['sunflower lecithin', 'Soy'],
     ['oyster mushrooms, garlic', 'Molluscs'],
     ['chestnut mushrooms, onion', 'Tree Nuts'],
+    ['chicken curry, naan (wheat flour, water, yeast, salt)', 'Milk'],
     ['rice, fish-shaped crackers (rice flour, salt)', 'Fish'],
     ['rice, egg shaped chocolates (sugar, cocoa butter, milk powder)', 'Eggs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
@@ -496,6 +497,15 @@ describe('labels as real packs print them', () => {
     ['fregola, peas', 'Gluten'],
     ['carp, salt', 'Fish'],
     ['pike perch, butter', 'Fish'],
+    // Dishes and sauces named alone, whose usual recipe holds the allergen.
+    ['taramasalata, pitta', 'Fish'],
+    ['rice, belacan, chilli', 'Shellfish'],
+    ['noodles, XO sauce', 'Molluscs'],
+    ['lettuce, caesar dressing, croutons', 'Eggs'],
+    ['duck, hoisin sauce, pancakes', 'Soy'],
+    ['lamb, dukkah', 'Sesame'],
+    ['chicken curry, naan', 'Milk'],
+    ['spinach ravioli, tomato sauce', 'Eggs'],
   ])('names of allergen foods: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
   });
