@@ -62,6 +62,8 @@ describe('declared allergens in the ingredients are "H"', () => {
     ['e228', 'Sulphites'],
     ['preservative: e224ii', 'Sulphites'],
     [`sauce ${'('.repeat(12)}whey${')'.repeat(12)}`, 'Milk'],
+    // A fruit preparation is an ingredient, not preparation advice.
+    ['yoghurt, strawberry\npreparation (strawberries, sugar, egg white), sugar', 'Eggs'],
   ])('%s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
   });
@@ -100,6 +102,12 @@ describe('false friends do not trip', () => {
     ['oyster mushrooms, garlic', 'Molluscs'],
     ['chestnut mushrooms, onion', 'Tree Nuts'],
     ['chicken curry, naan (wheat flour, water, yeast, salt)', 'Milk'],
+    // Serving and preparation advice names what the shopper adds.
+    ['rice, sugar, salt. Serve with cream or custard.', 'Milk'],
+    ['rice, sugar, salt. Great with eggs for breakfast!', 'Eggs'],
+    ['rice, sugar, salt. Pairs well with fish.', 'Fish'],
+    ['oat flakes. Preparation: add 200 ml of milk and heat for 2 minutes.', 'Milk'],
+    ['rice, sugar, salt. Serving suggestion: delicious with milk.', 'Milk'],
     ['rice, fish-shaped crackers (rice flour, salt)', 'Fish'],
     ['rice, egg shaped chocolates (sugar, cocoa butter, milk powder)', 'Eggs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
@@ -139,6 +147,7 @@ describe('may-contain statements are "C", never "H"', () => {
       'Fish',
     ],
     ['rolled oats, honey', 'Gluten'],
+    ['rice, salt. Serve with cream. May contain nuts.', 'Tree Nuts'],
     ['fish. May be present: crustacea, mollusc.', 'Shellfish'],
     // A flavouring named after a nut may or may not be made from it.
     ['sugar, water, hazelnut flavouring, citric acid', 'Tree Nuts'],

@@ -265,6 +265,13 @@ const damagedMayContain = String.raw`(?!(?:no|not|do)\b)(?:[a-z]{2,3}|[^a-z0-9\s
 /** "Traces of" at a line's start with its first letters lost ("ces of", "aces of"). */
 const damagedTraces = String.raw`(?:^|\n)\s*t?r?a?ces of\b`;
 
+/**
+ * A sentence of serving or preparation advice: it names what the shopper adds, never what the
+ * product holds ("Serve with cream or custard.", "Preparation: add 200 ml of milk").
+ */
+const servingAdvice = String.raw`(?:serving (?:suggestions?|ideas?|tips?)|serve[sd]? (?:it |them )?(?:with|hot|cold|chilled|warm|on|over|alongside)|(?:great|delicious|perfect|lovely|tasty|ideal|enjoy(?: it)?|try (?:it|them)) (?:\w+ )?(?:with|on|in|alongside)|pairs? (?:\w+ )?with|preparation(?:\s*:|\s+(?:instructions|method|guidelines))|to prepare\s*:|cooking (?:instructions|guidelines)|directions)(?![a-z])`;
+const servingAdviceSentence = new RegExp(`^\\s*${servingAdvice}`);
+
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
 // and not in "contains 2% or less of".
 const listEnd = new RegExp(
@@ -316,6 +323,8 @@ const listEnd = new RegExp(
     String.raw`\bdirections\b`,
     String.raw`\bserving suggestion\b`,
     String.raw`\bcooking instructions\b`,
+    // Serving and preparation advice names what the shopper adds ("Serve with cream.").
+    String.raw`(?:^|[\n.;!?]\s*)` + servingAdvice,
     String.raw`\bwarning\b`,
     String.raw`\brecycl`,
     String.raw`\bwww\.`,
@@ -600,6 +609,14 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
     }
     // "Free from" claims say nothing of traces, unless the free-from cannot be promised.
     if (ignoredSentence.test(sentence) && !/guarantee/.test(sentence)) continue;
+    // Serving advice warns of nothing, unless a statement shares its sentence.
+    if (
+      servingAdviceSentence.test(sentence) &&
+      !mayContainMarker.test(sentence) &&
+      !cautionAfter.test(sentence) &&
+      !/\bcontains?\b/.test(sentence)
+    )
+      continue;
     if (cautionAfter.test(sentence)) {
       mayContain.push(sentence);
       continue;
