@@ -1,7 +1,9 @@
 // Text analysis on the labelled sets: allergen and diet recall and precision, the figures of the
-// real-world lists (ours, and a set in the shapes public food data gives) and of each other label language, and the time of one text-only analysis (target: mean and p95 under 20 ms;
-// on the real-world lists no present allergen reported absent, at least 98.5% of allergen
-// ratings and of all expectations as expected, at least 99% of absent allergens kept clear).
+// real-world lists (ours, a set in the shapes public food data gives, and lists as read off
+// photos, of other markets and with lookalike words) and of each other label language, and the
+// time of one text-only analysis (target: mean and p95 under 20 ms; on the real-world lists no
+// present allergen reported absent, at least 98.5% of allergen ratings and of all expectations
+// as expected, at least 99% of absent allergens kept clear).
 import { performance } from 'node:perf_hooks';
 import { analyseIngredientText } from '../src/analysis/textAnalysis';
 import {
