@@ -157,7 +157,7 @@ export function cleanPrintedText(text: string): string {
   cleaned = cleaned.replace(brokenWordAcrossStray, joinAcrossStray);
   // A word can be broken more than once ("co-\nntai-\nn"): join until nothing changes.
   for (let pass = 0; pass < 4; pass++) {
-    const joined = cleaned.replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, joinBrokenWord);
+    const joined = cleaned.replace(/(?<!\p{L})(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, joinBrokenWord);
     if (joined === cleaned) break;
     cleaned = joined;
   }
@@ -186,7 +186,7 @@ export function cleanLabelText(text: string): string {
  * A word broken at a line's end with a mark the frame's edge left at the next line's start
  * between its pieces ("pea-\nl nuts", "mus-\n| tard").
  */
-const brokenWordAcrossStray = /(\p{L}+)-[ ]*\n[ ]*(?:[|!.,'`]|[lIi1])[ ]+(\p{L}+)/gu;
+const brokenWordAcrossStray = /(?<!\p{L})(\p{L}+)-[ ]*\n[ ]*(?:[|!.,'`]|[lIi1])[ ]+(\p{L}+)/gu;
 
 /** Drops the stray mark only when the pieces make a known word. */
 function joinAcrossStray(match: string, left: string, right: string): string {

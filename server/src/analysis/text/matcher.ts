@@ -316,7 +316,12 @@ export function repairedWords(
  * `doubtfulRepair`), as printed in lower case, with the allergens of that name.
  */
 export function doubtfulAllergenWords(text: string): { text: string; allergens: AllergenId[] }[] {
-  const { concepts } = lexicon();
+  const { concepts, vocabulary } = lexicon();
+  // Only an unknown word of a length fuzzy matching reaches can be one: most lists have none,
+  // and then they are not read a second time.
+  const candidate = (word: string) =>
+    word.length >= fuzzyMinLength && word.length <= 30 && !vocabulary.has(word);
+  if (!rawWords(text).some((word) => candidate(foldWord(word)))) return [];
   return repairedWords(text).flatMap((w) =>
     w.doubtfulOf === undefined
       ? []
