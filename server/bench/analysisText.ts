@@ -1,11 +1,14 @@
 // Text analysis on the labelled sets: allergen and diet recall and precision, the figures of the
-// real-world lists (ours, and a set in the shapes public food data gives) and of each other label language, and the time of one text-only analysis (target: mean and p95 under 20 ms;
-// on the real-world lists no present allergen reported absent, at least 98.5% of allergen
-// ratings and of all expectations as expected, at least 99% of absent allergens kept clear).
+// real-world lists (ours, a set in the shapes public food data gives, and lists as read off
+// photos, of other markets and with lookalike words) and of each other label language, and the
+// time of one text-only analysis (target: mean and p95 under 20 ms; on the real-world lists no
+// present allergen reported absent, at least 98.5% of allergen ratings and of all expectations
+// as expected, at least 99% of absent allergens kept clear).
 import { performance } from 'node:perf_hooks';
 import { analyseIngredientText } from '../src/analysis/textAnalysis';
 import {
   loadEuropeanLists,
+  loadFieldLists,
   loadLabelSet,
   loadOpenFoodLists,
   loadRealLists,
@@ -49,6 +52,7 @@ export async function run(): Promise<void> {
   const labels = loadLabelSet();
   const realLists = loadRealLists();
   const openFoodLists = loadOpenFoodLists();
+  const fieldLists = loadFieldLists();
 
   const coldStart = performance.now();
   analyseIngredientText(labels[0]?.text ?? '', null);
@@ -57,6 +61,7 @@ export async function run(): Promise<void> {
   report('labelled texts', labels);
   report('real-world lists', realLists);
   report('lists in public food data shapes', openFoodLists);
+  report('lists as read off photos, of other markets and with lookalike words', fieldLists);
   // The lists of the packs' other languages, one language at a time.
   const european = loadEuropeanLists();
   for (const code of ['fr', 'de', 'es', 'it', 'nl', 'pt'] as const) {
@@ -69,7 +74,7 @@ export async function run(): Promise<void> {
   const times: number[] = [];
   const rounds = 20;
   for (let round = 0; round < rounds; round++) {
-    for (const label of [...labels, ...realLists, ...openFoodLists, ...european]) {
+    for (const label of [...labels, ...realLists, ...openFoodLists, ...fieldLists, ...european]) {
       const health = healthFor(label);
       const start = performance.now();
       analyseIngredientText(label.text, health);

@@ -62,6 +62,8 @@ describe('declared allergens in the ingredients are "H"', () => {
     ['e228', 'Sulphites'],
     ['preservative: e224ii', 'Sulphites'],
     [`sauce ${'('.repeat(12)}whey${')'.repeat(12)}`, 'Milk'],
+    // A fruit preparation is an ingredient, not preparation advice.
+    ['yoghurt, strawberry\npreparation (strawberries, sugar, egg white), sugar', 'Eggs'],
   ])('%s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
   });
@@ -86,10 +88,28 @@ describe('false friends do not trip', () => {
     ['rice flour, cornflour, tapioca starch', 'Wheat'],
     ['fava bean flour, hemp flour, sweet potato flour', 'Wheat'],
     ['maltodextrin, sugar', 'Gluten'],
+    ['brown rice, rice malt syrup, sea salt', 'Gluten'],
+    ['wholemeal rye flour, water, salt', 'Wheat'],
+    ['wholemeal barley flour, water', 'Wheat'],
+    [
+      'cheesecake base (ginger nut biscuits (wheat flour, sugar, ginger)), cream cheese',
+      'Tree Nuts',
+    ],
+    ['Ginger Nuts\nIngredients: wheat flour, sugar, ground ginger', 'Tree Nuts'],
     ['eggplant, tomato', 'Eggs'],
     ['custard, sugar', 'Mustard'],
     ['sunflower lecithin', 'Soy'],
     ['oyster mushrooms, garlic', 'Molluscs'],
+    ['chestnut mushrooms, onion', 'Tree Nuts'],
+    ['chicken curry, naan (wheat flour, water, yeast, salt)', 'Milk'],
+    // Serving and preparation advice names what the shopper adds.
+    ['rice, sugar, salt. Serve with cream or custard.', 'Milk'],
+    ['rice, sugar, salt. Great with eggs for breakfast!', 'Eggs'],
+    ['rice, sugar, salt. Pairs well with fish.', 'Fish'],
+    ['oat flakes. Preparation: add 200 ml of milk and heat for 2 minutes.', 'Milk'],
+    ['rice, sugar, salt. Serving suggestion: delicious with milk.', 'Milk'],
+    ['rice, fish-shaped crackers (rice flour, salt)', 'Fish'],
+    ['rice, egg shaped chocolates (sugar, cocoa butter, milk powder)', 'Eggs'],
     ['peanut-free chocolate (sugar, cocoa mass)', 'Peanuts'],
     ['vegan cheese (coconut oil, potato starch, salt)', 'Milk'],
     ['colour: caustic sulphite caramel, water', 'Sulphites'],
@@ -101,6 +121,8 @@ describe('false friends do not trip', () => {
     ['potatoes, smoked salmon flavour (salt, smoke flavouring)', 'Fish'],
     ['rice, salt. Free from: milk, egg.', 'Milk'],
     ['rice, salt. Produced in a facility that is free of milk.', 'Milk'],
+    ['sugar, cocoa butter, rice powder. Milk free. Made without nuts.', 'Tree Nuts'],
+    ['corn, sugar, corn malt syrup, salt', 'Gluten'],
     // Words of a pack's claims and company lines are no damaged ingredient names.
     ['Perfect for sharing\nIngredients: peanuts, salt', 'Fish'],
     // A word for several allergens in the name is explained by a whole list that names some.
@@ -125,6 +147,12 @@ describe('may-contain statements are "C", never "H"', () => {
       'Fish',
     ],
     ['rolled oats, honey', 'Gluten'],
+    ['rice, salt. Serve with cream. May contain nuts.', 'Tree Nuts'],
+    ['fish. May be present: crustacea, mollusc.', 'Shellfish'],
+    // A flavouring named after a nut may or may not be made from it.
+    ['sugar, water, hazelnut flavouring, citric acid', 'Tree Nuts'],
+    ['sugar, natural almond flavouring', 'Tree Nuts'],
+    ['sugar, peanut flavour, salt', 'Peanuts'],
   ])('%s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('C');
   });
@@ -198,6 +226,20 @@ describe('OCR noise', () => {
     ['rice, salt. MAYCONTAIN TREENUTS, MILK.', 'Milk', 'C'],
     ['rice, salt. Tracesof egg.', 'Eggs', 'C'],
     ['sesarne seeds', 'Sesame', 'H'],
+    // A word broken at a line's end with a stray mark from the frame's edge before its rest.
+    ['pistachios. May contain pea-\nl nuts.', 'Peanuts', 'C'],
+    ['sugar, mus-\n| tard seeds, salt', 'Mustard', 'H'],
+    ['rice, cel-\n| ery salt, pepper', 'Celery', 'H'],
+    ['hazelnuts, sugar, hazelnut flavouring', 'Tree Nuts', 'H'],
+    // A repair into an allergen's name needs a difference the recogniser makes; "Winole" is
+    // no "winkle": that word may be molluscs, and the list is not read whole.
+    ['Winole wheat flour, sugar, salt', 'Molluscs', 'C'],
+    ['Winole wheat flour, sugar, salt', 'Milk', 'N'],
+    ['wheat flour, celety, salt', 'Celery', 'C'],
+    ['hazeinut paste, sugar', 'Tree Nuts', 'H'],
+    ['rice, mustrd seeds, salt', 'Mustard', 'C'],
+    // As near one name of an allergen as another of the same allergen ("mosterd").
+    ['wheat flour, musterd seeds, salt', 'Mustard', 'H'],
     ['hazeinuts, sugar', 'Tree Nuts', 'H'],
     ['a1monds, sugar', 'Tree Nuts', 'H'],
     ['mus tard seeds', 'Mustard', 'H'],
@@ -418,6 +460,14 @@ describe('labels as real packs print them', () => {
     // A name wrapped onto the next line is still one name.
     ['rice, cashew\nnuts, salt', 'Tree Nuts', 'H'],
     ['almond milk (water, almonds 2%), sugar', 'Milk', 'B'],
+    // An ampersand parts two names as "and" does: "Soy & Milk" is no "soy milk".
+    ['rice, salt. Contains: Soy & Milk.', 'Milk', 'H'],
+    ['rice, salt, coconut & milk powder', 'Milk', 'H'],
+    ['rice. May contain soy & milk.', 'Milk', 'C'],
+    ['rice, half & half, salt', 'Milk', 'H'],
+    // A statement's last word is read as an allergen's name one letter off, never two.
+    ['walnuts, almonds. May contain shell fragments.', 'Wheat', 'B'],
+    ['rice. May contain mili.', 'Milk', 'C'],
   ])('statement items stay apart: %s -> %s %s', (text, allergy, rating) => {
     expect(allergyRating(text, allergy)).toBe(rating);
   });
@@ -456,6 +506,15 @@ describe('labels as real packs print them', () => {
     ['fregola, peas', 'Gluten'],
     ['carp, salt', 'Fish'],
     ['pike perch, butter', 'Fish'],
+    // Dishes and sauces named alone, whose usual recipe holds the allergen.
+    ['taramasalata, pitta', 'Fish'],
+    ['rice, belacan, chilli', 'Shellfish'],
+    ['noodles, XO sauce', 'Molluscs'],
+    ['lettuce, caesar dressing, croutons', 'Eggs'],
+    ['duck, hoisin sauce, pancakes', 'Soy'],
+    ['lamb, dukkah', 'Sesame'],
+    ['chicken curry, naan', 'Milk'],
+    ['spinach ravioli, tomato sauce', 'Eggs'],
   ])('names of allergen foods: %s -> %s', (text, allergy) => {
     expect(allergyRating(text, allergy)).toBe('H');
   });

@@ -230,3 +230,15 @@ describe('the analysis document', () => {
     ]);
   });
 });
+
+describe('warning words as printed', () => {
+  it.each([
+    ['Ingredients: rice, half & half, salt.', ['half & half']],
+    ['Ingredients: rice, half&half, salt.', ['half&half']],
+    ['Ingredients: rice, Soy & Milk powder, salt.', ['Soy', 'Milk powder']],
+    ['Ingredients: rice, hazelnut flavouring, salt.', ['hazelnut flavouring']],
+  ])('%s', (text, terms) => {
+    const doc = analyseIngredientText(text, health([], [], ['Milk', 'Soy', 'Tree Nuts']));
+    expect(doc.warning_terms).toEqual(terms);
+  });
+});

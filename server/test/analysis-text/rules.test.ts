@@ -29,6 +29,7 @@ describe('diets', () => {
     ['Vegetarian', 'rice, egg, milk, honey', 'B'],
     ['Pescatarian', 'rice, prawns, cod', 'B'],
     ['Pescatarian', 'rice, chicken', 'H'],
+    ['Vegetarian', "rocket, lamb's lettuce, red chard", 'B'],
     ['Vegetarian', 'rice, chicken stock, salt', 'H'],
     ['Vegetarian', 'oats, black pudding', 'H'],
     ['Vegan', 'vegan cheese (coconut oil, potato starch), tomato', 'B'],

@@ -20,7 +20,7 @@ export const allergens: AllergenEntry[] = [
   {
     id: 'shellfish',
     option: 'Shellfish',
-    aliases: ['crustaceans', 'crustacean', 'crustacean shellfish'],
+    aliases: ['crustaceans', 'crustacean', 'crustacea', 'crustacean shellfish'],
     noun: 'shellfish',
   },
   { id: 'molluscs', option: 'Molluscs', aliases: ['mollusks', 'mollusc'], noun: 'molluscs' },
@@ -508,6 +508,109 @@ export const allergenRows: LexiconRow[] = [
     tags: ['egg', 'dairy'],
     byContents: true,
   },
+  // Dishes, breads and sauces whose usual recipe holds allergens: by their own list when given.
+  {
+    name: 'taramasalata',
+    terms: ['taramasalata', 'tarama'],
+    allergens: ['fish'],
+    tags: ['fish'],
+    byContents: true,
+  },
+  {
+    name: 'belacan',
+    terms: ['belacan', 'belachan', 'terasi', 'kapi'],
+    allergens: ['shellfish'],
+    tags: ['shellfish'],
+    byContents: true,
+  },
+  {
+    name: 'xo sauce',
+    terms: ['xo sauce'],
+    allergens: ['shellfish', 'molluscs'],
+    tags: ['shellfish', 'mollusc', 'meat'],
+    byContents: true,
+  },
+  {
+    name: 'caesar dressing',
+    terms: ['caesar dressing', 'caesar sauce'],
+    allergens: ['fish', 'eggs', 'milk'],
+    tags: ['fish', 'egg', 'dairy'],
+    byContents: true,
+  },
+  {
+    name: 'hoisin sauce',
+    terms: ['hoisin', 'hoisin sauce'],
+    allergens: ['soy', 'wheat', 'gluten'],
+    byContents: true,
+  },
+  {
+    name: 'ponzu',
+    terms: ['ponzu', 'ponzu sauce'],
+    allergens: ['soy', 'wheat', 'gluten', 'fish'],
+    tags: ['fish'],
+    byContents: true,
+  },
+  { name: 'dijon', terms: ['dijon'], allergens: ['mustard'], byContents: true },
+  {
+    name: 'dukkah',
+    terms: ['dukkah', 'duqqa'],
+    allergens: ['treeNuts', 'sesame'],
+    byContents: true,
+  },
+  {
+    name: 'romesco',
+    terms: ['romesco', 'romesco sauce'],
+    allergens: ['treeNuts', 'wheat', 'gluten'],
+    byContents: true,
+  },
+  {
+    name: 'baklava',
+    terms: ['baklava'],
+    allergens: ['wheat', 'gluten', 'treeNuts', 'milk'],
+    tags: ['dairy'],
+    byContents: true,
+  },
+  {
+    name: 'flatbreads',
+    terms: ['chapati', 'chapatti', 'paratha', 'pierogi'],
+    allergens: ['wheat', 'gluten'],
+    byContents: true,
+  },
+  {
+    name: 'naan',
+    terms: ['naan', 'naan bread', 'nan bread'],
+    allergens: ['wheat', 'gluten', 'milk'],
+    tags: ['dairy'],
+    byContents: true,
+  },
+  {
+    name: 'challah',
+    terms: ['challah'],
+    allergens: ['wheat', 'gluten', 'eggs'],
+    tags: ['egg'],
+    byContents: true,
+  },
+  {
+    name: 'filled pasta',
+    terms: ['ravioli', 'tortellini', 'tortelloni', 'cappelletti', 'agnolotti'],
+    allergens: ['wheat', 'gluten', 'eggs'],
+    tags: ['egg'],
+    byContents: true,
+  },
+  {
+    name: 'zabaglione',
+    terms: ['zabaglione', 'sabayon'],
+    allergens: ['eggs'],
+    tags: ['egg'],
+    byContents: true,
+  },
+  {
+    name: 'lassi',
+    terms: ['lassi'],
+    allergens: ['milk'],
+    tags: ['dairy', 'lactose'],
+    byContents: true,
+  },
   {
     name: 'egg noodles',
     terms: ['egg noodles', 'egg pasta', 'egg tagliatelle', 'egg fettuccine'],
@@ -547,12 +650,24 @@ export const allergenRows: LexiconRow[] = [
       'malted barley',
       'malted barley flour',
       'barley malt flour',
+      'wholemeal barley flour',
     ],
     allergens: ['gluten'],
   },
   {
     name: 'rye',
-    terms: ['rye', 'rye flour', 'wholegrain rye', 'wholegrain rye flour', 'rye flakes'],
+    terms: [
+      'rye',
+      'rye flour',
+      'wholegrain rye',
+      'wholegrain rye flour',
+      'rye flakes',
+      // "Wholemeal" alone is wheat's, but not when it qualifies another cereal.
+      'wholemeal rye',
+      'wholemeal rye flour',
+      'whole rye flour',
+      'whole grain rye flour',
+    ],
     allergens: ['gluten'],
     tags: ['wholeGrain', 'fibre'],
   },
@@ -697,6 +812,7 @@ export const allergenRows: LexiconRow[] = [
   {
     name: 'shellfish',
     terms: [
+      'crustacea',
       'crustacean',
       'crustaceans',
       'shrimp',
@@ -898,6 +1014,49 @@ export const allergenRows: LexiconRow[] = [
     tags: ['fibre'],
   },
   { name: 'butternut squash', terms: ['butternut squash', 'butternut'] },
+  // Flavourings named after a nut may be made from it or only taste of it: a trace, not a
+  // declared nut.
+  {
+    name: 'nut flavouring',
+    terms: [
+      'hazelnut flavouring',
+      'hazelnut flavour',
+      'natural hazelnut flavouring',
+      'almond flavouring',
+      'almond flavour',
+      'natural almond flavouring',
+      'walnut flavouring',
+      'pecan flavouring',
+      'pistachio flavouring',
+      'macadamia flavouring',
+      'praline flavouring',
+      'nut flavouring',
+    ],
+    mayBeFrom: ['treeNuts'],
+  },
+  {
+    name: 'peanut flavouring',
+    terms: ['peanut flavouring', 'peanut flavour', 'peanut butter flavouring'],
+    mayBeFrom: ['peanuts'],
+  },
+  // Biscuits named for their hardness, made without nuts.
+  {
+    name: 'ginger nuts',
+    terms: ['ginger nut', 'ginger nuts', 'ginger nut biscuits', 'gingernut', 'gingernuts'],
+  },
+  // Syrups malted from rice or corn: no gluten cereal.
+  {
+    name: 'rice malt syrup',
+    terms: [
+      'rice malt',
+      'rice malt syrup',
+      'brown rice malt syrup',
+      'rice malt extract',
+      'corn malt',
+      'corn malt syrup',
+    ],
+    tags: ['addedSugar'],
+  },
   { name: 'coconut', terms: ['coconut', 'desiccated coconut', 'coconut flakes'], tags: [] },
   {
     name: 'coconut milk',
@@ -959,6 +1118,7 @@ export const allergenRows: LexiconRow[] = [
     tags: ['pineNuts'],
   },
   { name: 'oyster mushrooms', terms: ['oyster mushroom', 'oyster mushrooms'] },
+  { name: 'chestnut mushrooms', terms: ['chestnut mushroom', 'chestnut mushrooms'] },
   { name: 'crab apple', terms: ['crab apple', 'crabapple'] },
   {
     // Crisps of this flavour are seasoned without prawns; unexplained, the name still warns.

@@ -320,6 +320,8 @@ export const ingredientRows: LexiconRow[] = [
     ],
     tags: ['meat', 'protein'],
   },
+  // Salad leaves and plants named after an animal.
+  { name: "lamb's lettuce", terms: ["lamb's lettuce", 'lambs lettuce', 'lamb lettuce'] },
   // Flavourings named after a meat are usually made without it: "not meat" for vegetarians, but
   // an unexplained one may still be animal-derived.
   {

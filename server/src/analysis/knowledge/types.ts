@@ -89,6 +89,11 @@ export interface LexiconRow {
    * flavour" of yeast extract): when the label gives its own list, the list decides.
    */
   byContents?: boolean;
+  /**
+   * Allergens it may or may not be made from ("hazelnut flavouring"): warned of as a trace
+   * unless the label shows the allergen itself.
+   */
+  mayBeFrom?: AllergenId[];
 }
 
 export interface AllergenEntry {

@@ -154,9 +154,10 @@ export function cleanPrintedText(text: string): string {
     .replace(/[·∙●▪■◦‧]/g, '•')
     .replace(/^.*$/gm, dashSeparatedItems)
     .replace(/[\p{L}\p{N}|]+/gu, keepingCase(fixDigitsInWord));
+  cleaned = cleaned.replace(brokenWordAcrossStray, joinAcrossStray);
   // A word can be broken more than once ("co-\nntai-\nn"): join until nothing changes.
   for (let pass = 0; pass < 4; pass++) {
-    const joined = cleaned.replace(/(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, joinBrokenWord);
+    const joined = cleaned.replace(/(?<!\p{L})(\p{L}+)-[ ]*\n\s*(\p{L}+)/gu, joinBrokenWord);
     if (joined === cleaned) break;
     cleaned = joined;
   }
@@ -179,6 +180,18 @@ export function cleanPrintedText(text: string): string {
 /** The cleaned label text in lower case, the form every search below works on. */
 export function cleanLabelText(text: string): string {
   return cleanPrintedText(text).toLowerCase();
+}
+
+/**
+ * A word broken at a line's end with a mark the frame's edge left at the next line's start
+ * between its pieces ("pea-\nl nuts", "mus-\n| tard").
+ */
+const brokenWordAcrossStray = /(?<!\p{L})(\p{L}+)-[ ]*\n[ ]*(?:[|!.,'`]|[lIi1])[ ]+(\p{L}+)/gu;
+
+/** Drops the stray mark only when the pieces make a known word. */
+function joinAcrossStray(match: string, left: string, right: string): string {
+  const { vocabulary } = lexicon();
+  return vocabulary.has(foldWord(`${left}${right}`.toLowerCase())) ? left + right : match;
 }
 
 function joinBrokenWord(_match: string, left: string, right: string): string {
@@ -252,6 +265,13 @@ const damagedMayContain = String.raw`(?!(?:no|not|do)\b)(?:[a-z]{2,3}|[^a-z0-9\s
 /** "Traces of" at a line's start with its first letters lost ("ces of", "aces of"). */
 const damagedTraces = String.raw`(?:^|\n)\s*t?r?a?ces of\b`;
 
+/**
+ * A sentence of serving or preparation advice: it names what the shopper adds, never what the
+ * product holds ("Serve with cream or custard.", "Preparation: add 200 ml of milk").
+ */
+const servingAdvice = String.raw`(?:serving (?:suggestions?|ideas?|tips?)|serve[sd]? (?:it |them )?(?:with|hot|cold|chilled|warm|on|over|alongside)|(?:great|delicious|perfect|lovely|tasty|ideal|enjoy(?: it)?|try (?:it|them)) (?:\w+ )?(?:with|on|in|alongside)|pairs? (?:\w+ )?with|preparation(?:\s*:|\s+(?:instructions|method|guidelines))|to prepare\s*:|cooking (?:instructions|guidelines)|directions)(?![a-z])`;
+const servingAdviceSentence = new RegExp(`^\\s*${servingAdvice}`);
+
 // Statements that end an ingredient list. "contains" ends it only at the start of a sentence
 // and not in "contains 2% or less of".
 const listEnd = new RegExp(
@@ -261,6 +281,8 @@ const listEnd = new RegExp(
     // "Contains no milk." closes the list as a claim, not as a statement.
     String.raw`(?:^|[\n.;!?]\s*)(?:this product )?(?:contains|has) no\b`,
     String.raw`\bdoes not contain\b`,
+    // "Made without nuts." is a claim too.
+    String.raw`(?:^|[\n.;!?]\s*)(?:made|produced|prepared|baked) without\b`,
     String.raw`\b(?:may|could|might|can) (?:also )?contain\b`,
     String.raw`(?:^|[\n.;!?]\s*)` + damagedMayContain,
     damagedTraces,
@@ -301,6 +323,8 @@ const listEnd = new RegExp(
     String.raw`\bdirections\b`,
     String.raw`\bserving suggestion\b`,
     String.raw`\bcooking instructions\b`,
+    // Serving and preparation advice names what the shopper adds ("Serve with cream.").
+    String.raw`(?:^|[\n.;!?]\s*)` + servingAdvice,
     String.raw`\bwarning\b`,
     String.raw`\brecycl`,
     String.raw`\bwww\.`,
@@ -495,6 +519,7 @@ const ignoredSentence = new RegExp(
     String.raw`in bold|see ingredients|in capitals|highlighted|underlined|\bfree (?:from|of)\b`,
     // Claims about the recipe and advice on how to use the product name nothing it holds.
     String.raw`^(?:recipe\s*:\s*)?no\b|^(?:this product )?(?:contains|has) no\b|\bdoes not contain\b`,
+    String.raw`^(?:made|produced|prepared|baked) without\b`,
     String.raw`\b(?:replacement|substitute|alternative) (?:for|to)\b`,
   ].join('|'),
 );
@@ -560,7 +585,7 @@ function onlyAllergenNames(sentence: string): boolean {
     items.length > 0 &&
     items.every((item) => {
       const itemWords = rawWords(item).map((word) => word.toLowerCase());
-      const matches = matchPhrases(item, new Set(itemWords.map(foldWord)));
+      const matches = matchPhrases(item, undefined, new Set(itemWords.map(foldWord)));
       const covered = matches.reduce((sum, match) => sum + rawWords(match.raw).length, 0);
       return matches.every((m) => m.concept.allergens.size > 0) && covered === itemWords.length;
     })
@@ -584,6 +609,14 @@ function statements(text: string): Pick<LabelSections, 'contains' | 'mayContain'
     }
     // "Free from" claims say nothing of traces, unless the free-from cannot be promised.
     if (ignoredSentence.test(sentence) && !/guarantee/.test(sentence)) continue;
+    // Serving advice warns of nothing, unless a statement shares its sentence.
+    if (
+      servingAdviceSentence.test(sentence) &&
+      !mayContainMarker.test(sentence) &&
+      !cautionAfter.test(sentence) &&
+      !/\bcontains?\b/.test(sentence)
+    )
+      continue;
     if (cautionAfter.test(sentence)) {
       mayContain.push(sentence);
       continue;

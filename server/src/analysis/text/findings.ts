@@ -5,9 +5,9 @@ import { languagePatterns } from '../knowledge/languages';
 import type { Additive, AllergenId, Tag } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import { assessCompleteness, type IncompleteReason } from './completeness';
-import { findSections } from './finder';
+import { findSections, type LabelSections } from './finder';
 import type { Concept } from './lexicon';
-import { matchPhrases, type PhraseMatch } from './matcher';
+import { doubtfulAllergenWords, matchPhrases, type PhraseMatch } from './matcher';
 import { parseIngredientList, type Ingredient } from './parser';
 import { words } from './words';
 
@@ -41,9 +41,9 @@ export interface AllergenFinding {
   /**
    * Why the allergen is feared though no label word names it: pine nuts, to which some people
    * allergic to tree nuts react; gluten declared without the cereal it comes from, which may be
-   * wheat.
+   * wheat; a flavouring named after it, which may or may not be made from it.
    */
-  inferred?: 'pineNuts' | 'unnamedCereal';
+  inferred?: 'pineNuts' | 'unnamedCereal' | 'namedFlavouring';
 }
 
 export interface LabelFindings {
@@ -86,6 +86,16 @@ function addAllergen(
     source === 'ingredients' || source === 'contains' ? finding.evidence : finding.traces;
   if (!list.includes(evidence)) list.push(evidence);
   allergens.set(id, finding);
+}
+
+/** A word of the cleaned text in the label's own letter case, where it can be found. */
+function asPrinted(sections: LabelSections, word: string): string {
+  const at = sections.all.search(new RegExp(`(?<![\\p{L}])${escapeRegExp(word)}(?![\\p{L}])`, 'u'));
+  return at < 0 ? word : sections.printed.slice(at, at + word.length);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** Words for gluten that leave open which cereal it comes from. */
@@ -207,8 +217,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   for (const statement of sections.contains.map(narrowedByBrackets)) {
     // A "Contains" statement is a list of allergen names: a damaged one ("WILK") is read as the
     // name it is one letter from, as in a may-contain statement.
-    const named = new Set([...sections.emphasised, ...namedAtEnds(statement)]);
-    for (const match of matchPhrases(statement, named)) {
+    for (const match of matchPhrases(statement, sections.emphasised, namedAtEnds(statement))) {
       for (const id of match.concept.allergens) addAllergen(allergens, id, 'contains', match.text);
       mentionFromStatement(match);
     }
@@ -232,7 +241,7 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
     const warned = (
       /guarantee/.test(statement) ? statement.replace(/\bfree\b/g, ' ') : statement
     ).replace(mayContainExclusion, ' ');
-    for (const match of matchPhrases(warned, namedAtEnds(warned))) {
+    for (const match of matchPhrases(warned, undefined, namedAtEnds(warned))) {
       for (const id of match.concept.allergens)
         addAllergen(allergens, id, 'mayContain', match.text);
     }
@@ -245,7 +254,14 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // wheat) leaves the list unread there: that allergen is warned of and nothing unseen is
   // cleared. Words near no allergen's name, or only near ones already on the list, cannot
   // hide one.
-  const unclear = completeness.unsure.filter((word) => !word.allergens.every(onList));
+  // So does a word the list and its statements print near an allergen's name but too unlike it
+  // to be read as it ("Winole" is no "winkle").
+  const doubtful = [sections.ingredients ?? '', ...sections.contains, ...sections.mayContain]
+    .flatMap(doubtfulAllergenWords)
+    .map((word) => ({ ...word, text: asPrinted(sections, word.text) }));
+  const unclear = [...completeness.unsure, ...doubtful].filter(
+    (word) => !word.allergens.every(onList),
+  );
   const hidingWords = unclear.some((word) => word.allergens.length > 0);
   const complete = completeness.complete && !hidingWords;
   const incompleteBecause: LabelFindings['incompleteBecause'] = [
@@ -283,6 +299,14 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   const pineNuts = mentions.find((m) => m.concept.tags.has('pineNuts'));
   if (pineNuts && !allergens.has('treeNuts'))
     addAllergen(allergens, 'treeNuts', 'mayContain', pineNuts.text, 'pineNuts');
+  // "Hazelnut flavouring" may be made from hazelnuts or only taste of them.
+  for (const mention of mentions) {
+    for (const id of mention.concept.mayBeFrom ?? []) {
+      const finding = allergens.get(id);
+      if (!finding || finding.inferred === 'namedFlavouring')
+        addAllergen(allergens, id, 'mayContain', mention.text, 'namedFlavouring');
+    }
+  }
   // "Contains: cereals containing gluten" names no cereal: the gluten it declares may well be
   // wheat's. Oats or a cereal named say where it comes from.
   const gluten = allergens.get('gluten');

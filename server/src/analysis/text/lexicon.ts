@@ -18,6 +18,8 @@ export interface Concept {
   additive?: Additive;
   /** With its own list given on the label, the list decides what it is (see `LexiconRow`). */
   byContents: boolean;
+  /** Allergens it may be made from (see `LexiconRow`). */
+  mayBeFrom?: Set<AllergenId>;
 }
 
 export interface Lexicon {
@@ -54,6 +56,7 @@ function addPhrase(lexicon: Lexicon, phrase: string, row: LexiconRow, additive?:
   for (const tag of row.tags ?? []) concept.tags.add(tag);
   if (row.about && !concept.about) concept.about = row.about;
   if (row.byContents) concept.byContents = true;
+  for (const allergen of row.mayBeFrom ?? []) (concept.mayBeFrom ??= new Set()).add(allergen);
   if (additive && !concept.additive) concept.additive = additive;
 }
 

@@ -31,7 +31,26 @@ const fuzzyCache = new Map<string, string | null>();
  */
 const plainWords = new Set(['sharing', 'pantry', 'sourced', 'fingers', 'brewed', 'serving']);
 
-/** The one known word within the allowed edit distance of `word`, or null. */
+/**
+ * Whether two words name the same allergens, and some: a misreading as near the one as the
+ * other ("musterd": "mustard", the Dutch "mosterd") still says which allergen it is.
+ */
+function sameAllergens(a: string, b: string): boolean {
+  const { concepts } = lexicon();
+  const [x, y] = [concepts.get(a)?.allergens, concepts.get(b)?.allergens];
+  return (
+    x !== undefined &&
+    y !== undefined &&
+    x.size > 0 &&
+    x.size === y.size &&
+    [...x].every((id) => y.has(id))
+  );
+}
+
+/**
+ * The one known word within the allowed edit distance of `word`, or null; of several as near,
+ * any when they all name the same allergens.
+ */
 export function nearestKnownWord(word: string): string | null {
   if (word.length < fuzzyMinLength || /\d/.test(word) || plainWords.has(word)) return null;
   const cached = fuzzyCache.get(word);
@@ -52,7 +71,7 @@ export function nearestKnownWord(word: string): string | null {
       best = target;
       bestDistance = distance;
       tie = false;
-    } else if (distance === bestDistance) {
+    } else if (distance === bestDistance && !(best !== null && sameAllergens(best, target))) {
       tie = true;
     }
   }
@@ -69,6 +88,46 @@ interface RepairedWord {
   raw: string;
   /** A comma, bracket or stop parts it from the word before: no phrase spans the two. */
   breakBefore: boolean;
+  /** An allergen's name the word is near, left unrepaired on too little evidence. */
+  doubtfulOf?: string;
+}
+
+/** Letters the recogniser takes for one another, beyond the groups `ocrVariants` tries. */
+const lookalikeLetters = ['iljtf', 'oecau', 'nhu', 'vyw', 'bhk', 'gq', 'sz'];
+/** Letters thin enough to be lost or made up beside others. */
+const thinLetters = new Set(['i', 'l', 'j', 't', 'f', 'r']);
+
+/**
+ * Whether one letter's difference between a word and a known one is one the recogniser makes:
+ * letters of like shape ("hazeinut"), a thin letter lost or added, or a doubled letter. A name
+ * of eight letters or more is reached by chance too rarely to doubt.
+ */
+function likelyMisreading(word: string, target: string): boolean {
+  if (target.length >= 8) return true;
+  if (word.length === target.length) {
+    const at = [...word].findIndex((c, i) => c !== target[i]);
+    const [a, b] = [word[at] ?? '', target[at] ?? ''];
+    return (
+      [...word.slice(at + 1)].every((c, i) => c === target[at + 1 + i]) &&
+      lookalikeLetters.some((group) => group.includes(a) && group.includes(b))
+    );
+  }
+  const [longer, shorter] = word.length > target.length ? [word, target] : [target, word];
+  if (longer.length - shorter.length !== 1) return false;
+  const at = [...shorter].findIndex((c, i) => c !== longer[i]);
+  const i = at === -1 ? shorter.length : at;
+  const extra = longer[i] ?? '';
+  return thinLetters.has(extra) || longer[i - 1] === extra || longer[i + 1] === extra;
+}
+
+/**
+ * A repair by edit distance alone that would name an allergen ("winole" to "winkle") needs a
+ * difference the recogniser is known to make; else the word stays as read and is reported as
+ * a word that may be that allergen.
+ */
+function doubtfulRepair(word: string, target: string): boolean {
+  const allergenic = (lexicon().concepts.get(target)?.allergens.size ?? 0) > 0;
+  return allergenic && !likelyMisreading(word, target);
 }
 
 let allergenWords: string[] | null = null;
@@ -77,14 +136,14 @@ let allergenWords: string[] | null = null;
  * The one single-word allergen name near a word the label prints in capitals inside a lower-case
  * list ("farine de BLF"): emphasis is a strong sign of an allergen, so a looser match is trusted.
  */
-function nearestAllergenWord(word: string, asRead: string): string | null {
+function nearestAllergenWord(word: string, asRead: string, maxLimit = 2): string | null {
   // "tuts" folds to "tut": a plural is compared as read, to the plural of each name.
   const plural = asRead.length > word.length && asRead.endsWith('s');
   if (asRead.length < 4 || /\d/.test(word)) return null;
   allergenWords ??= [...lexicon().concepts.values()]
     .filter((c) => c.allergens.size > 0 && !c.key.includes(' ') && c.key.length >= 3)
     .map((c) => c.key);
-  const limit = asRead.length >= 8 ? 2 : 1;
+  const limit = Math.min(maxLimit, asRead.length >= 8 ? 2 : 1);
   let best: string | null = null;
   let bestDistance = limit + 1;
   let tie = false;
@@ -156,9 +215,15 @@ function runTogetherParts(word: string): { parts: string[]; strong: boolean } | 
 
 /**
  * Label words in compared form, with OCR damage repaired where the vocabulary allows.
- * `emphasised` holds the words the label prints in capitals inside lower-case text.
+ * `emphasised` holds the words the label prints in capitals inside lower-case text; `closing`
+ * the words closing an item of a statement of allergens, read as a name one letter from them
+ * ("may contain mili"), never two ("fragments" is no "froments").
  */
-export function repairedWords(text: string, emphasised?: ReadonlySet<string>): RepairedWord[] {
+export function repairedWords(
+  text: string,
+  emphasised?: ReadonlySet<string>,
+  closing?: ReadonlySet<string>,
+): RepairedWord[] {
   const { vocabulary, concepts } = lexicon();
   const raw = rawWords(text);
   const breaks = itemBreaksBefore(text);
@@ -215,7 +280,9 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       );
       continue;
     }
-    const nearest = variant ?? (runTogether?.strong ? null : nearestKnownWord(word));
+    const fuzzy = variant || runTogether?.strong ? null : nearestKnownWord(word);
+    const doubtful = fuzzy !== null && doubtfulRepair(word, fuzzy);
+    const nearest = variant ?? (doubtful ? null : fuzzy);
     if (runTogether && !nearest) {
       runTogether.parts.forEach((part, k) =>
         out.push({ word: part, display: part, raw: display, breakBefore: k === 0 && breakBefore }),
@@ -223,14 +290,43 @@ export function repairedWords(text: string, emphasised?: ReadonlySet<string>): R
       continue;
     }
     const repaired =
-      nearest ?? (emphasised?.has(word) ? nearestAllergenWord(word, foldLetters(display)) : null);
+      nearest ??
+      (emphasised?.has(word)
+        ? nearestAllergenWord(word, foldLetters(display))
+        : closing?.has(word)
+          ? nearestAllergenWord(word, foldLetters(display), 1)
+          : null);
     out.push(
       repaired
         ? { word: repaired, display: repaired, raw: display, breakBefore }
-        : { word, display, raw: display, breakBefore },
+        : {
+            word,
+            display,
+            raw: display,
+            breakBefore,
+            ...(doubtful && fuzzy !== null ? { doubtfulOf: fuzzy } : {}),
+          },
     );
   }
   return out;
+}
+
+/**
+ * Words of `text` near an allergen's name but too unlike it to be read as it (see
+ * `doubtfulRepair`), as printed in lower case, with the allergens of that name.
+ */
+export function doubtfulAllergenWords(text: string): { text: string; allergens: AllergenId[] }[] {
+  const { concepts, vocabulary } = lexicon();
+  // Only an unknown word of a length fuzzy matching reaches can be one: most lists have none,
+  // and then they are not read a second time.
+  const candidate = (word: string) =>
+    word.length >= fuzzyMinLength && word.length <= 30 && !vocabulary.has(word);
+  if (!rawWords(text).some((word) => candidate(foldWord(word)))) return [];
+  return repairedWords(text).flatMap((w) =>
+    w.doubtfulOf === undefined
+      ? []
+      : [{ text: w.raw, allergens: [...(concepts.get(w.doubtfulOf)?.allergens ?? [])] }],
+  );
 }
 
 /** Words naming what a flour is ground from when it is no grain: "apricot kernel flour". */
@@ -255,9 +351,13 @@ function flourOfSomethingElse(
 }
 
 /** Every knowledge-base phrase in `text`, longest first at each position, left to right. */
-export function matchPhrases(text: string, emphasised?: ReadonlySet<string>): PhraseMatch[] {
+export function matchPhrases(
+  text: string,
+  emphasised?: ReadonlySet<string>,
+  closing?: ReadonlySet<string>,
+): PhraseMatch[] {
   const { byFirstWord, concepts } = lexicon();
-  const repaired = repairedWords(text, emphasised);
+  const repaired = repairedWords(text, emphasised, closing);
   const found: PhraseMatch[] = [];
   let previous: { concept: Concept; end: number } | null = null;
   for (let i = 0; i < repaired.length;) {
@@ -270,6 +370,13 @@ export function matchPhrases(text: string, emphasised?: ReadonlySet<string>): Ph
     );
     if (!phrase) {
       i++;
+      continue;
+    }
+    // "Fish-shaped crackers", "egg shaped chocolates": a food's name before "shaped" says how
+    // the thing looks, not what it holds.
+    const after = repaired[i + phrase.length];
+    if (after && !after.breakBefore && /^shape[ds]?$/.test(after.word)) {
+      i += phrase.length;
       continue;
     }
     let concept = concepts.get(phrase.join(' ')) as Concept;

@@ -280,6 +280,9 @@ export function allergyWarning(rating: OptionRating): string | null {
     if (inferred === 'pineNuts') {
       return `It holds ${joinList(evidence)}: seeds, not tree nuts, but some people allergic to tree nuts react to them. Ask your doctor whether you must avoid them.`;
     }
+    if (inferred === 'namedFlavouring') {
+      return `It holds ${joinList(evidence)}, which may or may not be made from ${nounOf(rating)}. Check the pack or ask the maker before you eat it.`;
+    }
     if (inferred === 'unnamedCereal') {
       return `The label names ${joinList(evidence)} without saying which cereal, so it may contain ${nounOf(rating)}. Check the pack before you eat it.`;
     }

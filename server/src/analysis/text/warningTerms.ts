@@ -11,10 +11,16 @@ function escape(text: string): string {
 function printedForm(printed: string, phrase: string): { at: number; text: string } | null {
   const parts = phrase.split(/[^\p{L}\p{N}]+/u).filter((p) => p.length > 0);
   if (parts.length === 0) return null;
-  const pattern = new RegExp(
-    `(?<![\\p{L}\\p{N}])${parts.map(escape).join('[^\\p{L}\\p{N}]+')}(?![\\p{L}\\p{N}])`,
-    'iu',
-  );
+  // "and" is also printed "&" ("half & half"), with or without spaces round it.
+  const body = parts
+    .map((part, i) => {
+      const word = part === 'and' ? '(?:and|&)' : escape(part);
+      if (i === 0) return word;
+      const nearAnd = part === 'and' || parts[i - 1] === 'and';
+      return `${nearAnd ? '[^\\p{L}\\p{N}&]*' : '[^\\p{L}\\p{N}]+'}${word}`;
+    })
+    .join('');
+  const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${body}(?![\\p{L}\\p{N}])`, 'iu');
   const match = pattern.exec(printed);
   return match ? { at: match.index, text: match[0] } : null;
 }

@@ -115,6 +115,8 @@ function wordSource(text: string): string {
       // "cow's milk" is one word, "d'arachide" and "dell'uovo" are two.
       .replace(/['’`](?=s\b)/g, '')
       .replace(/['’`]/g, ' ')
+      // "Soy & Milk" names two things, never "soy milk": an ampersand is the word "and".
+      .replace(/&/g, ' and ')
   );
 }
 
