@@ -26,7 +26,7 @@ const bodyFonts = [...packagedFontFamilies, 'Liberation Sans'];
 const displayFonts = ['Barlow Condensed', 'Merriweather', 'Open Sans', 'Roboto Condensed'];
 
 /** The list in capitals, as some packs print it; bold marks and all else kept. */
-function inCapitals(list: PackList): PackList {
+export function inCapitals(list: PackList): PackList {
   return {
     ...list,
     heading: list.heading?.toUpperCase() ?? null,

@@ -4,6 +4,7 @@
 // ranges of tilt, roll, typesetting, light and camera that overlap the other sets' without
 // copying them.
 import type { PackList } from './packLists';
+import { inCapitals } from './freshPlans';
 import {
   levelTypeSizes,
   photoSizes,
@@ -44,15 +45,6 @@ const displayFonts = ['Oswald', 'Lato', 'Noto Serif', 'Fira Sans Condensed'];
 
 /** The third set's lists, public-data ones apart from those written in other market shapes. */
 const openFoodLists = printableOpenFoodLists();
-
-function inCapitals(list: PackList): PackList {
-  return {
-    ...list,
-    heading: list.heading?.toUpperCase() ?? null,
-    ingredients: list.ingredients.toUpperCase(),
-    statements: list.statements.map((line) => line.toUpperCase()),
-  };
-}
 
 /** Rough lines of type the paragraph takes at this many characters a line. */
 function paragraphLines(list: PackList, charsPerLine: number): number {
