@@ -237,6 +237,14 @@ describe('what shows a photo list was read from its start to its end', () => {
       'a best-before line read right after it',
       'Pasteurized Apple Juice, Ascorbic Acid (Vitamin C)\nBEST BY 03/01/2027\nNutrition Facts\nServing size 23g',
     ],
+    [
+      'its full stop before a misread best-before line',
+      'INGREDIENTS: Aubergines (80%), sunflower oil, salt, citric acid.\n© Bestbeforeend: AUG 2027\nStore ina cool, dry place. Once opened, consume within 3 days.',
+    ],
+    [
+      'its full stop before a best-before line run together',
+      'INGREDIENTS: ENRICHED FLOUR (WHEAT FLOUR, NIACIN), BUTTERMILK, SALT, SUGAR.\n~ BESTBY 12/04/2027\nDistributed by Northfield Pantry Co., Springfield.',
+    ],
   ])('%s: whole', (_name, text) => {
     const doc = analyseIngredientText(text, shopper, photo);
     expect(doc.list_complete).toBe(true);

@@ -335,14 +335,22 @@ const dateLineOpening = /^\W*(?:best\s+(?:before|by)|use\s+by|sell\s+by|bb|exp|l
 
 /**
  * A list that runs on into a line with a date or code whose opening words were misread ("EEST BY
- * 000872027"): the reading is damaged where the list ends, and lines it lost before that line
- * are not known. A best-before line read right ("Best by 03/01/2027") only follows the list.
+ * 000872027") without a full stop before it: the reading is damaged where the list ends, and
+ * lines it lost before that line are not known. A best-before line read right ("Best by
+ * 03/01/2027"), or one after a line closed by a full stop, only follows the list.
  */
 function runsIntoDate(list: string): boolean {
-  return list
+  const lines = list
     .split('\n')
-    .slice(1)
-    .some((line) => dateOrCode.test(line) && !dateLineOpening.test(line));
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  return lines.some(
+    (line, index) =>
+      index > 0 &&
+      dateOrCode.test(line) &&
+      !dateLineOpening.test(line) &&
+      !/[.!]$/.test(lines[index - 1] ?? ''),
+  );
 }
 
 /** Confidence a photo's list without a heading needs to be taken as printed bare. */
