@@ -238,6 +238,10 @@ describe('what shows a photo list was read from its start to its end', () => {
       'Pasteurized Apple Juice, Ascorbic Acid (Vitamin C)\nBEST BY 03/01/2027\nNutrition Facts\nServing size 23g',
     ],
     [
+      'its full stop read as a comma before the statement of what it contains',
+      'Ingredients: Apple juice from concentrate, vitamin C,\nAllergens: none.\nBest before end: DEC 2027',
+    ],
+    [
       'its full stop before a misread best-before line',
       'INGREDIENTS: Aubergines (80%), sunflower oil, salt, citric acid.\n© Bestbeforeend: AUG 2027\nStore ina cool, dry place. Once opened, consume within 3 days.',
     ],
@@ -344,6 +348,12 @@ describe('why a list is taken as incomplete', () => {
     [
       'a comma after the last item of a full line',
       'Ingredients: Rice, Water,\nBest before end: APR 2027',
+      photo,
+      ['endsOnComma'],
+    ],
+    [
+      'a comma after the last item of a full line, a trace statement below',
+      'Ingredients: Rice, Water,\nMay contain nuts.',
       photo,
       ['endsOnComma'],
     ],

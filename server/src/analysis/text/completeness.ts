@@ -15,7 +15,7 @@ import {
 } from '../knowledge/languages';
 import type { AllergenId, LexiconRow } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
-import type { LabelSections } from './finder';
+import { opensContainsStatement, type LabelSections } from './finder';
 import { lexicon } from './lexicon';
 import { repairedWords } from './matcher';
 import { placeReadWords } from './readWords';
@@ -317,7 +317,13 @@ function endsMidWord(sections: LabelSections, list: string): string | null {
  */
 function endsOnCommaOfFullLine(sections: LabelSections, list: string): boolean {
   const end = sections.listSpan?.end ?? 0;
-  if (!/^[,;]/.test(sections.all.slice(end))) return false;
+  const after = sections.all.slice(end);
+  if (!/^[,;]/.test(after)) return false;
+  // A statement of what the product contains straight after it closes the list, and names the
+  // allergens any line lost between them would hold.
+  const [restOfLine = '', ...nextLines] = after.slice(1).split('\n');
+  const next = nextLines.find((line) => line.trim() !== '');
+  if (restOfLine.trim() === '' && next !== undefined && opensContainsStatement(next)) return false;
   const lines = list
     .split('\n')
     .map((line) => line.trim().length)

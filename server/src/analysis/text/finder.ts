@@ -556,6 +556,11 @@ const containsMarker = new RegExp(
   ].join('|'),
 );
 
+/** Whether `line` opens a statement of what the product contains ("Contains:", "Allergens:"). */
+export function opensContainsStatement(line: string): boolean {
+  return (containsMarker.exec(line)?.[0].trim() ?? '') !== '';
+}
+
 function sentences(text: string): string[] {
   return text
     .split(
