@@ -10,7 +10,11 @@
 // process's peak memory.
 import { readFileSync } from 'node:fs';
 import { analysisJsonForText } from '../src/analysis/localAnalyser';
-import { withLabelLanguages } from '../src/analysis/ocr/labelLanguages';
+import {
+  type LanguagePool,
+  type Recogniser,
+  withLabelLanguages,
+} from '../src/analysis/ocr/labelLanguages';
 import { labelReaderOn, type ReadingPass } from '../src/analysis/ocr/labelReader';
 import {
   createOcrWorkerPool,
@@ -78,6 +82,10 @@ interface PassCount {
 
 interface PhotoStages {
   id: string;
+  /** The reader's recognitions, each in English or in the page's own language. */
+  recognitions: number;
+  /** The English recognitions under them, a page in another language read in English first. */
+  englishRecognitions: number;
   times: Partial<Record<Stage, number>>;
   ran: Set<Pass>;
   kept: Set<Pass>;
@@ -120,12 +128,23 @@ export async function run(): Promise<void> {
   const asked = process.env['PACKS_SET'];
   const sets = asked ? packSets.filter((set) => set === asked) : [...packSets];
   const detector = await createTextDetector(4);
-  const english = await createOcrWorkerPool(1);
+  const englishPool = await createOcrWorkerPool(1);
+  // English recognitions are counted apart: a page in another language is read in English first.
+  const english: OcrWorkerPool = {
+    size: englishPool.size,
+    close: () => englishPool.close(),
+    recognise(picture, mode) {
+      current.englishRecognitions++;
+      return englishPool.recognise(picture, mode);
+    },
+  };
   const ocr = withLabelLanguages(english);
 
   // The photo being measured.
   let current: PhotoStages = {
     id: '',
+    recognitions: 0,
+    englishRecognitions: 0,
     times: {},
     ran: new Set(),
     kept: new Set(),
@@ -190,13 +209,18 @@ export async function run(): Promise<void> {
   let firstBlockReading: Recognition | null = null;
   let lastReading: Recognition[] = [];
   // Lines read again one by one are the only recognitions of a single line.
-  const countingOcr: OcrWorkerPool = {
-    size: ocr.size,
-    close: () => ocr.close(),
+  const counted = (recogniser: Recogniser): Recogniser => ({
     recognise(picture, mode) {
       if (mode === 'line') current.ran.add('missing lines');
-      return ocr.recognise(picture, mode);
+      current.recognitions++;
+      return recogniser.recognise(picture, mode);
     },
+  });
+  const countingOcr: LanguagePool = {
+    size: ocr.size,
+    close: () => ocr.close(),
+    ...counted(ocr),
+    forBlock: () => counted(ocr.forBlock()),
   };
   const reader = labelReaderOn(preparation, countingOcr, {
     pass(pass: ReadingPass) {
@@ -226,7 +250,15 @@ export async function run(): Promise<void> {
   });
 
   const measure = async (photo: PackPhoto): Promise<PhotoStages> => {
-    current = { id: photo.spec.id, times: {}, ran: new Set(), kept: new Set(), changed: new Set() };
+    current = {
+      id: photo.spec.id,
+      recognitions: 0,
+      englishRecognitions: 0,
+      times: {},
+      ran: new Set(),
+      kept: new Set(),
+      changed: new Set(),
+    };
     firstBlockReading = null;
     lastReading = [];
     const bytes = readFileSync(photo.file);
@@ -281,6 +313,13 @@ export async function run(): Promise<void> {
                 return `${pass} ${count.ran}/${count.kept}/${changed}`;
               })
               .join(', '),
+        );
+        const mean = (values: number[]): string =>
+          (values.reduce((sum, value) => sum + value, 0) / values.length).toFixed(2);
+        console.log(
+          `${label}, recognitions per photo: ${mean(measured.map((photo) => photo.recognitions))}` +
+            `, English recognitions under them ${mean(measured.map((photo) => photo.englishRecognitions))}` +
+            ' (a page in another language is read in English first, a reread of it not)',
         );
         const slowest = [...measured]
           .sort((a, b) => (b.times.total ?? 0) - (a.times.total ?? 0))

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { LabelReading } from '../readSignals';
 import { chosenReading, looksLikeList } from './blockChoice';
-import { withLabelLanguages } from './labelLanguages';
+import { type LanguagePool, withLabelLanguages } from './labelLanguages';
 import { withMissingLines } from './missingLines';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
 import { createPreparationPool, type PreparationPool } from './preparationPool';
@@ -143,7 +143,7 @@ export async function readBlock(
  */
 export function labelReaderOn(
   preparation: PreparationPool,
-  ocr: OcrWorkerPool,
+  ocr: OcrWorkerPool & Partial<Pick<LanguagePool, 'forBlock'>>,
   observer: ReadingObserver = {},
 ): LabelReader {
   return {
@@ -153,7 +153,9 @@ export function labelReaderOn(
       // The next block is being made while one is read.
       for await (const candidate of preparation.prepareEach(photo)) {
         const block = made++;
-        const recognition = await readBlock(ocr, candidate.pages, candidate.lines, {
+        // A block's rereads are made in the language its page showed.
+        const recogniser = ocr.forBlock?.() ?? ocr;
+        const recognition = await readBlock(recogniser, candidate.pages, candidate.lines, {
           // The likeliest block is kept unless a later one turns out to hold the list, so it is
           // always read as well as it can be; a later one matters only if it is the list.
           worthRereading: (reading) => block === 0 || !plainlyNoList(reading.text),
