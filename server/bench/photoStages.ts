@@ -2,7 +2,8 @@
 // decoding, the detector's look at the whole photo (twice for a photo turned a quarter), its
 // second look at small print and the follow-up looks round a paragraph that runs out of that
 // crop, joining regions into blocks, straightening the best blocks into pages, then the reader's
-// passes (the first page of the likeliest block, the other way up, the sharpened second reading,
+// passes (on a photo turned a quarter a line read each way up, the first page of the likeliest
+// block, the other way up, the sharpened second reading,
 // lines left out read one by one, further blocks read when the first shows no list) and the text
 // analysis. Pack photos of both sets (PACKS_SET for one), PACKS_LEVELS, PACKS_PER_LEVEL (default
 // 12); per set and resolution the mean and p95 of each stage in milliseconds, how often each
@@ -52,6 +53,7 @@ const stageOrder = [
   'follow-up looks',
   'blocks',
   'pages',
+  'way up',
   'first page',
   'other way up',
   'sharpened',
@@ -224,6 +226,10 @@ export async function run(): Promise<void> {
   };
   const reader = labelReaderOn(preparation, countingOcr, {
     pass(pass: ReadingPass) {
+      if (pass.kind === 'way up') {
+        addTime('way up', pass.milliseconds);
+        return;
+      }
       lastReading[pass.block] = pass.after;
       if (pass.block > 0) {
         addTime('further blocks', pass.milliseconds);

@@ -1,0 +1,56 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOcrWorkerPool, type OcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
+import { LINE_GAP, LINE_HEIGHT, MARGIN } from '../../src/analysis/ocr/panelPage';
+import { upsideDownFirst } from '../../src/analysis/ocr/wayUp';
+
+const lines = ['Ingredients: Wheat Flour, Sugar, Palm Oil,', 'Hazelnuts (13%), Salt.'];
+
+/** A stacked page of the lines as the preparation thread makes it, turned half round or not. */
+async function page(halfTurned: boolean): Promise<Buffer> {
+  const width = 1000;
+  const height = 2 * MARGIN + lines.length * (LINE_HEIGHT + LINE_GAP) - LINE_GAP;
+  const text = lines
+    .map((line, band) => {
+      const baseline = MARGIN + band * (LINE_HEIGHT + LINE_GAP) + 40;
+      return `<text x="${MARGIN}" y="${baseline}" font-family="DejaVu Sans" font-size="36">${line}</text>`;
+    })
+    .join('');
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<rect width="100%" height="100%" fill="white"/>${text}</svg>`;
+  const { data, info } = await sharp(Buffer.from(svg))
+    .rotate(halfTurned ? 180 : 0)
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`), data]);
+}
+
+describe('telling which way up a turned photo reads', () => {
+  let ocr: OcrWorkerPool;
+  let upright: Buffer;
+  let turned: Buffer;
+  beforeAll(async () => {
+    ocr = await createOcrWorkerPool(1);
+    [upright, turned] = await Promise.all([page(false), page(true)]);
+  });
+  afterAll(async () => ocr.close());
+
+  it.each([
+    {
+      name: 'keeps the upright page first',
+      first: () => upright,
+      second: () => turned,
+      expected: false,
+    },
+    {
+      name: 'reads the second page first when it is the upright one',
+      first: () => turned,
+      second: () => upright,
+      expected: true,
+    },
+  ])('$name', async ({ first, second, expected }) => {
+    expect(await upsideDownFirst(ocr, first(), second(), lines.length)).toBe(expected);
+  });
+});
