@@ -228,6 +228,8 @@ export async function run(): Promise<void> {
     pass(pass: ReadingPass) {
       if (pass.kind === 'way up') {
         addTime('way up', pass.milliseconds);
+        // The photo's first pass: its lines read in single-line mode were no missing lines.
+        current.ran.delete('missing lines');
         return;
       }
       lastReading[pass.block] = pass.after;
