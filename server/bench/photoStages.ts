@@ -2,7 +2,8 @@
 // decoding, the detector's look at the whole photo (twice for a photo turned a quarter), its
 // second look at small print and the follow-up looks round a paragraph that runs out of that
 // crop, joining regions into blocks, straightening the best blocks into pages, then the reader's
-// passes (the first page of the likeliest block, the other way up, the sharpened second reading,
+// passes (on a photo turned a quarter a line read each way up, the first page of the likeliest
+// block, the other way up, the sharpened second reading,
 // lines left out read one by one, further blocks read when the first shows no list) and the text
 // analysis. Pack photos of both sets (PACKS_SET for one), PACKS_LEVELS, PACKS_PER_LEVEL (default
 // 12); per set and resolution the mean and p95 of each stage in milliseconds, how often each
@@ -10,7 +11,11 @@
 // process's peak memory.
 import { readFileSync } from 'node:fs';
 import { analysisJsonForText } from '../src/analysis/localAnalyser';
-import { withLabelLanguages } from '../src/analysis/ocr/labelLanguages';
+import {
+  type LanguagePool,
+  type Recogniser,
+  withLabelLanguages,
+} from '../src/analysis/ocr/labelLanguages';
 import { labelReaderOn, type ReadingPass } from '../src/analysis/ocr/labelReader';
 import {
   createOcrWorkerPool,
@@ -48,6 +53,7 @@ const stageOrder = [
   'follow-up looks',
   'blocks',
   'pages',
+  'way up',
   'first page',
   'other way up',
   'sharpened',
@@ -78,6 +84,10 @@ interface PassCount {
 
 interface PhotoStages {
   id: string;
+  /** The reader's recognitions, each in English or in the page's own language. */
+  recognitions: number;
+  /** The English recognitions under them, a page in another language read in English first. */
+  englishRecognitions: number;
   times: Partial<Record<Stage, number>>;
   ran: Set<Pass>;
   kept: Set<Pass>;
@@ -120,12 +130,23 @@ export async function run(): Promise<void> {
   const asked = process.env['PACKS_SET'];
   const sets = asked ? packSets.filter((set) => set === asked) : [...packSets];
   const detector = await createTextDetector(4);
-  const english = await createOcrWorkerPool(1);
+  const englishPool = await createOcrWorkerPool(1);
+  // English recognitions are counted apart: a page in another language is read in English first.
+  const english: OcrWorkerPool = {
+    size: englishPool.size,
+    close: () => englishPool.close(),
+    recognise(picture, mode) {
+      current.englishRecognitions++;
+      return englishPool.recognise(picture, mode);
+    },
+  };
   const ocr = withLabelLanguages(english);
 
   // The photo being measured.
   let current: PhotoStages = {
     id: '',
+    recognitions: 0,
+    englishRecognitions: 0,
     times: {},
     ran: new Set(),
     kept: new Set(),
@@ -190,16 +211,27 @@ export async function run(): Promise<void> {
   let firstBlockReading: Recognition | null = null;
   let lastReading: Recognition[] = [];
   // Lines read again one by one are the only recognitions of a single line.
-  const countingOcr: OcrWorkerPool = {
-    size: ocr.size,
-    close: () => ocr.close(),
+  const counted = (recogniser: Recogniser): Recogniser => ({
     recognise(picture, mode) {
       if (mode === 'line') current.ran.add('missing lines');
-      return ocr.recognise(picture, mode);
+      current.recognitions++;
+      return recogniser.recognise(picture, mode);
     },
+  });
+  const countingOcr: LanguagePool = {
+    size: ocr.size,
+    close: () => ocr.close(),
+    ...counted(ocr),
+    forBlock: () => counted(ocr.forBlock()),
   };
   const reader = labelReaderOn(preparation, countingOcr, {
     pass(pass: ReadingPass) {
+      if (pass.kind === 'way up') {
+        addTime('way up', pass.milliseconds);
+        // The photo's first pass: its lines read in single-line mode were no missing lines.
+        current.ran.delete('missing lines');
+        return;
+      }
       lastReading[pass.block] = pass.after;
       if (pass.block > 0) {
         addTime('further blocks', pass.milliseconds);
@@ -226,7 +258,15 @@ export async function run(): Promise<void> {
   });
 
   const measure = async (photo: PackPhoto): Promise<PhotoStages> => {
-    current = { id: photo.spec.id, times: {}, ran: new Set(), kept: new Set(), changed: new Set() };
+    current = {
+      id: photo.spec.id,
+      recognitions: 0,
+      englishRecognitions: 0,
+      times: {},
+      ran: new Set(),
+      kept: new Set(),
+      changed: new Set(),
+    };
     firstBlockReading = null;
     lastReading = [];
     const bytes = readFileSync(photo.file);
@@ -281,6 +321,13 @@ export async function run(): Promise<void> {
                 return `${pass} ${count.ran}/${count.kept}/${changed}`;
               })
               .join(', '),
+        );
+        const mean = (values: number[]): string =>
+          (values.reduce((sum, value) => sum + value, 0) / values.length).toFixed(2);
+        console.log(
+          `${label}, recognitions per photo: ${mean(measured.map((photo) => photo.recognitions))}` +
+            `, English recognitions under them ${mean(measured.map((photo) => photo.englishRecognitions))}` +
+            ' (a page in another language is read in English first, a reread of it not)',
         );
         const slowest = [...measured]
           .sort((a, b) => (b.times.total ?? 0) - (a.times.total ?? 0))

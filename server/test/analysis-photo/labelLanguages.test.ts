@@ -1,6 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { labelLanguages } from '../../src/analysis/knowledge/languages';
+import { type LanguagePool, withLabelLanguages } from '../../src/analysis/ocr/labelLanguages';
 import { createLabelReader } from '../../src/analysis/ocr/labelReader';
+import { createOcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
 import { analyseIngredientText } from '../../src/analysis/textAnalysis';
 import { photoStyle, renderLabelPhoto } from '../fixtures/photos/labelPhotoRenderer';
 
@@ -66,6 +69,63 @@ describe('reading a photo of a label in another language', () => {
         'Tree Nuts H',
         'Peanuts C',
       ]);
+    },
+  );
+});
+
+describe('the rereads of a block printed in another language', () => {
+  /** A page of German print, large and clean, as a PNG. */
+  async function germanPage(): Promise<Buffer> {
+    const lines = [
+      'Zutaten: Weizenmehl, Zucker, Butter,',
+      'Haselnüsse, Salz. Kann Spuren von',
+      'Erdnüssen und Milch enthalten.',
+    ];
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="200">` +
+      `<rect width="100%" height="100%" fill="white"/>` +
+      lines
+        .map(
+          (line, i) =>
+            `<text x="20" y="${50 + i * 50}" font-family="DejaVu Sans" font-size="32">${line}</text>`,
+        )
+        .join('') +
+      `</svg>`;
+    return sharp(Buffer.from(svg)).png().toBuffer();
+  }
+
+  let englishCalls = 0;
+  let pool: LanguagePool;
+  beforeAll(async () => {
+    const english = await createOcrWorkerPool(1);
+    pool = withLabelLanguages({
+      size: english.size,
+      close: () => english.close(),
+      recognise(picture, mode) {
+        englishCalls++;
+        return english.recognise(picture, mode);
+      },
+    });
+  });
+  afterAll(async () => pool.close());
+
+  it(
+    'reads them in the language its page showed, without English first',
+    { timeout: 120_000 },
+    async () => {
+      const page = await germanPage();
+      const block = pool.forBlock();
+      const first = await block.recognise(page);
+      expect(first.text).toMatch(/Haselnüsse/);
+      expect(englishCalls).toBe(1);
+
+      const again = await block.recognise(page);
+      expect(again.text).toMatch(/Haselnüsse/);
+      expect(englishCalls).toBe(1);
+
+      // Another block is told its language by its own page again.
+      await pool.forBlock().recognise(page);
+      expect(englishCalls).toBe(2);
     },
   );
 });

@@ -1,11 +1,12 @@
 import { availableParallelism } from 'node:os';
 import type { LabelReading } from '../readSignals';
 import { chosenReading, looksLikeList } from './blockChoice';
-import { withLabelLanguages } from './labelLanguages';
+import { type LanguagePool, withLabelLanguages } from './labelLanguages';
 import { withMissingLines } from './missingLines';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
 import { createPreparationPool, type PreparationPool } from './preparationPool';
 import { sharpenedPage, thresholdedPage } from './sharpenedPage';
+import { upsideDownFirst } from './wayUp';
 import { surerLines } from './surerLines';
 
 /** Reads the ingredient panel of a label photo. */
@@ -49,7 +50,7 @@ export function plainlyNoList(text: string): boolean {
 }
 
 /** The reader's passes over a block: what each costs and what it brings can be measured. */
-export type ReadingPassKind = 'page' | 'other way up' | 'sharpened' | 'missing lines';
+export type ReadingPassKind = 'way up' | 'page' | 'other way up' | 'sharpened' | 'missing lines';
 
 /** One pass over a block, told to a `ReadingObserver`. */
 export interface ReadingPass {
@@ -82,6 +83,8 @@ export async function readBlock(
   options: {
     /** Whether a first reading is worth the sharpened reading and the lines read one by one. */
     worthRereading?: (reading: Recognition) => boolean;
+    /** Told which of the pages read surest. */
+    pageChosen?: (index: number) => void;
     observe?: (
       kind: ReadingPassKind,
       milliseconds: number,
@@ -90,9 +93,10 @@ export async function readBlock(
     ) => void;
   } = {},
 ): Promise<Recognition> {
-  const { worthRereading = () => true, observe } = options;
+  const { worthRereading = () => true, pageChosen, observe } = options;
   let best: Recognition = nothingRead;
   let bestPage: Buffer | null = null;
+  let chosenIndex = -1;
   let started = performance.now();
   const told = (kind: ReadingPassKind, before: Recognition): void => {
     const now = performance.now();
@@ -105,10 +109,12 @@ export async function readBlock(
     if (recognition.confidence > best.confidence) {
       best = recognition;
       bestPage = page;
+      chosenIndex = index;
     }
     told(index === 0 ? 'page' : 'other way up', before);
     if (best.confidence >= CONFIDENT) break;
   }
+  if (bestPage) pageChosen?.(chosenIndex);
   if (!bestPage || !worthRereading(best)) return best;
   const chosenPage = bestPage;
   // Soft small print is read better sharpened, though sharpening breaks the thin strokes of
@@ -143,17 +149,39 @@ export async function readBlock(
  */
 export function labelReaderOn(
   preparation: PreparationPool,
-  ocr: OcrWorkerPool,
+  ocr: OcrWorkerPool & Partial<Pick<LanguagePool, 'forBlock'>>,
   observer: ReadingObserver = {},
 ): LabelReader {
   return {
     async read(photo) {
       const readings: LabelReading[] = [];
       let made = 0;
+      // On a photo turned a quarter, the way up the first block read surest is tried first on
+      // the others: the print of one photo is all the same way up.
+      let turnedFirst = false;
       // The next block is being made while one is read.
       for await (const candidate of preparation.prepareEach(photo)) {
         const block = made++;
-        const recognition = await readBlock(ocr, candidate.pages, candidate.lines, {
+        // A block's rereads are made in the language its page showed.
+        const recogniser = ocr.forBlock?.() ?? ocr;
+        const [upright, upsideDown] = candidate.pages;
+        if (block === 0 && upright && upsideDown) {
+          const started = performance.now();
+          turnedFirst = await upsideDownFirst(recogniser, upright, upsideDown, candidate.lines);
+          observer.pass?.({
+            kind: 'way up',
+            block,
+            milliseconds: performance.now() - started,
+            before: nothingRead,
+            after: nothingRead,
+          });
+        }
+        const turned = turnedFirst && candidate.pages.length === 2;
+        const pages = turned ? [...candidate.pages].reverse() : candidate.pages;
+        const recognition = await readBlock(recogniser, pages, candidate.lines, {
+          pageChosen: (index) => {
+            if (block === 0 && candidate.pages.length === 2) turnedFirst = turned !== (index === 1);
+          },
           // The likeliest block is kept unless a later one turns out to hold the list, so it is
           // always read as well as it can be; a later one matters only if it is the list.
           worthRereading: (reading) => block === 0 || !plainlyNoList(reading.text),
