@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readBlock } from '../../src/analysis/ocr/labelReader';
 import { cropRoundScrap, statementLinesNear } from '../../src/analysis/ocr/nearbyStatements';
+import { createOcrWorkerPool, type OcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
 import { findBlocks, type TextBlock } from '../../src/analysis/ocr/panelFinder';
-import type { TextRegion } from '../../src/analysis/ocr/textDetector';
+import { findPhotoBlocks, panelCandidates, workingCopy } from '../../src/analysis/ocr/preparePanel';
+import { createTextDetector, type TextRegion } from '../../src/analysis/ocr/textDetector';
 import { regionOf } from '../support/textRegions';
 
 /** A detector region: a filled band `thickness` high, running `length` from (x, y) at `angle`. */
@@ -121,5 +125,48 @@ describe('the crop round a scrap of a statement', () => {
       { width: 2000, height: 1500 },
     );
     expect(crop).toMatchObject({ top: 0, right: 2000 });
+  });
+});
+
+/**
+ * A 4000 × 3000 photo of a product name and a paragraph of small print with, at the top of a
+ * second column three letters' width past it, "Also may contain nuts." in the same type.
+ */
+async function statementInSecondColumn(): Promise<Buffer> {
+  const size = 12;
+  const text = (x: number, y: number, fontSize: number, words: string): string =>
+    `<text x="${x}" y="${y}" font-family="Liberation Sans" font-size="${fontSize}" fill="#202020">${words}</text>`;
+  const paragraph = [
+    'Ingredients: Wheat Flour, Sugar, Palm Oil, Cocoa Powder (4%),',
+    'Glucose Syrup, Salt, Raising Agents (Sodium Bicarbonate),',
+    'Emulsifier (Soya Lecithin), Flavouring.',
+  ].map((line, row) => text(1500, 1300 + row * 16, size, line));
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="3000">' +
+    '<rect width="4000" height="3000" fill="#f6f2e8"/>' +
+    text(1500, 1100, 90, 'Cocoa Biscuits') +
+    paragraph.join('') +
+    text(1500 + size * 31.5, 1300, size, 'Also may contain nuts.') +
+    '</svg>';
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+describe('reading a statement set apart with its list', () => {
+  let ocr: OcrWorkerPool;
+  beforeAll(async () => {
+    ocr = await createOcrWorkerPool(1);
+  });
+  afterAll(async () => {
+    await ocr.close();
+  });
+
+  it('reads a statement at the top of a second column after the list, on the list’s page', async () => {
+    const detector = await createTextDetector(2);
+    const photo = await statementInSecondColumn();
+    const found = await findPhotoBlocks(await workingCopy(photo), detector);
+    const [candidate] = await panelCandidates(photo, found);
+    expect(candidate?.lines).toBe(4);
+    const reading = await readBlock(ocr, candidate?.pages ?? [], candidate?.lines ?? 0);
+    expect(reading.text).toMatch(/Flavouring\.\s+Also may contain nuts/);
   });
 });
