@@ -169,4 +169,16 @@ describe('reading a statement set apart with its list', () => {
     const reading = await readBlock(ocr, candidate?.pages ?? [], candidate?.lines ?? 0);
     expect(reading.text).toMatch(/Flavouring\.\s+Also may contain nuts/);
   });
+
+  it('takes nothing beside the list on a photo stored a quarter turned, whose text may stand upside down', async () => {
+    const detector = await createTextDetector(2);
+    const turned = await sharp(await statementInSecondColumn())
+      .rotate(270)
+      .png()
+      .toBuffer();
+    const found = await findPhotoBlocks(await workingCopy(turned), detector);
+    expect(found.sideways).toBe(true);
+    expect(found.blocks[0]?.lines).toHaveLength(3);
+    expect(found.blocks[0]?.beside).toBeUndefined();
+  });
 });

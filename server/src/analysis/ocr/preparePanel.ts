@@ -410,7 +410,9 @@ export async function findPhotoBlocks(
     const [first] = closer;
     if (first && blockScore(first) >= NO_PARAGRAPH) blocks = closer;
   }
-  blocks = await withStatementsBeside(image, blocks, detector);
+  // Turned a quarter, the text may stand upside down, where what lies right of and below the
+  // list was printed before it; that is left out rather than read after the list.
+  if (!sideways) blocks = await withStatementsBeside(image, blocks, detector);
   return { image, blocks, sideways };
 }
 
