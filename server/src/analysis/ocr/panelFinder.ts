@@ -33,6 +33,8 @@ export interface TextBlock {
   characters: number;
   /** Median line thickness. */
   thickness: number;
+  /** Short lines set apart beside or below the block (a statement), read after its own lines. */
+  beside?: TextLine[];
 }
 
 interface Piece {

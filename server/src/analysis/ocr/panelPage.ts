@@ -234,6 +234,13 @@ export function blockPage(
     });
     return straight;
   });
+  // Lines set apart from the block are sampled straight, each on its own: they lie off the
+  // block's lines, so its bow and its neighbours say nothing of them.
+  for (const line of block.beside ?? []) {
+    const straight = strip(image, source, line, upsideDown, null);
+    normaliseInk(straight);
+    strips.push(straight);
+  }
   if (upsideDown) strips.reverse();
   const width = Math.max(1, ...strips.map((s) => s.width)) + 2 * MARGIN;
   const height = strips.length * (LINE_HEIGHT + LINE_GAP) + 2 * MARGIN;

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { runsOffFrame } from './frameCut';
+import { withStatementsBeside } from './nearbyStatements';
 import { blockScore, findBlocks, type TextBlock } from './panelFinder';
 import { BAND, blockPage, LINE_HEIGHT, type FinerSource } from './panelPage';
 import { decodeGrey, MAX_INPUT_PIXELS, type GreyImage } from './preparePhoto';
@@ -332,7 +333,7 @@ export async function finerSource(
   const enlargement = LINE_HEIGHT / (block.thickness * BAND);
   if (scale < FINER_GAIN || enlargement <= FINER_ENLARGEMENT) return undefined;
   const pad = block.thickness * 3;
-  const box = extentOf([block]);
+  const box = extentOf([block, { ...block, lines: block.beside ?? [] }]);
   // The block's box in the upright working copy: a quarter turn clockwise took (x, y) there to
   // (height - 1 - y, x).
   const upright = sideways
@@ -409,6 +410,9 @@ export async function findPhotoBlocks(
     const [first] = closer;
     if (first && blockScore(first) >= NO_PARAGRAPH) blocks = closer;
   }
+  // Turned a quarter, the text may stand upside down, where what lies right of and below the
+  // list was printed before it; that is left out rather than read after the list.
+  if (!sideways) blocks = await withStatementsBeside(image, blocks, detector);
   return { image, blocks, sideways };
 }
 
@@ -431,7 +435,7 @@ export async function* eachPanelCandidate(
     yield {
       pages: sideways ? [page(false), page(true)] : [page(false)],
       cutAtEdge: runsOffFrame(block, image),
-      lines: block.lines.length,
+      lines: block.lines.length + (block.beside?.length ?? 0),
     };
   }
 }
