@@ -40,7 +40,9 @@ function threeParagraphs(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-describe('the photo preparation threads', () => {
+// Each test starts a thread with its own text detector and prepares several photos: on a busy
+// machine that takes far longer than the ten seconds or so it takes alone.
+describe('the photo preparation threads', { timeout: 120_000 }, () => {
   it('fail the photo of a thread that dies and prepare the rest on a fresh thread', async () => {
     threads.length = 0;
     const pool = await createPreparationPool(1);
