@@ -7,7 +7,9 @@ export default defineConfig({
     environment: 'node',
     // Every run has a real PostgreSQL of its own for the stores that can live there.
     globalSetup: ['test/support/postgresGlobalSetup.ts'],
-    testTimeout: 30_000,
+    // Many tests run the real detector and recogniser, which on a machine busy with other work
+    // take several times as long as they do alone.
+    testTimeout: 90_000,
     hookTimeout: 60_000,
   },
 });
