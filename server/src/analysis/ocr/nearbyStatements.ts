@@ -6,9 +6,10 @@
  * Such lines are read after the paragraph's own, on its page, so they cost no recognition more;
  * a scrap is looked at again on an enlarged crop round it, to find the rest of its line.
  */
+import { longSideOf, regionsOn, type Crop } from './croppedLook';
 import { findBlocks, type TextBlock, type TextLine } from './panelFinder';
 import type { GreyImage } from './preparePhoto';
-import type { TextDetector, TextRegion } from './textDetector';
+import type { TextDetector } from './textDetector';
 
 /** The most lines of a block taken as a statement, and the most lines read beside a paragraph. */
 const STATEMENT_LINES = 3;
@@ -141,14 +142,6 @@ export function statementLinesNear(paragraph: TextBlock, blocks: TextBlock[]): T
     .map((at) => at.line);
 }
 
-/** A part of a picture, by its sides. */
-interface Crop {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 /**
  * The part of the picture round a scrap where the rest of its line, and a line or two under
  * it, would lie: mostly ahead of it, never back over the paragraph's own lines.
@@ -181,28 +174,6 @@ export function cropRoundScrap(
   return { left, top, right, bottom };
 }
 
-function cropOf(image: GreyImage, { left, top, right, bottom }: Crop): GreyImage {
-  const width = right - left;
-  const height = bottom - top;
-  const data = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const from = (top + y) * image.width + left;
-    data.set(image.data.subarray(from, from + width), y * width);
-  }
-  return { data, width, height };
-}
-
-function shifted(region: TextRegion, dx: number, dy: number): TextRegion {
-  return {
-    xs: region.xs.map((x) => x + dx),
-    ys: region.ys.map((y) => y + dy),
-    minX: region.minX + dx,
-    maxX: region.maxX + dx,
-    minY: region.minY + dy,
-    maxY: region.maxY + dy,
-  };
-}
-
 /** Whether two placed lines are the same print: level with each other and overlapping along it. */
 function samePrint(a: Placed, b: Placed, thickness: number): boolean {
   return (
@@ -229,12 +200,11 @@ export async function withStatementsBeside(
   const scrap = near.find((at) => at.uMax - at.uMin < SCRAP * frame.thickness);
   const crop = scrap && cropRoundScrap(frame, scrap, image);
   if (crop) {
-    const part = cropOf(image, crop);
-    const long = Math.max(part.width, part.height);
-    const longSide = Math.min(SCRAP_LONG_SIDE, (long * SCRAP_THICKNESS) / frame.thickness);
-    const regions = (await detector.detect(part, longSide)).map((region) =>
-      shifted(region, crop.left, crop.top),
+    const longSide = Math.min(
+      SCRAP_LONG_SIDE,
+      (longSideOf(crop) * SCRAP_THICKNESS) / frame.thickness,
     );
+    const regions = await regionsOn(image, crop, longSide, detector);
     const found = findBlocks(regions)
       .blocks.flatMap((block) => block.lines)
       .map((line) => place(line, frame.cos, frame.sin))

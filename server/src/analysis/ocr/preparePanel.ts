@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { cropRound, longSideOf, reachingOut, regionsOn, type Crop } from './croppedLook';
 import { runsOffFrame } from './frameCut';
 import { withStatementsBeside } from './nearbyStatements';
 import { blockScore, findBlocks, type TextBlock } from './panelFinder';
@@ -84,27 +85,6 @@ export function quarterTurn(image: GreyImage): GreyImage {
   return { data, width: height, height: width };
 }
 
-/** A copy of part of a picture. */
-function crop(image: GreyImage, left: number, top: number, width: number, height: number) {
-  const data = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const from = (top + y) * image.width + left;
-    data.set(image.data.subarray(from, from + width), y * width);
-  }
-  return { data, width, height };
-}
-
-function shifted(region: TextRegion, dx: number, dy: number): TextRegion {
-  return {
-    xs: region.xs.map((x) => x + dx),
-    ys: region.ys.map((y) => y + dy),
-    minX: region.minX + dx,
-    maxX: region.maxX + dx,
-    minY: region.minY + dy,
-    maxY: region.maxY + dy,
-  };
-}
-
 /** The smallest box holding every line of some blocks. */
 function extentOf(blocks: TextBlock[]): { minX: number; maxX: number; minY: number; maxY: number } {
   const lines = blocks.flatMap((block) => block.lines);
@@ -149,14 +129,6 @@ function smallPrint(blocks: TextBlock[], wholeScale: number): TextBlock[] | null
   return group;
 }
 
-/** A part of the working copy, by its sides. */
-interface Crop {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 /**
  * The blocks found on an enlarged crop round some blocks of small print (`seed` the likeliest
  * of them), with the first look's regions that reach out of the crop; null when the crop would
@@ -170,33 +142,18 @@ async function lookCloser(
   detector: TextDetector,
 ): Promise<{ blocks: TextBlock[]; crop: Crop } | null> {
   const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
-  const { minX, maxX, minY, maxY } = extentOf(group);
+  const extent = extentOf(group);
   // Round the print, with room for the rest of a paragraph the first look saw only part of:
   // its own size again on each side, at least a few lines more, and along the lines far
   // enough for the words the first look lost where a line turns away round a can or a fold.
-  const along = Math.max(seed.thickness * 40, maxX - minX);
-  const across = Math.max(seed.thickness * 10, maxY - minY);
-  const left = Math.max(0, Math.floor(minX - along));
-  const top = Math.max(0, Math.floor(minY - across));
-  const right = Math.min(image.width, Math.ceil(maxX + along));
-  const bottom = Math.min(image.height, Math.ceil(maxY + across));
-  const part = crop(image, left, top, right - left, bottom - top);
-  const long = Math.max(part.width, part.height);
+  const along = Math.max(seed.thickness * 40, extent.maxX - extent.minX);
+  const across = Math.max(seed.thickness * 10, extent.maxY - extent.minY);
+  const crop = cropRound(image, extent, along, across);
+  const long = longSideOf(crop);
   const longSide = Math.min(FINE_LONG_SIDE, (long * FINE_THICKNESS) / seed.thickness);
   if (longSide / long <= wholeScale * 1.2) return null;
-  const regions = (await detector.detect(part, longSide)).map((region) =>
-    shifted(region, left, top),
-  );
-  // Text reaching out of the crop is kept from the first look, so lines the crop cuts still
-  // run on to their ends.
-  const outside = wholeRegions.filter(
-    (region) =>
-      region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
-  );
-  return {
-    blocks: findBlocks([...regions, ...outside]).blocks,
-    crop: { left, top, right, bottom },
-  };
+  const regions = await regionsOn(image, crop, longSide, detector);
+  return { blocks: findBlocks([...regions, ...reachingOut(wholeRegions, crop)]).blocks, crop };
 }
 
 /**
@@ -271,26 +228,15 @@ async function blocksAroundBest(
 ): Promise<TextBlock[] | null> {
   const [best] = blocks;
   if (!best || blockScore(best) >= NO_PARAGRAPH) return null;
-  const { minX, maxX, minY, maxY } = extentOf([best]);
+  const extent = extentOf([best]);
   // At least some lines of its own type along and across: a table may be one narrow column.
-  const along = Math.max((maxX - minX) * AROUND_BEST, best.thickness * 40);
-  const across = Math.max((maxY - minY) * AROUND_BEST, best.thickness * 20);
-  const left = Math.max(0, Math.floor(minX - along));
-  const top = Math.max(0, Math.floor(minY - across));
-  const right = Math.min(image.width, Math.ceil(maxX + along));
-  const bottom = Math.min(image.height, Math.ceil(maxY + across));
-  const part = crop(image, left, top, right - left, bottom - top);
-  const long = Math.max(part.width, part.height);
+  const along = Math.max((extent.maxX - extent.minX) * AROUND_BEST, best.thickness * 40);
+  const across = Math.max((extent.maxY - extent.minY) * AROUND_BEST, best.thickness * 20);
+  const crop = cropRound(image, extent, along, across);
   const wholeScale = Math.min(1, DETECTION_LONG_SIDE / Math.max(image.width, image.height));
-  if (FINE_LONG_SIDE / long <= wholeScale * 1.2) return null;
-  const regions = (await detector.detect(part, FINE_LONG_SIDE)).map((region) =>
-    shifted(region, left, top),
-  );
-  const outside = wholeRegions.filter(
-    (region) =>
-      region.minX < left || region.maxX > right || region.minY < top || region.maxY > bottom,
-  );
-  return findBlocks([...regions, ...outside]).blocks;
+  if (FINE_LONG_SIDE / longSideOf(crop) <= wholeScale * 1.2) return null;
+  const regions = await regionsOn(image, crop, FINE_LONG_SIDE, detector);
+  return findBlocks([...regions, ...reachingOut(wholeRegions, crop)]).blocks;
 }
 
 /** How much print too small for the look at the whole photo some blocks hold, in characters. */
