@@ -173,6 +173,14 @@ export function isRecognisedWord(word: string): boolean {
   return repaired.length > 0 && repaired.every((r) => vocabulary.has(r.word));
 }
 
+/**
+ * True when `word` (lower case) is no word the analyser reads and lies near an allergen's name
+ * ("ravor" of "crayfish" for all the reader can tell): read unsure, it leaves the list unread.
+ */
+export function mayHideAllergen(word: string): boolean {
+  return !isRecognisedWord(word) && allergensNearWord(word).length > 0;
+}
+
 type NameWords = Map<string, Set<AllergenId>>;
 
 /**
