@@ -7,7 +7,11 @@ import {
   type Recognition,
 } from '../../src/analysis/ocr/ocrWorkerPool';
 import { LINE_HEIGHT, MARGIN } from '../../src/analysis/ocr/panelPage';
-import { withRereadWords, type WordJudge } from '../../src/analysis/ocr/wordRereads';
+import {
+  trustedSpelling,
+  withRereadWords,
+  type WordJudge,
+} from '../../src/analysis/ocr/wordRereads';
 import { mayHideAllergen } from '../../src/analysis/text/completeness';
 
 /** A stacked page of one line of print, dark on white, its capitals about 30 px high. */
@@ -112,6 +116,59 @@ describe('reading doubtful words again alone', () => {
     });
     expect(again.words[2]?.text).toBe('Peanutx.');
   });
+});
+
+describe('trusting a spelling the readings of a doubtful word give', () => {
+  it.each([
+    { name: 'a known word read surely once', readings: [['Salt', 85]], trusted: 'Salt' },
+    {
+      name: 'the same known word read fairly surely twice',
+      first: 'Jnice',
+      readings: [
+        ['Juice', 61],
+        ['Jice', 40],
+        ['juice', 65],
+      ],
+      trusted: 'juice',
+    },
+    {
+      name: 'a known word read fairly surely once only',
+      readings: [['Butter', 72]],
+      trusted: null,
+    },
+    {
+      name: 'two fair readings that disagree',
+      first: 'Bunter',
+      readings: [
+        ['Butter', 72],
+        ['Bustier', 70],
+      ],
+      trusted: null,
+    },
+    { name: 'an unknown word read surely', readings: [['Sanc', 95]], trusted: null },
+    { name: 'a known word far from the first reading', readings: [['Parsley', 90]], trusted: null },
+    {
+      name: 'a known word read twice below fairly sure',
+      readings: [
+        ['Salt', 55],
+        ['Salt', 50],
+      ],
+      trusted: null,
+    },
+  ] as { name: string; first?: string; readings: [string, number][]; trusted: string | null }[])(
+    '$name',
+    ({ first = 'Sat', readings, trusted }) => {
+      const found = trustedSpelling(
+        readings.map(([letters, confidence]) => ({ letters, confidence })),
+        first,
+        {
+          doubtful: () => true,
+          known: (word) => ['salt', 'juice', 'butter', 'bustier', 'parsley'].includes(word),
+        },
+      );
+      expect(found?.letters ?? null).toBe(trusted);
+    },
+  );
 });
 
 describe('telling which unknown words may hide an allergen', () => {

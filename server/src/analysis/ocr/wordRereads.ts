@@ -1,10 +1,11 @@
 /**
  * Doubtful words of a page read again one by one. Read as part of a block, a word the
  * recogniser was unsure of ("Ravor" for "Flavor", "Sat" for "Salt") can make the whole list
- * count as unread, since it might be a misread allergen's name. Each such word is cut out of the
- * page with its line's height, enlarged and read alone as it stands, thresholded and sharpened;
- * a reading that is a word the analyser knows, read surely and close in spelling to the first,
- * takes its place. Anything less leaves the word as first read, still unsure.
+ * count as unread, since it might be a misread allergen's name. Each such word's line is read
+ * again alone, as it stands and enlarged, then the word itself, cut out of the page with its
+ * line's height, enlarged, as it stands, thresholded and sharpened. A word the analyser knows,
+ * close in spelling to the first reading, read surely once or fairly surely by two of these
+ * readings, takes its place. Anything less leaves the word as first read, still unsure.
  */
 import sharp from 'sharp';
 import type { LinePlace, OcrWorkerPool, PageWord, Recognition } from './ocrWorkerPool';
@@ -19,6 +20,10 @@ export interface WordJudge {
 
 /** A word read less sure than this may be a misreading. */
 export const SURE_WORD = 80;
+/** Two readings that agree on a known word need each be this sure. */
+const FAIRLY_SURE = 60;
+/** Scales a doubtful word's whole line is read again at. */
+const LINE_SCALES = [1, 1.5];
 /** Words read again per page at most, the least sure first: each costs up to three readings. */
 export const MOST_REREADS = 6;
 /** White around the cut word, in page pixels, left and right; above and below its line. */
@@ -123,22 +128,121 @@ function singleWord(reading: Recognition): PageWord | null {
   return found.length === 1 ? (found[0] as PageWord) : null;
 }
 
-/** The better spelling of a doubtful word from its pictures, or null when none is trusted. */
-async function rereadWord(
-  ocr: Pick<OcrWorkerPool, 'recognise'>,
-  pictures: readonly Buffer[],
+/**
+ * A word's line cut out of the page across its whole width, at its size and enlarged half as
+ * much again, on a white border: read as a line, the recogniser has the word's neighbours to go
+ * by. Each picture comes with the scale it was drawn at.
+ */
+export async function linePictures(
+  page: Buffer,
+  line: LinePlace,
+): Promise<{ picture: Buffer; scale: number }[]> {
+  const { width, height, pixels } = parsePgm(page);
+  const top = Math.max(0, line.top - ABOVE);
+  const bottom = Math.min(height, line.bottom + ABOVE);
+  if (bottom - top < 2) return [];
+  return Promise.all(
+    LINE_SCALES.map(async (scale) => {
+      const { data, info } = await sharp(pixels, { raw: { width, height, channels: 1 } })
+        .extract({ left: 0, top, width, height: bottom - top })
+        .resize({ width: Math.round(width * scale), height: Math.round((bottom - top) * scale) })
+        .extend({ top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, background: '#ffffff' })
+        .extractChannel(0)
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      return { picture: pgm(info.width, info.height, data), scale };
+    }),
+  );
+}
+
+/** The word of a line's reading that covers the middle of `box` on the page, if any. */
+function wordAt(reading: Recognition, box: NonNullable<PageWord['box']>, scale: number) {
+  const middle = BORDER + ((box.left + box.right) / 2) * scale;
+  return reading.words.find(
+    (word) => word.box !== undefined && word.box.left <= middle && word.box.right >= middle,
+  );
+}
+
+/** One reading of a doubtful word: its letters and how sure the recogniser was of them. */
+export interface WordReading {
+  letters: string;
+  confidence: number;
+}
+
+/**
+ * The spelling the readings agree on, or null: a known word of nearly the first spelling read
+ * surely once, or read at least fairly surely twice (two pictures of the word, drawn apart).
+ */
+export function trustedSpelling(
+  readings: readonly WordReading[],
   first: string,
   judge: WordJudge,
-): Promise<{ letters: string; confidence: number } | null> {
-  for (const picture of pictures) {
-    const word = singleWord(await ocr.recognise(picture, 'line'));
-    const letters = word ? lettersOf(word.text)?.letters : undefined;
-    if (!word || !letters || word.confidence < SURE_WORD) continue;
-    if (judge.known(letters.toLowerCase()) && sameWordRead(first, letters)) {
-      return { letters, confidence: word.confidence };
+): WordReading | null {
+  const fitting = readings.filter(
+    (reading) =>
+      reading.confidence >= FAIRLY_SURE &&
+      judge.known(reading.letters.toLowerCase()) &&
+      sameWordRead(first, reading.letters),
+  );
+  const sure = fitting.find((reading) => reading.confidence >= SURE_WORD);
+  if (sure) return sure;
+  for (const reading of fitting) {
+    const same = fitting.filter(
+      (other) => other.letters.toLowerCase() === reading.letters.toLowerCase(),
+    );
+    if (same.length >= 2) {
+      return same.reduce((best, other) => (other.confidence > best.confidence ? other : best));
     }
   }
   return null;
+}
+
+/** Reads doubtful words again from their lines and from their own boxes. */
+class WordRereader {
+  private readonly lineReadings = new Map<number, { reading: Recognition; scale: number }[]>();
+
+  constructor(
+    private readonly ocr: Pick<OcrWorkerPool, 'recognise'>,
+    private readonly page: Buffer,
+    private readonly judge: WordJudge,
+  ) {}
+
+  /** Each line is read again once, however many of its words are doubtful. */
+  private async readLine(index: number, place: LinePlace) {
+    let readings = this.lineReadings.get(index);
+    if (!readings) {
+      readings = [];
+      for (const { picture, scale } of await linePictures(this.page, place)) {
+        readings.push({ reading: await this.ocr.recognise(picture, 'line'), scale });
+      }
+      this.lineReadings.set(index, readings);
+    }
+    return readings;
+  }
+
+  /** The better spelling of a doubtful word, or null when no reading of it is trusted. */
+  async reread(word: PageWord, line: LinePlace | undefined, first: string) {
+    const box = word.box;
+    if (!box) return null;
+    const readings: WordReading[] = [];
+    const add = (read: PageWord | null | undefined): void => {
+      const letters = read ? lettersOf(read.text)?.letters : undefined;
+      if (read && letters) readings.push({ letters, confidence: read.confidence });
+    };
+    if (line) {
+      for (const { reading, scale } of await this.readLine(word.line, line)) {
+        add(wordAt(reading, box, scale));
+      }
+      const agreed = trustedSpelling(readings, first, this.judge);
+      if (agreed) return agreed;
+    }
+    for (const picture of (await wordPictures(this.page, box, line)) ?? []) {
+      add(singleWord(await this.ocr.recognise(picture, 'line')));
+      const agreed = trustedSpelling(readings, first, this.judge);
+      if (agreed) return agreed;
+    }
+    return null;
+  }
 }
 
 /** The reading's text with the word at `index` of its line (0-based) spelt anew. */
@@ -194,12 +298,10 @@ export async function withRereadWords(
     )
     .sort((a, b) => a.word.confidence - b.word.confidence)
     .slice(0, MOST_REREADS);
+  const rereader = new WordRereader(ocr, page, judge);
   let current = recognition;
   for (const { word, at, letters } of candidates) {
-    const box = word.box as NonNullable<PageWord['box']>;
-    const pictures = await wordPictures(page, box, current.lines[word.line]);
-    if (!pictures) continue;
-    const better = await rereadWord(ocr, pictures, letters as string, judge);
+    const better = await rereader.reread(word, current.lines[word.line], letters as string);
     if (!better) continue;
     const index = current.words.slice(0, at).filter((other) => other.line === word.line).length;
     const text = respelt(current, word, index, better.letters);

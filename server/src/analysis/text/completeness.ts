@@ -61,8 +61,8 @@ function commonWords(): Set<string> {
  * Why a list is taken as possibly unread in part: no list found, the recogniser unsure over the
  * list, the frame cut the print, the list starting or ending mid-word, running to the end of
  * what was read without its closing full stop or statement, its last item followed by a comma
- * (the lines after it lost), running on into a misread best-before line, or read without its
- * heading.
+ * (the lines after it lost), running on into a misread best-before line, a statement after it
+ * whose "contain" was misread (what it warns of is not known), or read without its heading.
  */
 export type IncompleteReason =
   | 'noList'
@@ -73,6 +73,7 @@ export type IncompleteReason =
   | 'endsOpen'
   | 'endsOnComma'
   | 'ranIntoDate'
+  | 'damagedStatement'
   | 'headless';
 
 export interface Completeness {
@@ -353,6 +354,25 @@ function runsIntoDate(list: string): boolean {
     .some((line) => dateOrCode.test(line) && !dateLineOpening.test(line));
 }
 
+/** Words two letters from "contain" that are words of their own. */
+const notContain = new Set(['contact', 'certain', 'curtain', 'contents', 'content']);
+
+/**
+ * A sentence the finder could not read as a statement that holds "contain" misread ("Akay
+ * conta: other mts."): a statement damaged in the reading, whose allergens are not known.
+ */
+function hasDamagedStatement(sections: LabelSections): boolean {
+  return sections.elsewhere.some((sentence) =>
+    rawWords(sentence).some((word) => {
+      const lower = word.toLowerCase();
+      // Four letters ("cont.") are as often the start of "contents".
+      if (!lower.startsWith('co') || notContain.has(lower) || lower.length < 5) return false;
+      if (/^contains?$/.test(lower)) return false;
+      return 'contains'.startsWith(lower) || editDistance(lower, 'contain', 2) <= 2;
+    }),
+  );
+}
+
 /** Confidence a photo's list without a heading needs to be taken as printed bare. */
 const bareListConfidence = 80;
 
@@ -407,6 +427,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   const endsOpen = fromPhoto && !sections.listClosed;
   const endsOnComma = fromPhoto && endsOnCommaOfFullLine(sections, list);
   const ranIntoDate = fromPhoto && runsIntoDate(list);
+  const damagedStatement = fromPhoto && hasDamagedStatement(sections);
   const cutLast = fromPhoto ? endsMidWord(sections, list) : null;
   const headless = fromPhoto && !headingRead && !isBareList(sections, signals);
 
@@ -444,6 +465,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
     ['endsOpen', endsOpen],
     ['endsOnComma', endsOnComma],
     ['ranIntoDate', ranIntoDate],
+    ['damagedStatement', damagedStatement],
     ['headless', headless],
   ];
   const reasons = fired.filter(([, on]) => on).map(([reason]) => reason);
