@@ -17,7 +17,7 @@ import type { AllergenId, LexiconRow } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import type { LabelSections } from './finder';
 import { lexicon } from './lexicon';
-import { repairedWords } from './matcher';
+import { likelyMisreading, repairedWords } from './matcher';
 import { placeReadWords } from './readWords';
 import { editDistance, foldWord, rawWords, words } from './words';
 
@@ -287,6 +287,28 @@ export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
 }
 
 /**
+ * Whether an unsure word is plainly a harmless word misread rather than an allergen's name: one
+ * letter from a known word that names no allergen, by a difference the recogniser makes ("Sat"
+ * of "salt", "Matt" of "malt"), and two letters or more from every allergen name it is near
+ * ("satay", "natto"). "Whex" stays unsure: its one-letter neighbour "whey" is an allergen's.
+ */
+export function plainlyHarmlessMisreading(word: string, labelText = ''): boolean {
+  const folded = foldWord(word);
+  for (const nameWords of nameWordsFor(labelText)) {
+    for (const whole of nameWords.keys()) {
+      if (editDistance(folded, whole, 1) <= 1) return false;
+    }
+  }
+  const { concepts, vocabulary } = lexicon();
+  for (const known of vocabulary) {
+    if (Math.abs(known.length - folded.length) > 1 || known.includes(' ')) continue;
+    if ((concepts.get(known)?.allergens.size ?? 0) > 0 || !concepts.has(known)) continue;
+    if (editDistance(folded, known, 1) === 1 && likelyMisreading(folded, known)) return true;
+  }
+  return false;
+}
+
+/**
  * Words of the list the recogniser was unsure of and the analyser does not know: what they say
  * was not read. Known words read unsure ("Sugar" at 50) are taken as read.
  */
@@ -300,7 +322,10 @@ function unsureWords(sections: LabelSections, signals: ReadSignals): Completenes
     if (isRecognisedWord(word.text)) continue;
     const text = sections.printed.slice(word.start, word.end);
     if (!unsure.some((u) => u.text === text)) {
-      unsure.push({ text, allergens: allergensNearWord(word.text, sections.all) });
+      const allergens = plainlyHarmlessMisreading(word.text, sections.all)
+        ? []
+        : allergensNearWord(word.text, sections.all);
+      unsure.push({ text, allergens });
     }
   }
   return unsure;
