@@ -2,7 +2,7 @@
  * Doubtful words of a page read again one by one. Read as part of a block, a word the
  * recogniser was unsure of ("Ravor" for "Flavor", "Sat" for "Salt") can make the whole list
  * count as unread, since it might be a misread allergen's name. Each such word's line is read
- * again alone, as it stands and enlarged, then the word itself, cut out of the page with its
+ * again alone, enlarged half again, then the word itself, cut out of the page with its
  * line's height, enlarged, as it stands, thresholded and sharpened. A word the analyser knows,
  * close in spelling to the first reading, read surely once or fairly surely by two of these
  * readings, takes its place. Anything less leaves the word as first read, still unsure.
@@ -23,9 +23,9 @@ export const SURE_WORD = 80;
 /** Two readings that agree on a known word need each be this sure. */
 const FAIRLY_SURE = 60;
 /** Scales a doubtful word's whole line is read again at. */
-const LINE_SCALES = [1, 1.5];
-/** Words read again per page at most, the least sure first: each costs up to three readings. */
-export const MOST_REREADS = 6;
+const LINE_SCALES = [1.5];
+/** Words read again per page at most, the least sure first: each costs up to four readings. */
+export const MOST_REREADS = 4;
 /** White around the cut word, in page pixels, left and right; above and below its line. */
 const SIDE = 4;
 const ABOVE = 4;
@@ -129,8 +129,8 @@ function singleWord(reading: Recognition): PageWord | null {
 }
 
 /**
- * A word's line cut out of the page across its whole width, at its size and enlarged half as
- * much again, on a white border: read as a line, the recogniser has the word's neighbours to go
+ * A word's line cut out of the page across its whole width, enlarged half again (one size
+ * only, to keep the time down), on a white border: read as a line, the recogniser has the word's neighbours to go
  * by. Each picture comes with the scale it was drawn at.
  */
 export async function linePictures(
