@@ -38,6 +38,7 @@ const reasonOrder: Reason[] = [
   'endsOpen',
   'endsOnComma',
   'ranIntoDate',
+  'damagedStatement',
   'headless',
 ];
 

@@ -58,6 +58,7 @@ const stageOrder = [
   'other way up',
   'sharpened',
   'missing lines',
+  'doubtful words',
   'further blocks',
   'text analysis',
   'total',
@@ -71,6 +72,7 @@ const passOrder = [
   'other way up',
   'sharpened',
   'missing lines',
+  'doubtful words',
   'further blocks',
 ] as const;
 type Pass = (typeof passOrder)[number];
@@ -210,10 +212,12 @@ export async function run(): Promise<void> {
   };
   let firstBlockReading: Recognition | null = null;
   let lastReading: Recognition[] = [];
-  // Lines read again one by one are the only recognitions of a single line.
+  // Lines read again one by one and doubtful words read again alone are the only recognitions
+  // of a single line; each pass tells which of the two ran.
+  let linesRead = 0;
   const counted = (recogniser: Recogniser): Recogniser => ({
     recognise(picture, mode) {
-      if (mode === 'line') current.ran.add('missing lines');
+      if (mode === 'line') linesRead++;
       current.recognitions++;
       return recogniser.recognise(picture, mode);
     },
@@ -226,10 +230,11 @@ export async function run(): Promise<void> {
   };
   const reader = labelReaderOn(preparation, countingOcr, {
     pass(pass: ReadingPass) {
+      const linesThisPass = linesRead;
+      linesRead = 0;
+      // The way-up probe's lines, read in single-line mode, are no missing lines.
       if (pass.kind === 'way up') {
         addTime('way up', pass.milliseconds);
-        // The photo's first pass: its lines read in single-line mode were no missing lines.
-        current.ran.delete('missing lines');
         return;
       }
       lastReading[pass.block] = pass.after;
@@ -240,10 +245,13 @@ export async function run(): Promise<void> {
       }
       const stage: Stage = pass.kind === 'page' ? 'first page' : pass.kind;
       addTime(stage, pass.milliseconds);
-      if (pass.kind === 'missing lines') firstBlockReading = pass.after;
+      if (pass.kind === 'missing lines' || pass.kind === 'doubtful words') {
+        firstBlockReading = pass.after;
+      }
       if (stage === 'first page') return;
       const kind = pass.kind as Pass;
-      if (pass.kind !== 'missing lines') current.ran.add(kind);
+      const alone = pass.kind === 'missing lines' || pass.kind === 'doubtful words';
+      if (!alone || linesThisPass > 0) current.ran.add(kind);
       if (pass.after !== pass.before) {
         current.kept.add(kind);
         if (ratingsOf(pass.before) !== ratingsOf(pass.after)) current.changed.add(kind);

@@ -136,6 +136,22 @@ describe('splicing re-read lines into the page', () => {
     expect(spliceBands(page, 2, [reread(1, '  ')])).toBe(page);
     expect(spliceBands(page, 2, [])).toBe(page);
   });
+
+  it("moves a re-read line's word boxes from its band's picture onto the page", () => {
+    const page = reading([[0, 'Oats,']]);
+    const band = reread(2, 'Milk.');
+    // In the band's picture the line stands below a white margin as deep as the page's.
+    const inBand = { left: 30, top: MARGIN + 5, right: 90, bottom: MARGIN + 45 };
+    band.recognition.words = band.recognition.words.map((word) => ({ ...word, box: inBand }));
+    const spliced = spliceBands(page, 3, [band]);
+    const bandTop = MARGIN + 2 * PITCH - LINE_GAP / 2;
+    expect(spliced.words[1]?.box).toEqual({
+      left: 30,
+      top: bandTop + 5,
+      right: 90,
+      bottom: bandTop + 45,
+    });
+  });
 });
 
 describe('cutting a band out of a page', () => {

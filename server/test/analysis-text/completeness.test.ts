@@ -346,6 +346,25 @@ describe('why a list is taken as incomplete', () => {
     ],
     ['no heading', 'oats, honey, rice syrup, salt.', photo, ['headless']],
     [
+      'a statement after the list with its "contain" misread',
+      'Ingredients: Rice, Salt.\nContains: Soya.\nAkay conta: other mts.',
+      photo,
+      ['damagedStatement'],
+    ],
+    [
+      'a "Contains" read right but not taken as a statement',
+      'Ingredients: Rice, Salt.\nIngredients: contains: fish (tuna), egg.',
+      photo,
+      [],
+    ],
+    ['net contents after the list', 'Ingredients: Rice, Salt.\nNet cont. 500 g', photo, []],
+    [
+      'a claim after the list',
+      'Ingredients: Rice, Salt.\nConta no added sugar.\nKeep in a cool place.',
+      photo,
+      [],
+    ],
+    [
       'a comma after the last item of a full line',
       'Ingredients: Rice, Water,\nBest before end: APR 2027',
       photo,

@@ -96,6 +96,27 @@ describe('words of the list read unsure', () => {
       { Wheat: 'H', Peanuts: 'B' },
     ],
     [
+      'an unsure word one thin letter from a harmless word and two from the allergen ("Sat" of salt, not satay)',
+      'Ingredients: Rice, Water, Sat.',
+      { 'Sat.': 45 },
+      true,
+      { Peanuts: 'B', Wheat: 'B' },
+    ],
+    [
+      'an unsure word whose one-letter neighbour is an allergen\'s name ("Matt" of malt, gluten)',
+      'Ingredients: Rice, Matt, Salt.',
+      { 'Matt,': 45 },
+      false,
+      { Wheat: 'C', Peanuts: 'N' },
+    ],
+    [
+      'an unsure word one letter from an allergen name though also from a harmless word ("Whex")',
+      'Ingredients: Rice, Whex, Salt.',
+      { 'Whex,': 45 },
+      false,
+      { Wheat: 'C', Milk: 'C' },
+    ],
+    [
       'an unsure word outside the list',
       'Ingredients: Rice, Water, Salt.\nWhex before end: see top.',
       { Whex: 20 },

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { LabelReading } from '../readSignals';
+import { isRecognisedWord, mayHideAllergen } from '../text/completeness';
 import { chosenReading, looksLikeList } from './blockChoice';
 import { type LanguagePool, withLabelLanguages } from './labelLanguages';
 import { withMissingLines } from './missingLines';
@@ -8,6 +9,7 @@ import { createPreparationPool, type PreparationPool } from './preparationPool';
 import { sharpenedPage, thresholdedPage } from './sharpenedPage';
 import { upsideDownFirst } from './wayUp';
 import { surerLines } from './surerLines';
+import { withRereadWords, type WordJudge } from './wordRereads';
 
 /** Reads the ingredient panel of a label photo. */
 export interface LabelReader {
@@ -50,7 +52,8 @@ export function plainlyNoList(text: string): boolean {
 }
 
 /** The reader's passes over a block: what each costs and what it brings can be measured. */
-export type ReadingPassKind = 'way up' | 'page' | 'other way up' | 'sharpened' | 'missing lines';
+export type ReadingPassKind =
+  'way up' | 'page' | 'other way up' | 'sharpened' | 'missing lines' | 'doubtful words';
 
 /** One pass over a block, told to a `ReadingObserver`. */
 export interface ReadingPass {
@@ -85,6 +88,8 @@ export async function readBlock(
     worthRereading?: (reading: Recognition) => boolean;
     /** Told which of the pages read surest. */
     pageChosen?: (index: number) => void;
+    /** Which unsure words are read again alone, and which of their new readings are kept. */
+    judge?: WordJudge;
     observe?: (
       kind: ReadingPassKind,
       milliseconds: number,
@@ -93,7 +98,7 @@ export async function readBlock(
     ) => void;
   } = {},
 ): Promise<Recognition> {
-  const { worthRereading = () => true, pageChosen, observe } = options;
+  const { worthRereading = () => true, pageChosen, judge, observe } = options;
   let best: Recognition = nothingRead;
   let bestPage: Buffer | null = null;
   let chosenIndex = -1;
@@ -139,8 +144,20 @@ export async function readBlock(
   const before = best;
   best = await withMissingLines(ocr, bestPage, best, bands);
   told('missing lines', before);
+  // Words read unsure that might be an allergen's name misread are read again alone.
+  if (judge) {
+    const unsure = best;
+    best = await withRereadWords(ocr, bestPage, best, judge);
+    told('doubtful words', unsure);
+  }
   return best;
 }
+
+/** The text analysis's own view of which words may be misread allergen names. */
+export const analyserWordJudge: WordJudge = {
+  doubtful: mayHideAllergen,
+  known: isRecognisedWord,
+};
 
 /**
  * A label reader on existing pools; closing the reader closes both. Each photo is prepared in
@@ -151,6 +168,7 @@ export function labelReaderOn(
   preparation: PreparationPool,
   ocr: OcrWorkerPool & Partial<Pick<LanguagePool, 'forBlock'>>,
   observer: ReadingObserver = {},
+  judge: WordJudge = analyserWordJudge,
 ): LabelReader {
   return {
     async read(photo) {
@@ -185,6 +203,7 @@ export function labelReaderOn(
           // The likeliest block is kept unless a later one turns out to hold the list, so it is
           // always read as well as it can be; a later one matters only if it is the list.
           worthRereading: (reading) => block === 0 || !plainlyNoList(reading.text),
+          judge,
           observe: (kind, milliseconds, before, after) =>
             observer.pass?.({ kind, block, milliseconds, before, after }),
         });

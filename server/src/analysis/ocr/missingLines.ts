@@ -4,8 +4,7 @@
  * so a band no recognised line falls in is cut out and read again on its own as a single line,
  * and its text is put back in the page's reading order.
  */
-import type { ReadWord } from '../readSignals';
-import type { LinePlace, OcrWorkerPool, Recognition } from './ocrWorkerPool';
+import type { LinePlace, OcrWorkerPool, PageWord, Recognition } from './ocrWorkerPool';
 import { LINE_GAP, LINE_HEIGHT, MARGIN } from './panelPage';
 
 /** Pitch of the stacked lines on a page. */
@@ -59,6 +58,17 @@ function parsePgm(file: Buffer): Pgm {
   return { width, height, data };
 }
 
+/** The page's row where a band's picture starts: half the gap above the band's line. */
+function bandTop(band: number): number {
+  return MARGIN + band * PITCH - LINE_GAP / 2;
+}
+
+function shiftedDown(word: PageWord, rows: number): PageWord {
+  if (!word.box) return word;
+  const { box } = word;
+  return { ...word, box: { ...box, top: box.top + rows, bottom: box.bottom + rows } };
+}
+
 /**
  * One band of a stacked page as a PGM picture of its own: the line with half the gap above and
  * below it, on white margins, trimmed on the right past its last ink, in its grey levels or
@@ -66,7 +76,7 @@ function parsePgm(file: Buffer): Pgm {
  */
 export function bandPicture(page: Buffer, band: number, binary = false): Buffer | null {
   const { width, data } = parsePgm(page);
-  const top = MARGIN + band * PITCH - LINE_GAP / 2;
+  const top = bandTop(band);
   const rows = LINE_HEIGHT + LINE_GAP;
   let lastInk = -1;
   for (let y = 0; y < rows; y++) {
@@ -104,14 +114,14 @@ export interface BandReading {
 interface SplicedLine {
   band: number;
   text: string;
-  words: ReadWord[];
+  words: PageWord[];
 }
 
 function linesOfReading(recognition: Recognition, bands: number): SplicedLine[] {
   const lines = recognition.lines.map((place) => ({
     band: bandOf(place, bands),
     text: '',
-    words: [] as ReadWord[],
+    words: [] as PageWord[],
   }));
   for (const word of recognition.words) lines[word.line]?.words.push(word);
   const read = lines.filter((line) => line.words.length > 0);
@@ -134,7 +144,8 @@ export function spliceBands(
     .map(({ band, recognition }) => ({
       band,
       text: recognition.text.replace(/\s+/g, ' ').trim(),
-      words: recognition.words,
+      // A band's picture holds its rows below a white margin: its boxes are moved onto the page.
+      words: recognition.words.map((word) => shiftedDown(word, bandTop(band) - MARGIN)),
     }))
     .filter((line) => line.text !== '' && line.words.length > 0)
     .sort((a, b) => a.band - b.band);

@@ -84,9 +84,22 @@ export class OcrPoolClosedError extends Error {
 export interface Recognition {
   text: string;
   confidence: number;
-  words: ReadWord[];
+  words: PageWord[];
   /** Where each line the recogniser found lies on the picture; a word's `line` indexes these. */
   lines: LinePlace[];
+}
+
+/** A word as read, with the box it was read from on the picture when the recogniser gave one. */
+export interface PageWord extends ReadWord {
+  box?: WordBox;
+}
+
+/** A word's box on the picture, in pixels: left and top inclusive, right and bottom exclusive. */
+export interface WordBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 /** The rows of a picture one recognised line covers. */
@@ -104,15 +117,17 @@ const pageSegmentation: Record<ReadingMode, PSM> = {
 };
 
 /** The words of a recognised page, in reading order, each with its line's place on the page. */
-export function wordsOfPage(page: Pick<Page, 'blocks'>): { words: ReadWord[]; lines: LinePlace[] } {
-  const words: ReadWord[] = [];
+export function wordsOfPage(page: Pick<Page, 'blocks'>): { words: PageWord[]; lines: LinePlace[] } {
+  const words: PageWord[] = [];
   const lines: LinePlace[] = [];
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs) {
       for (const { words: lineWords, bbox } of paragraph.lines) {
         for (const word of lineWords) {
           if (word.text.trim() !== '') {
-            words.push({ text: word.text, confidence: word.confidence, line: lines.length });
+            const { x0, y0, x1, y1 } = word.bbox;
+            const box = { left: x0, top: y0, right: x1, bottom: y1 };
+            words.push({ text: word.text, confidence: word.confidence, line: lines.length, box });
           }
         }
         lines.push({ top: bbox.y0, bottom: bbox.y1 });

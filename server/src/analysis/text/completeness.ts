@@ -17,7 +17,7 @@ import type { AllergenId, LexiconRow } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import { opensContainsStatement, type LabelSections } from './finder';
 import { lexicon } from './lexicon';
-import { repairedWords } from './matcher';
+import { likelyMisreading, repairedWords } from './matcher';
 import { placeReadWords } from './readWords';
 import { editDistance, foldWord, rawWords, words } from './words';
 
@@ -61,8 +61,8 @@ function commonWords(): Set<string> {
  * Why a list is taken as possibly unread in part: no list found, the recogniser unsure over the
  * list, the frame cut the print, the list starting or ending mid-word, running to the end of
  * what was read without its closing full stop or statement, its last item followed by a comma
- * (the lines after it lost), running on into a misread best-before line, or read without its
- * heading.
+ * (the lines after it lost), running on into a misread best-before line, a statement after it
+ * whose "contain" was misread (what it warns of is not known), or read without its heading.
  */
 export type IncompleteReason =
   | 'noList'
@@ -73,6 +73,7 @@ export type IncompleteReason =
   | 'endsOpen'
   | 'endsOnComma'
   | 'ranIntoDate'
+  | 'damagedStatement'
   | 'headless';
 
 export interface Completeness {
@@ -171,6 +172,14 @@ export function isRecognisedWord(word: string): boolean {
   if (vocabulary.has(foldWord(word))) return true;
   const repaired = repairedWords(word);
   return repaired.length > 0 && repaired.every((r) => vocabulary.has(r.word));
+}
+
+/**
+ * True when `word` (lower case) is no word the analyser reads and lies near an allergen's name
+ * ("ravor" of "crayfish" for all the reader can tell): read unsure, it leaves the list unread.
+ */
+export function mayHideAllergen(word: string): boolean {
+  return !isRecognisedWord(word) && allergensNearWord(word).length > 0;
 }
 
 type NameWords = Map<string, Set<AllergenId>>;
@@ -278,6 +287,28 @@ export function allergensNearWord(word: string, labelText = ''): AllergenId[] {
 }
 
 /**
+ * Whether an unsure word is plainly a harmless word misread rather than an allergen's name: one
+ * letter from a known word that names no allergen, by a difference the recogniser makes ("Sat"
+ * of "salt", "Matt" of "malt"), and two letters or more from every allergen name it is near
+ * ("satay", "natto"). "Whex" stays unsure: its one-letter neighbour "whey" is an allergen's.
+ */
+export function plainlyHarmlessMisreading(word: string, labelText = ''): boolean {
+  const folded = foldWord(word);
+  for (const nameWords of nameWordsFor(labelText)) {
+    for (const whole of nameWords.keys()) {
+      if (editDistance(folded, whole, 1) <= 1) return false;
+    }
+  }
+  const { concepts, vocabulary } = lexicon();
+  for (const known of vocabulary) {
+    if (Math.abs(known.length - folded.length) > 1 || known.includes(' ')) continue;
+    if ((concepts.get(known)?.allergens.size ?? 0) > 0 || !concepts.has(known)) continue;
+    if (editDistance(folded, known, 1) === 1 && likelyMisreading(folded, known)) return true;
+  }
+  return false;
+}
+
+/**
  * Words of the list the recogniser was unsure of and the analyser does not know: what they say
  * was not read. Known words read unsure ("Sugar" at 50) are taken as read.
  */
@@ -291,7 +322,10 @@ function unsureWords(sections: LabelSections, signals: ReadSignals): Completenes
     if (isRecognisedWord(word.text)) continue;
     const text = sections.printed.slice(word.start, word.end);
     if (!unsure.some((u) => u.text === text)) {
-      unsure.push({ text, allergens: allergensNearWord(word.text, sections.all) });
+      const allergens = plainlyHarmlessMisreading(word.text, sections.all)
+        ? []
+        : allergensNearWord(word.text, sections.all);
+      unsure.push({ text, allergens });
     }
   }
   return unsure;
@@ -359,6 +393,25 @@ function runsIntoDate(list: string): boolean {
   );
 }
 
+/** Words two letters from "contain" that are words of their own. */
+const notContain = new Set(['contact', 'certain', 'curtain', 'contents', 'content']);
+
+/**
+ * A sentence the finder could not read as a statement that holds "contain" misread ("Akay
+ * conta: other mts."): a statement damaged in the reading, whose allergens are not known.
+ */
+function hasDamagedStatement(sections: LabelSections): boolean {
+  return sections.elsewhere.some((sentence) =>
+    rawWords(sentence).some((word) => {
+      const lower = word.toLowerCase();
+      // Four letters ("cont.") are as often the start of "contents".
+      if (!lower.startsWith('co') || notContain.has(lower) || lower.length < 5) return false;
+      if (/^contains?$/.test(lower)) return false;
+      return 'contains'.startsWith(lower) || editDistance(lower, 'contain', 2) <= 2;
+    }),
+  );
+}
+
 /** Confidence a photo's list without a heading needs to be taken as printed bare. */
 const bareListConfidence = 80;
 
@@ -413,6 +466,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
   const endsOpen = fromPhoto && !sections.listClosed;
   const endsOnComma = fromPhoto && endsOnCommaOfFullLine(sections, list);
   const ranIntoDate = fromPhoto && runsIntoDate(list);
+  const damagedStatement = fromPhoto && hasDamagedStatement(sections);
   const cutLast = fromPhoto ? endsMidWord(sections, list) : null;
   const headless = fromPhoto && !headingRead && !isBareList(sections, signals);
 
@@ -450,6 +504,7 @@ export function assessCompleteness(sections: LabelSections, signals: ReadSignals
     ['endsOpen', endsOpen],
     ['endsOnComma', endsOnComma],
     ['ranIntoDate', ranIntoDate],
+    ['damagedStatement', damagedStatement],
     ['headless', headless],
   ];
   const reasons = fired.filter(([, on]) => on).map(([reason]) => reason);

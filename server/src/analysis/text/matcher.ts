@@ -102,7 +102,7 @@ const thinLetters = new Set(['i', 'l', 'j', 't', 'f', 'r']);
  * letters of like shape ("hazeinut"), a thin letter lost or added, or a doubled letter. A name
  * of eight letters or more is reached by chance too rarely to doubt.
  */
-function likelyMisreading(word: string, target: string): boolean {
+export function likelyMisreading(word: string, target: string): boolean {
   if (target.length >= 8) return true;
   if (word.length === target.length) {
     const at = [...word].findIndex((c, i) => c !== target[i]);
