@@ -519,3 +519,71 @@ describe('labels as real packs print them', () => {
     expect(allergyRating(text, allergy)).toBe('H');
   });
 });
+
+describe("a pack's name, claims and notes round its list", () => {
+  const rating = (text: string, allergy: string): string | undefined =>
+    analyseIngredientText(text, {
+      gender: 'Female',
+      age: 30,
+      height: null,
+      weight: null,
+      selectedHealthConditions: [],
+      selectedDietaryRestrictions: [],
+      selectedFoodAllergies: [allergy],
+    }).health_data_rating?.find((r) => r.condition === allergy)?.rating;
+
+  it.each([
+    // A bare list under the name and notes on the pack: the list is read, not the name.
+    [
+      'Vegetable soup\nRecyclable packaging\nWater, carrots (15%), celery (6%), salt.',
+      'Celery',
+      'H',
+    ],
+    ['Spaghetti\nRecyclable packaging\nNew look\nDURUM WHEAT SEMOLINA, WATER.', 'Wheat', 'H'],
+    ['Spaghetti\nRecyclable packaging\nNew look\nDURUM WHEAT SEMOLINA, WATER.', 'Milk', 'B'],
+    [
+      'Beef stew\nRecyclable packaging\nBeef (35%), red wine (contains sulphites), wheat flour, salt.',
+      'Sulphites',
+      'H',
+    ],
+    ['Black pasta\nMade in Italy\nDurum wheat semolina, water, cuttlefish ink.', 'Molluscs', 'H'],
+    ['Snack bar\nFamily recipe\nDates - Cashews - Almonds - Cocoa', 'Tree Nuts', 'H'],
+    // A note on the packaging after the list neither leaves it open nor is part of it.
+    ['Crumpets\nWheat flour, water, salt, yeast.\nBag - not yet recycled.', 'Milk', 'B'],
+    // The name is no ingredient, yet a name naming an allergen the list does not still warns.
+    ['Peanut brittle\nRecyclable packaging\nSugar, glucose syrup, salt.', 'Peanuts', 'C'],
+    ['Dry roasted peanuts\nRecyclable packaging\nBest before end', 'Peanuts', 'H'],
+  ])('bare lists under a name: %s -> %s %s', (text, allergy, expected) => {
+    expect(rating(text, allergy)).toBe(expected);
+  });
+
+  it.each([
+    // A free-from word in the name: the name does not warn of what it says is left out.
+    ['Egg free mayo\nRapeseed oil, water, vinegar, pea protein, salt.\nEgg free.', 'Eggs', 'B'],
+    [
+      'Almond-free macarons\nIngredients: Sugar, apricot kernel flour, egg white.',
+      'Tree Nuts',
+      'B',
+    ],
+    ['Vegan white chocolate\nIngredients: Sugar, cocoa butter, rice powder.', 'Milk', 'B'],
+    ['Dairy free cheese\nIngredients: Coconut oil, starch, salt.', 'Milk', 'B'],
+    // ... but only what it names: the list and its statements still count, and "lactose free",
+    // "nut free" or "not vegan" leave milk, peanuts and milk as the name shows them.
+    ['Vegan white chocolate\nIngredients: Sugar, cocoa butter. May contain milk.', 'Milk', 'C'],
+    ['Egg free mayo\nIngredients: Rapeseed oil, egg yolk, salt.', 'Eggs', 'H'],
+    ['Lactose free cheese sauce\nIngredients: Water, starch, salt.', 'Milk', 'C'],
+    ['Nut free peanut bar\nIngredients: Sugar, rice, salt.', 'Peanuts', 'C'],
+    ['Not vegan white chocolate\nIngredients: Sugar, cocoa butter, rice powder.', 'Milk', 'C'],
+  ])('free-from words in the name: %s -> %s %s', (text, allergy, expected) => {
+    expect(rating(text, allergy)).toBe(expected);
+  });
+
+  it.each([
+    // A colour, not a nut; a trace statement running on into a line starting "Brown" still warns.
+    ['Ingredients: Sugar, nut brown sugar, salt.', 'B'],
+    ['Ingredients: Sugar, Nut-Brown sugar, salt.', 'B'],
+    ['Ingredients: Rice. May contain nuts\nBrown Rice Ltd, Leeds', 'C'],
+  ])('"nut brown": %s -> Tree Nuts %s', (text, expected) => {
+    expect(rating(text, 'Tree Nuts')).toBe(expected);
+  });
+});

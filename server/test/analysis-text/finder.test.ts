@@ -136,6 +136,42 @@ describe('findSections', () => {
       'Our recipe: oats, milk, honey.',
       'our recipe: oats, milk, honey',
     ],
+    // Notes on the pack between the name and a bare list are claims, not where it ends.
+    [
+      'a bare list under the name and a recycling note',
+      'Vegetable soup\nRecyclable packaging\nLocally made\nWater, carrots (15%), celery (6%).',
+      'water, carrots (15%), celery (6%)',
+    ],
+    [
+      'a short bare list under the name and notes',
+      'Spaghetti\nWidely recycled\nMade in Italy\nDURUM WHEAT SEMOLINA, WATER.\nBest before end',
+      'durum wheat semolina, water',
+    ],
+    [
+      'a bare list of items parted by dashes under the name and claims',
+      'Snack bar\nServe and enjoy\nFamily recipe\nDates - Cashews - Almonds\nBest before end',
+      'dates • cashews • almonds',
+    ],
+    [
+      'a packaging note after the list',
+      'Wheat flour, water, salt, yeast.\nBag - not yet recycled.\nTray - recycle.',
+      'wheat flour, water, salt, yeast',
+    ],
+    [
+      'a free-from claim after the list',
+      'Rapeseed oil, water, salt.\nEgg free.\nSuitable for vegans.',
+      'rapeseed oil, water, salt',
+    ],
+    [
+      'a free-from claim above a bare list',
+      'Gluten free\nRice flour, sugar, salt.',
+      'rice flour, sugar, salt',
+    ],
+    [
+      'a product name that is the whole list',
+      'Dry roasted peanuts\nRecyclable packaging\nBest before end',
+      'dry roasted peanuts',
+    ],
   ])('%s', (_name, text, list) => {
     expect(findSections(text).ingredients).toBe(list);
   });

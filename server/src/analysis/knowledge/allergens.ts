@@ -1112,6 +1112,8 @@ export const allergenRows: LexiconRow[] = [
   },
   { name: 'peppermint', terms: ['peppermint', 'peppermint oil'], tags: ['refluxTrigger'] },
   { name: 'nut-like seeds', terms: ['tiger nut', 'tiger nuts'] },
+  // A colour ("nut brown sugar", "nut brown ale"), not a nut.
+  { name: 'nut brown', terms: ['nut brown'] },
   {
     name: 'pine nuts',
     terms: ['pine nut', 'pine nuts', 'pine kernel', 'pine kernels', 'pignoli', 'pinon nuts'],

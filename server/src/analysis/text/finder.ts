@@ -309,6 +309,8 @@ const listEnd = new RegExp(
     String.raw`\brecipe\s*:\s*no\b`,
     String.raw`(?:^|[\n.;!?]\s*)no (?:added |artificial )?[a-z]+(?: or [a-z]+)?\s*(?:[.!;\n]|$)`,
     String.raw`\bfree from\b`,
+    // "Egg free." after the list's full stop: a claim, no ingredient.
+    String.raw`(?:^|[.!?]\s*)(?:[a-z]+[- ]){1,2}free\s*(?:[.!]|$)`,
     String.raw`\b(?:made|produced|manufactured|packed|packaged|processed|prepared|distributed|imported) (?:in|on|by|for|at|alongside)\b`,
     String.raw`\b(?:made|produced|manufactured|packed|processed) (?:with|using) (?:shared )?(?:equipment|machinery)\b`,
     // "Produced" lost, "on shared equipment" kept: the preposition goes with the statement.
@@ -390,7 +392,9 @@ function listUntilEnd(text: string): { start: number; end: number; closed: boole
       (inside.includes('\n') || inside.trim() === '') && !closesBeforeStop(text, m.index);
     if (depth === 0 || m.index - lastOpen > 150 || leftOpen) {
       let cut = m.index;
-      if (cautionAfter.test(m[0])) {
+      // A caution or a note on the packaging ("Bag - not yet recycled.") opens with words of
+      // its own: the list ends where its sentence starts.
+      if (cautionAfter.test(m[0]) || /recycl/.test(m[0])) {
         // Back to the start of the caution's own sentence (or list item).
         const before = text.slice(0, m.index);
         cut = Math.max(
@@ -456,7 +460,14 @@ function isShortList(list: string): boolean {
 
 /** A pack's claim on a line of its own ("100% nuts", "No added sugar"): not where a list starts. */
 const claimLine =
-  /^\s*(?:\d+\s*%|no added\b|suitable for\b|high in\b|low in\b|rich in\b|source of\b|free from\b)/;
+  /^\s*(?:\d+\s*%|no added\b|suitable for\b|high in\b|low in\b|rich in\b|source of\b|free from\b|(?:[a-z]+[- ]){1,2}free\s*[.!]?\s*$)/;
+
+/**
+ * A line on the pack itself or where it was made ("Recyclable packaging", "Widely recycled",
+ * "Made in Italy"): above a list it is one of the claims round the name, not where the list ends.
+ */
+const packNoteLine =
+  /\brecycl|^\s*(?:made|produced|packed|baked|product) (?:in|of)\b|^\s*locally (?:made|produced|sourced)\b/;
 
 /**
  * Where a list printed without a heading may lie, likeliest first, looked for from each line in
@@ -474,7 +485,9 @@ function bareListCandidates(text: string, from: number): FoundList[] {
     // or a table's heading ("Nutrition information").
     const lineEnd = text.indexOf('\n', lineStart);
     const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
-    const nameOrClaim = claimLine.test(line) || (!listMarks.test(line) && !listEnd.test(line));
+    const nameOrClaim =
+      claimLine.test(line) ||
+      (!listMarks.test(line) && (packNoteLine.test(line) || !listEnd.test(line)));
     if (lineEnd < 0 || !nameOrClaim) break;
     lineStart = lineEnd + 1;
   }
@@ -486,8 +499,8 @@ function bareListCandidates(text: string, from: number): FoundList[] {
   return [...marked, ...unmarked].filter((span) => span.end > span.start);
 }
 
-/** A comma, bracket, per cent or full stop: the marks of a line of a list. */
-const listMarks = /[,;()[\]%.]/;
+/** A comma, bracket, per cent, full stop or bullet: the marks of a line of a list. */
+const listMarks = /[,;()[\]%.•]/;
 
 /** Lines of a long text looked at for a headingless list's start; lists start near the top. */
 const maxBareListLines = 60;

@@ -6,6 +6,7 @@ import type { Additive, AllergenId, Tag } from '../knowledge/types';
 import type { ReadSignals } from '../readSignals';
 import { assessCompleteness, type IncompleteReason } from './completeness';
 import { findSections, type LabelSections } from './finder';
+import { freeFromClaims } from './freeFromClaims';
 import type { Concept } from './lexicon';
 import { doubtfulAllergenWords, matchPhrases, type PhraseMatch } from './matcher';
 import { parseIngredientList, type Ingredient } from './parser';
@@ -277,10 +278,13 @@ export function readLabel(text: string, signals: ReadSignals = {}): LabelFinding
   // An allergen named anywhere else on the label (a product name, a statement too damaged to
   // read as one) is never passed over in silence.
   for (const sentence of sections.elsewhere) {
-    for (const match of matchPhrases(sentence)) {
+    // "Egg free mayo", "Vegan white chocolate": what the name says the product is made without,
+    // its other words do not warn of.
+    const { keptOut, rest } = freeFromClaims(sentence);
+    for (const match of matchPhrases(rest)) {
       // A word for several allergens ("Seafood Sticks") that a whole list shows to be some of
       // them (fish and crab) is explained by that list.
-      const ids = [...match.concept.allergens];
+      const ids = [...match.concept.allergens].filter((id) => !keptOut.has(id));
       if (complete && ids.length > 1 && ids.some(onList)) continue;
       for (const id of ids) {
         if (!allergens.has(id)) addAllergen(allergens, id, 'elsewhere', match.text);

@@ -350,6 +350,12 @@ function flourOfSomethingElse(
   return flourAllergens.some((a) => allergens.has(a));
 }
 
+/**
+ * Lookalike phrases that count only as printed: "nut brown sugar" is a colour, but "may contain
+ * nuts" running on into a line starting "Brown" warns of nuts.
+ */
+const printedAsWritten = new Set(['nut brown']);
+
 /** Every knowledge-base phrase in `text`, longest first at each position, left to right. */
 export function matchPhrases(
   text: string,
@@ -362,11 +368,13 @@ export function matchPhrases(
   let previous: { concept: Concept; end: number } | null = null;
   for (let i = 0; i < repaired.length;) {
     const phrases = byFirstWord.get((repaired[i] as RepairedWord).word) ?? [];
-    const phrase = phrases.find((p) =>
-      p.every((word, k) => {
-        const at = repaired[i + k];
-        return at?.word === word && (k === 0 || !at.breakBefore);
-      }),
+    const phrase = phrases.find(
+      (p) =>
+        p.every((word, k) => {
+          const at = repaired[i + k];
+          return at?.word === word && (k === 0 || !at.breakBefore);
+        }) &&
+        (!printedAsWritten.has(p.join(' ')) || p.every((word, k) => repaired[i + k]?.raw === word)),
     );
     if (!phrase) {
       i++;
