@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { HealthDetails } from '@vellora/contract/health';
 import { analyseIngredientText } from '../../src/analysis/textAnalysis';
 
-function allergyRating(text: string, allergy: string): string | undefined {
+/** The rating of one declared allergy for label text as given. */
+function ratingOf(label: string, allergy: string): string | undefined {
   const health: HealthDetails = {
     gender: 'Female',
     age: 30,
@@ -12,9 +13,14 @@ function allergyRating(text: string, allergy: string): string | undefined {
     selectedDietaryRestrictions: [],
     selectedFoodAllergies: [allergy],
   };
-  const label = /ingredients/i.test(text) ? text : `Ingredients: ${text}`;
-  const doc = analyseIngredientText(label, health);
-  return doc.health_data_rating?.find((r) => r.condition === allergy)?.rating;
+  return analyseIngredientText(label, health).health_data_rating?.find(
+    (r) => r.condition === allergy,
+  )?.rating;
+}
+
+/** The same for a list, given its heading when it has none. */
+function allergyRating(text: string, allergy: string): string | undefined {
+  return ratingOf(/ingredients/i.test(text) ? text : `Ingredients: ${text}`, allergy);
 }
 
 describe('declared allergens in the ingredients are "H"', () => {
@@ -521,16 +527,7 @@ describe('labels as real packs print them', () => {
 });
 
 describe("a pack's name, claims and notes round its list", () => {
-  const rating = (text: string, allergy: string): string | undefined =>
-    analyseIngredientText(text, {
-      gender: 'Female',
-      age: 30,
-      height: null,
-      weight: null,
-      selectedHealthConditions: [],
-      selectedDietaryRestrictions: [],
-      selectedFoodAllergies: [allergy],
-    }).health_data_rating?.find((r) => r.condition === allergy)?.rating;
+  const rating = ratingOf;
 
   it.each([
     // A bare list under the name and notes on the pack: the list is read, not the name.
