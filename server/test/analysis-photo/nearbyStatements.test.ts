@@ -6,21 +6,7 @@ import { createOcrWorkerPool, type OcrWorkerPool } from '../../src/analysis/ocr/
 import { findBlocks, type TextBlock } from '../../src/analysis/ocr/panelFinder';
 import { findPhotoBlocks, panelCandidates, workingCopy } from '../../src/analysis/ocr/preparePanel';
 import { createTextDetector, type TextRegion } from '../../src/analysis/ocr/textDetector';
-import { regionOf } from '../support/textRegions';
-
-/** A detector region: a filled band `thickness` high, running `length` from (x, y) at `angle`. */
-function band(x: number, y: number, length: number, thickness: number, angle = 0): TextRegion {
-  const xs: number[] = [];
-  const ys: number[] = [];
-  const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
-  for (let along = 0; along < length; along += 0.5) {
-    for (let across = -thickness / 2; across <= thickness / 2; across += 1) {
-      xs.push(x + along * cos - across * sin);
-      ys.push(y + along * sin + across * cos);
-    }
-  }
-  return regionOf(xs, ys);
-}
+import { band } from '../support/textRegions';
 
 /** Word lengths, taken in turn from a different place on each line, as printed words fall. */
 const wordLengths = [48, 66, 35, 72, 54, 41, 60];

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findBlocks, type TextBlock } from '../../src/analysis/ocr/panelFinder';
 import type { TextRegion } from '../../src/analysis/ocr/textDetector';
-import { regionOf } from '../support/textRegions';
-
-/** A detector region: a filled band `thickness` high, running `length` from (x, y) at `angle`. */
-function band(x: number, y: number, length: number, thickness: number, angle = 0): TextRegion {
-  const xs: number[] = [];
-  const ys: number[] = [];
-  const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
-  for (let along = 0; along < length; along += 0.5) {
-    for (let across = -thickness / 2; across <= thickness / 2; across += 1) {
-      xs.push(x + along * cos - across * sin);
-      ys.push(y + along * sin + across * cos);
-    }
-  }
-  return regionOf(xs, ys);
-}
+import { band } from '../support/textRegions';
 
 interface PrintedLine {
   /** Where the line starts across the text (down the photo when `angle` is 0), and its length. */
