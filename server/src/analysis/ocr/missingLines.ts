@@ -6,6 +6,7 @@
  */
 import type { LinePlace, OcrWorkerPool, PageWord, Recognition } from './ocrWorkerPool';
 import { LINE_GAP, LINE_HEIGHT, MARGIN } from './panelPage';
+import { pgm, readPgm } from './pgmPicture';
 
 /** Pitch of the stacked lines on a page. */
 const PITCH = LINE_HEIGHT + LINE_GAP;
@@ -43,21 +44,6 @@ export function emptyBands(recognition: Recognition, bands: number): number[] {
   return Array.from({ length: bands }, (_, band) => band).filter((band) => !read.has(band));
 }
 
-interface Pgm {
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
-
-function parsePgm(file: Buffer): Pgm {
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(file.subarray(0, 64).toString('latin1'));
-  if (!header) throw new Error('A stacked page is a binary PGM picture.');
-  const width = Number(header[1]);
-  const height = Number(header[2]);
-  const data = file.subarray(header[0].length, header[0].length + width * height);
-  return { width, height, data };
-}
-
 /** The page's row where a band's picture starts: half the gap above the band's line. */
 function bandTop(band: number): number {
   return MARGIN + band * PITCH - LINE_GAP / 2;
@@ -75,7 +61,7 @@ function shiftedDown(word: PageWord, rows: number): PageWord {
  * (`binary`) black on white; null when the band holds no ink at all.
  */
 export function bandPicture(page: Buffer, band: number, binary = false): Buffer | null {
-  const { width, data } = parsePgm(page);
+  const { width, data } = readPgm(page);
   const top = bandTop(band);
   const rows = LINE_HEIGHT + LINE_GAP;
   let lastInk = -1;
@@ -91,17 +77,15 @@ export function bandPicture(page: Buffer, band: number, binary = false): Buffer 
   if (lastInk < 0) return null;
   const cropWidth = Math.min(width, lastInk + 1 + MARGIN);
   const cropHeight = rows + 2 * MARGIN;
-  const header = Buffer.from(`P5\n${cropWidth} ${cropHeight}\n255\n`, 'ascii');
-  const file = Buffer.alloc(header.length + cropWidth * cropHeight, 255);
-  header.copy(file);
+  const crop = new Uint8Array(cropWidth * cropHeight).fill(255);
   for (let y = 0; y < rows; y++) {
     const from = (top + y) * width;
-    const to = header.length + (MARGIN + y) * cropWidth;
+    const to = (MARGIN + y) * cropWidth;
     const row = data.subarray(from, from + cropWidth);
-    if (binary) for (let x = 0; x < cropWidth; x++) file[to + x] = (row[x] ?? 255) < INK ? 0 : 255;
-    else file.set(row, to);
+    if (binary) for (let x = 0; x < cropWidth; x++) crop[to + x] = (row[x] ?? 255) < INK ? 0 : 255;
+    else crop.set(row, to);
   }
-  return file;
+  return pgm({ data: crop, width: cropWidth, height: cropHeight });
 }
 
 /** A band read again on its own. */

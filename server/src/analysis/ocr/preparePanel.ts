@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { cropRound, longSideOf, reachingOut, regionsOn, type Crop } from './croppedLook';
 import { runsOffFrame } from './frameCut';
+import { pgm } from './pgmPicture';
 import { withStatementsBeside } from './nearbyStatements';
 import { blockScore, findBlocks, type TextBlock } from './panelFinder';
 import { BAND, blockPage, LINE_HEIGHT, type FinerSource } from './panelPage';
@@ -54,15 +55,6 @@ export interface PanelCandidate {
   cutAtEdge: boolean;
   /** Lines of print stacked on each page. */
   lines: number;
-}
-
-/** A binary PGM file in a buffer of its own (never a slice of a shared pool), so it can be moved between threads. */
-export function pgm(image: GreyImage): Buffer {
-  const header = Buffer.from(`P5\n${image.width} ${image.height}\n255\n`, 'ascii');
-  const file = Buffer.alloc(header.length + image.data.length);
-  header.copy(file);
-  file.set(image.data, header.length);
-  return file;
 }
 
 /** The photo upright (from its metadata) and grey, at most `WORKING_LONG_SIDE` on its long side. */

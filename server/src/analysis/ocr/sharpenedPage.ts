@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { pgm, readPgm } from './pgmPicture';
 
 /** Width of the unsharp mask, in page pixels: about a stroke of the page's small capitals. */
 const SIGMA = 2;
@@ -10,17 +11,13 @@ const SIGMA = 2;
  * thin strokes, so it is only for a second reading of a page read unsure.
  */
 export async function sharpenedPage(page: Buffer): Promise<Buffer> {
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(page.subarray(0, 64).toString('latin1'));
-  if (!header) throw new Error('A stacked page is a binary PGM picture.');
-  const width = Number(header[1]);
-  const height = Number(header[2]);
-  const pixels = page.subarray(header[0].length, header[0].length + width * height);
+  const { data: pixels, width, height } = readPgm(page);
   const { data } = await sharp(pixels, { raw: { width, height, channels: 1 } })
     .sharpen({ sigma: SIGMA })
     .extractChannel(0)
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return Buffer.concat([page.subarray(0, header[0].length), data]);
+  return pgm({ data, width, height });
 }
 
 /** Grey level below which a pixel of a stacked page is ink. */
@@ -33,11 +30,6 @@ const INK = 128;
  * still read unsure.
  */
 export function thresholdedPage(page: Buffer): Buffer {
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(page.subarray(0, 64).toString('latin1'));
-  if (!header) throw new Error('A stacked page is a binary PGM picture.');
-  const start = header[0].length;
-  const end = start + Number(header[1]) * Number(header[2]);
-  const file = Buffer.from(page);
-  for (let i = start; i < end; i++) file[i] = (file[i] ?? 255) < INK ? 0 : 255;
-  return file;
+  const { data, width, height } = readPgm(page);
+  return pgm({ data: data.map((level) => (level < INK ? 0 : 255)), width, height });
 }

@@ -6,6 +6,7 @@
  */
 import { bandPicture } from './missingLines';
 import type { OcrWorkerPool } from './ocrWorkerPool';
+import { pgm, readPgm } from './pgmPicture';
 
 /** How much surer the other way up's line must read to read that page first. */
 const CLEARLY_SURER = 10;
@@ -18,24 +19,13 @@ const PROBE_WIDTH = 480;
 
 /** The first `width` columns of a PGM picture. */
 function leftPart(picture: Buffer, width: number): Buffer {
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(picture.toString('latin1', 0, 64));
-  if (!header) throw new Error('A stacked page is a binary PGM picture.');
-  const fullWidth = Number(header[1]);
-  const height = Number(header[2]);
-  if (fullWidth <= width) return picture;
-  const start = header[0].length;
-  const head = Buffer.from(`P5\n${width} ${height}\n255\n`, 'ascii');
-  const part = Buffer.alloc(head.length + width * height);
-  head.copy(part);
-  for (let y = 0; y < height; y++) {
-    picture.copy(
-      part,
-      head.length + y * width,
-      start + y * fullWidth,
-      start + y * fullWidth + width,
-    );
+  const whole = readPgm(picture);
+  if (whole.width <= width) return picture;
+  const part = new Uint8Array(width * whole.height);
+  for (let y = 0; y < whole.height; y++) {
+    part.set(whole.data.subarray(y * whole.width, y * whole.width + width), y * width);
   }
-  return part;
+  return pgm({ data: part, width, height: whole.height });
 }
 
 /**
@@ -47,7 +37,7 @@ function longestLine(page: Buffer, bands: number): Buffer | null {
   let longestWidth = 0;
   for (let band = 0; band < bands; band++) {
     const picture = bandPicture(page, band);
-    const width = picture ? Number(/^P5\s+(\d+)/.exec(picture.toString('latin1', 0, 20))?.[1]) : 0;
+    const width = picture ? readPgm(picture).width : 0;
     if (picture && width > longestWidth) {
       longest = picture;
       longestWidth = width;

@@ -9,6 +9,7 @@
  */
 import sharp from 'sharp';
 import type { LinePlace, OcrWorkerPool, PageWord, Recognition } from './ocrWorkerPool';
+import { pgm, readPgm } from './pgmPicture';
 
 /** Which words are worth reading again, and which readings of them can be trusted. */
 export interface WordJudge {
@@ -69,25 +70,6 @@ function sameWordRead(first: string, again: string): boolean {
   return distance(first.toLowerCase(), again.toLowerCase()) <= limit;
 }
 
-interface Pgm {
-  width: number;
-  height: number;
-  pixels: Buffer;
-}
-
-function parsePgm(file: Buffer): Pgm {
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(file.subarray(0, 64).toString('latin1'));
-  if (!header) throw new Error('A stacked page is a binary PGM picture.');
-  const width = Number(header[1]);
-  const height = Number(header[2]);
-  const pixels = file.subarray(header[0].length, header[0].length + width * height);
-  return { width, height, pixels };
-}
-
-function pgm(width: number, height: number, pixels: Buffer): Buffer {
-  return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`, 'ascii'), pixels]);
-}
-
 /**
  * The word's box with its line's height cut out of the page, enlarged on a white border: as it
  * stands, thresholded black on white, and sharpened. Null for a box off the page.
@@ -97,7 +79,7 @@ export async function wordPictures(
   box: NonNullable<PageWord['box']>,
   line: LinePlace | undefined,
 ): Promise<Buffer[] | null> {
-  const { width, height, pixels } = parsePgm(page);
+  const { width, height, data: pixels } = readPgm(page);
   const left = Math.max(0, box.left - SIDE);
   const right = Math.min(width, box.right + SIDE);
   const top = Math.max(0, Math.min(box.top, line?.top ?? box.top) - ABOVE);
@@ -119,7 +101,9 @@ export async function wordPictures(
     .extractChannel(0)
     .raw()
     .toBuffer();
-  return [data, thresholded, sharpened].map((grey) => pgm(info.width, info.height, grey));
+  return [data, thresholded, sharpened].map((grey) =>
+    pgm({ data: grey, width: info.width, height: info.height }),
+  );
 }
 
 /** The one word a reading of a cut word gave, or null when it gave none or several. */
@@ -137,7 +121,7 @@ export async function linePictures(
   page: Buffer,
   line: LinePlace,
 ): Promise<{ picture: Buffer; scale: number }[]> {
-  const { width, height, pixels } = parsePgm(page);
+  const { width, height, data: pixels } = readPgm(page);
   const top = Math.max(0, line.top - ABOVE);
   const bottom = Math.min(height, line.bottom + ABOVE);
   if (bottom - top < 2) return [];
@@ -150,7 +134,7 @@ export async function linePictures(
         .extractChannel(0)
         .raw()
         .toBuffer({ resolveWithObject: true });
-      return { picture: pgm(info.width, info.height, data), scale };
+      return { picture: pgm({ data, width: info.width, height: info.height }), scale };
     }),
   );
 }
