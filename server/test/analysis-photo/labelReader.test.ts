@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { plainlyNoList, readBlock } from '../../src/analysis/ocr/labelReader';
 import { createOcrWorkerPool, type OcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
+import { pgm } from '../../src/analysis/ocr/pgmPicture';
 
 /** A stacked page of a hard pack photo: two lines of small print enlarged until they are soft. */
 async function softPage(): Promise<Buffer> {
@@ -10,7 +11,7 @@ async function softPage(): Promise<Buffer> {
     new URL('../fixtures/photos/soft-small-print-page.png', import.meta.url),
   );
   const { data, info } = await sharp(file).greyscale().raw().toBuffer({ resolveWithObject: true });
-  return Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`), data]);
+  return pgm({ data, width: info.width, height: info.height });
 }
 
 describe('reading a block of the label', () => {

@@ -10,6 +10,7 @@ import {
 } from '../../src/analysis/ocr/missingLines';
 import { createOcrWorkerPool, type Recognition } from '../../src/analysis/ocr/ocrWorkerPool';
 import { LINE_GAP, LINE_HEIGHT, MARGIN } from '../../src/analysis/ocr/panelPage';
+import { pgm } from '../../src/analysis/ocr/pgmPicture';
 
 const PITCH = LINE_HEIGHT + LINE_GAP;
 
@@ -193,7 +194,7 @@ describe('reading again the lines a page left out', () => {
       .greyscale()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    return Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`), data]);
+    return pgm({ data, width: info.width, height: info.height });
   }
 
   it('finds the left-out line, reads it on its own and puts it back in order', async () => {

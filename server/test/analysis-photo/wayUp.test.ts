@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { labelReaderOn } from '../../src/analysis/ocr/labelReader';
 import { createOcrWorkerPool, type OcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
+import { pgm } from '../../src/analysis/ocr/pgmPicture';
 import type { PreparationPool } from '../../src/analysis/ocr/preparationPool';
 import type { PanelCandidate } from '../../src/analysis/ocr/preparePanel';
 import { LINE_GAP, LINE_HEIGHT, MARGIN } from '../../src/analysis/ocr/panelPage';
@@ -27,7 +28,7 @@ async function page(halfTurned: boolean, lines: readonly string[]): Promise<Buff
     .greyscale()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`), data]);
+  return pgm({ data, width: info.width, height: info.height });
 }
 
 describe('telling which way up a turned photo reads', () => {

@@ -12,6 +12,7 @@ import {
   withRereadWords,
   type WordJudge,
 } from '../../src/analysis/ocr/wordRereads';
+import { pgm } from '../../src/analysis/ocr/pgmPicture';
 import { mayHideAllergen } from '../../src/analysis/text/completeness';
 
 /** A stacked page of one line of print, dark on white, its capitals about 30 px high. */
@@ -27,7 +28,7 @@ async function onePage(line: string): Promise<Buffer> {
     .greyscale()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`), data]);
+  return pgm({ data, width: info.width, height: info.height });
 }
 
 /** The page's real reading with the word at `index` taken as misread: `misread`, at `confidence`. */
