@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { chosenReading, type BlockReading } from '../../src/analysis/ocr/blockChoice';
+import {
+  chosenReading,
+  plainlyNoList,
+  type BlockReading,
+} from '../../src/analysis/ocr/blockChoice';
 
 const bestBefore: BlockReading = {
   text: 'Best before: see top of pack. 20 APR 2027\nStore in a cool, dry place. Once opened, consume within 3 days.',
@@ -38,5 +42,22 @@ describe('choosing the reading that holds the ingredient list', () => {
     ['a product name with no list', [productName, bestBefore], 0],
   ])('keeps %s', (_case, readings, index) => {
     expect(chosenReading(readings)).toBe(index);
+  });
+});
+
+describe('telling a block that is plainly no list', () => {
+  it.each([
+    [
+      'a nutrition table with decimal commas',
+      'Energy 1 523 kJ\nFat 12,5 g\nof which saturates 3,1 g',
+      true,
+    ],
+    ['claims and a name', 'NEW! Crunchy\nGranola Bites\nHigh in fibre', true],
+    ['a best-before line', 'Best before end: see lid', true],
+    ['a garbled list with its commas', 'Sugar, whcat fl0ur, palm oi1, hazelnuts', false],
+    ['a misread heading', 'lngredients: sugar', false],
+    ['a statement alone', 'May contain peanuts', false],
+  ])('%s', (_, text, expected) => {
+    expect(plainlyNoList(text)).toBe(expected);
   });
 });

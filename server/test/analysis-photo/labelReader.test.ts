@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plainlyNoList, readBlock } from '../../src/analysis/ocr/labelReader';
+import { readBlock } from '../../src/analysis/ocr/labelReader';
 import { createOcrWorkerPool, type OcrWorkerPool } from '../../src/analysis/ocr/ocrWorkerPool';
 import { pgm } from '../../src/analysis/ocr/pgmPicture';
 
@@ -36,22 +36,5 @@ describe('reading a block of the label', () => {
     // The words carry the recogniser's own confidences, not a made-up certainty.
     expect(block.words.every((word) => word.confidence < 100)).toBe(true);
     expect(block.words.some((word) => word.confidence < 80)).toBe(true);
-  });
-});
-
-describe('telling a block that is plainly no list', () => {
-  it.each([
-    [
-      'a nutrition table with decimal commas',
-      'Energy 1 523 kJ\nFat 12,5 g\nof which saturates 3,1 g',
-      true,
-    ],
-    ['claims and a name', 'NEW! Crunchy\nGranola Bites\nHigh in fibre', true],
-    ['a best-before line', 'Best before end: see lid', true],
-    ['a garbled list with its commas', 'Sugar, whcat fl0ur, palm oi1, hazelnuts', false],
-    ['a misread heading', 'lngredients: sugar', false],
-    ['a statement alone', 'May contain peanuts', false],
-  ])('%s', (_, text, expected) => {
-    expect(plainlyNoList(text)).toBe(expected);
   });
 });

@@ -22,6 +22,17 @@ export function looksLikeList(text: string): boolean {
 }
 
 /**
+ * Text that shows no sign of a list: no heading or statement word, and at most one comma that
+ * parts words (a nutrition table's decimal commas part figures). Such a block, when it is not
+ * the likeliest, is only worth reading again if it could still turn out to be the list.
+ */
+export function plainlyNoList(text: string): boolean {
+  if (/ngr[eé]?d|contain|allerg|trace|zutat/i.test(text)) return false;
+  const wordCommas = text.match(/(?<!\d),|,(?!\s*\d)/g) ?? [];
+  return wordCommas.length <= 1;
+}
+
+/**
  * Whether a reading holds a list of two items or more that the analyser would find, with a
  * known ingredient in it ("Wholegrain Brown Rice (99%), Sea Salt."): one line of a short list,
  * which the shape of its block says little for.

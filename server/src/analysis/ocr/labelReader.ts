@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { LabelReading } from '../readSignals';
 import { isRecognisedWord, mayHideAllergen } from '../text/completeness';
-import { chosenReading, looksLikeList } from './blockChoice';
+import { chosenReading, looksLikeList, plainlyNoList } from './blockChoice';
 import { type LanguagePool, withLabelLanguages } from './labelLanguages';
 import { withMissingLines } from './missingLines';
 import { createOcrWorkerPool, type OcrWorkerPool, type Recognition } from './ocrWorkerPool';
@@ -38,17 +38,6 @@ function regionConfidence(recognition: Recognition, linesOnPage: number): number
   const linesRead = recognition.text.split('\n').filter((line) => line.trim() !== '').length;
   if (linesOnPage === 0 || linesRead >= linesOnPage) return recognition.confidence;
   return (recognition.confidence * linesRead) / linesOnPage;
-}
-
-/**
- * Text that shows no sign of a list: no heading or statement word, and at most one comma that
- * parts words (a nutrition table's decimal commas part figures). Such a block, when it is not
- * the likeliest, is only worth reading again if it could still turn out to be the list.
- */
-export function plainlyNoList(text: string): boolean {
-  if (/ngr[eé]?d|contain|allerg|trace|zutat/i.test(text)) return false;
-  const wordCommas = text.match(/(?<!\d),|,(?!\s*\d)/g) ?? [];
-  return wordCommas.length <= 1;
 }
 
 /** The reader's passes over a block: what each costs and what it brings can be measured. */
