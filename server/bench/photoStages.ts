@@ -145,15 +145,16 @@ export async function run(): Promise<void> {
   const ocr = withLabelLanguages(english);
 
   // The photo being measured.
-  let current: PhotoStages = {
-    id: '',
+  const nothingMeasured = (id: string): PhotoStages => ({
+    id,
     recognitions: 0,
     englishRecognitions: 0,
     times: {},
     ran: new Set(),
     kept: new Set(),
     changed: new Set(),
-  };
+  });
+  let current = nothingMeasured('');
   const addTime = (stage: Stage, ms: number): void => {
     current.times[stage] = (current.times[stage] ?? 0) + ms;
   };
@@ -266,15 +267,7 @@ export async function run(): Promise<void> {
   });
 
   const measure = async (photo: PackPhoto): Promise<PhotoStages> => {
-    current = {
-      id: photo.spec.id,
-      recognitions: 0,
-      englishRecognitions: 0,
-      times: {},
-      ran: new Set(),
-      kept: new Set(),
-      changed: new Set(),
-    };
+    current = nothingMeasured(photo.spec.id);
     firstBlockReading = null;
     lastReading = [];
     const bytes = readFileSync(photo.file);
