@@ -22,7 +22,12 @@ import { placeReadWords } from '../src/analysis/text/readWords';
 import { rateAllergy } from '../src/analysis/text/ratings';
 import { foldWord, words } from '../src/analysis/text/words';
 import { analysisJsonForText } from '../src/analysis/localAnalyser';
-import { everyAllergy, expectationsFor, scoreDocument } from './packs/packExpectations';
+import {
+  cutAwayAllergens,
+  everyAllergy,
+  expectationsFor,
+  scoreDocument,
+} from './packs/packExpectations';
 import type { PackPhoto } from './packs/packPhotos';
 import { chosenPackPhotos } from './packs/packSets';
 
@@ -106,20 +111,13 @@ function truthOf(photo: PackPhoto, findings: LabelFindings): Truth {
 }
 
 /** The printed allergens of a cut photo a perfect reading of the words in frame does not flag. */
-function cutAwayAllergens(photo: PackPhoto): string[] {
+function cutAwayOf(photo: PackPhoto): string[] {
   if (!photo.partial) return [];
-  const json = analysisJsonForText(photo.visibleText, everyAllergy, {
+  const perfectJson = analysisJsonForText(photo.visibleText, everyAllergy, {
     confidence: 100,
     cutAtEdge: true,
   });
-  const ratings =
-    (JSON.parse(json) as { health_data_rating?: { condition: string; rating: string }[] })
-      .health_data_rating ?? [];
-  const list = photo.spec.list;
-  return [...list.contains, ...list.mayContain].filter((allergy) => {
-    const rating = ratings.find((r) => r.condition === allergy)?.rating;
-    return rating !== 'H' && rating !== 'C';
-  });
+  return cutAwayAllergens(photo.spec.list, perfectJson);
 }
 
 interface SignalTally {
@@ -170,7 +168,7 @@ export async function run(): Promise<void> {
         // The document the analyser gives for this reading, scored as packPhotos scores it.
         const score = scoreDocument(
           analysisJsonForText(reading.text, everyAllergy, reading.signals),
-          expectationsFor(photo.spec.list, photo.partial, cutAwayAllergens(photo)),
+          expectationsFor(photo.spec.list, photo.partial, cutAwayOf(photo)),
         );
         met += score.met;
         expected += score.expectations;

@@ -9,6 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { analysisJsonForText, createLocalAnalyser } from '../src/analysis/localAnalyser';
 import {
+  cutAwayAllergens,
   everyAllergy,
   expectationsFor,
   ingredientWordsRead,
@@ -90,21 +91,6 @@ function line(label: string, tally: Tally): string {
   );
 }
 
-/**
- * The printed allergens of a cut photo that nothing left in the frame names ("...ALSO HANDLES TS"
- * of "nuts"): those a perfect reading of the text in frame does not flag either.
- */
-function cutAwayAllergens(photo: PackPhoto, perfectJson: string): string[] {
-  const ratings =
-    (JSON.parse(perfectJson) as { health_data_rating?: { condition: string; rating: string }[] })
-      .health_data_rating ?? [];
-  const list = photo.spec.list;
-  return [...list.contains, ...list.mayContain].filter((allergy) => {
-    const rating = ratings.find((r) => r.condition === allergy)?.rating;
-    return rating !== 'H' && rating !== 'C';
-  });
-}
-
 /** With PACKS_VERBOSE set, each photo's unmet expectations. */
 function showMisses(misses: string[]): void {
   if (process.env['PACKS_VERBOSE'] && misses.length) console.log(`  ${misses.join('\n  ')}`);
@@ -142,7 +128,7 @@ export async function run(): Promise<void> {
           confidence: 100,
           cutAtEdge: photo.partial,
         });
-        const cutAway = photo.partial ? cutAwayAllergens(photo, perfectJson) : [];
+        const cutAway = photo.partial ? cutAwayAllergens(photo.spec.list, perfectJson) : [];
         cutAwayCount += cutAway.length;
         const expectations = expectationsFor(photo.spec.list, photo.partial, cutAway);
         const bytes = readFileSync(photo.file);

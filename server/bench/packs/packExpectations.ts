@@ -76,6 +76,18 @@ interface RatedDocument {
   list_complete?: boolean;
 }
 
+/**
+ * The printed allergens of a cut photo that nothing left in the frame names ("...ALSO HANDLES TS"
+ * of "nuts"): those a perfect reading of the text in frame (`perfectJson`) does not flag either.
+ */
+export function cutAwayAllergens(list: PackList, perfectJson: string): string[] {
+  const ratings = (JSON.parse(perfectJson) as RatedDocument).health_data_rating ?? [];
+  return [...list.contains, ...list.mayContain].filter((allergy) => {
+    const rating = ratings.find((r) => r.condition === allergy)?.rating;
+    return rating !== 'H' && rating !== 'C';
+  });
+}
+
 export function scoreDocument(json: string, expectations: Expectation[]): PhotoScore {
   const doc = JSON.parse(json) as RatedDocument;
   const got = (subject: string): string =>
